@@ -1,0 +1,162 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+export const DB_FILE_NAME = 'vendaro.sqlite';
+
+// Paths in the items table are relative to the site root ("media/audio/radio/1000.wav");
+// answers make them absolute from the request, so the same database works behind any host and port.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS albums (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS items (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  author TEXT NOT NULL DEFAULT '',
+  news_reader TEXT NOT NULL DEFAULT '',
+  nxb TEXT NOT NULL DEFAULT '',
+  nam TEXT NOT NULL DEFAULT '',
+  chap TEXT NOT NULL DEFAULT '',
+  trang TEXT NOT NULL DEFAULT '',
+  dinhdang TEXT NOT NULL DEFAULT '',
+  category_seo TEXT NOT NULL,
+  subcate_seo TEXT NOT NULL DEFAULT '',
+  news_publish TEXT NOT NULL DEFAULT '',
+  -- news_publish normalised to ",tag,tag," so a tag can be matched with one LIKE
+  tags_norm TEXT NOT NULL DEFAULT ',',
+  description TEXT NOT NULL DEFAULT '',
+  cover_path TEXT NOT NULL DEFAULT '',
+  image_path TEXT NOT NULL DEFAULT '',
+  audio_path TEXT NOT NULL DEFAULT '',
+  audio_pool INTEGER,
+  news_audiotime TEXT NOT NULL DEFAULT '',
+  news_audiodrive TEXT NOT NULL DEFAULT '',
+  pdf_path TEXT NOT NULL DEFAULT '',
+  pdf_pages INTEGER NOT NULL DEFAULT 0,
+  dungluong INTEGER NOT NULL DEFAULT 0,
+  news_pdfdrive TEXT NOT NULL DEFAULT '',
+  news_mxt TEXT NOT NULL UNIQUE,
+  news_comic TEXT NOT NULL DEFAULT '',
+  comic_pages INTEGER NOT NULL DEFAULT 0,
+  comic_missing TEXT NOT NULL DEFAULT '',
+  toc_titles TEXT NOT NULL DEFAULT '',
+  toc_times TEXT NOT NULL DEFAULT '',
+  news_mucluc TEXT NOT NULL DEFAULT '',
+  news_mucluctime TEXT NOT NULL DEFAULT '',
+  toc_ids TEXT NOT NULL DEFAULT '',
+  album_id INTEGER REFERENCES albums(id),
+  album_pos INTEGER NOT NULL DEFAULT 0,
+  vip_rank INTEGER NOT NULL DEFAULT 0,
+  rating_base_sum REAL NOT NULL DEFAULT 0,
+  rating_base_count INTEGER NOT NULL DEFAULT 0,
+  news_count INTEGER NOT NULL DEFAULT 0,
+  news_update INTEGER NOT NULL DEFAULT 0,
+  news_date TEXT NOT NULL DEFAULT '',
+  ngaycapnhat TEXT NOT NULL,
+  search_text TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS items_by_update ON items (ngaycapnhat DESC, id DESC);
+CREATE INDEX IF NOT EXISTS items_by_category ON items (category_seo, ngaycapnhat DESC);
+CREATE INDEX IF NOT EXISTS items_by_subcategory ON items (subcate_seo, ngaycapnhat DESC);
+CREATE INDEX IF NOT EXISTS items_by_vip ON items (vip_rank DESC);
+CREATE INDEX IF NOT EXISTS items_by_search ON items (search_text);
+CREATE INDEX IF NOT EXISTS items_by_comic ON items (news_comic);
+CREATE INDEX IF NOT EXISTS items_by_audio ON items (audio_path);
+
+-- One rating per device and item; a new rating from the same device replaces the old one.
+CREATE TABLE IF NOT EXISTS ratings (
+  item_id INTEGER NOT NULL REFERENCES items(id),
+  device_id TEXT NOT NULL,
+  user_id INTEGER NOT NULL DEFAULT 0,
+  rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+  updated_at TEXT NOT NULL,
+  PRIMARY KEY (item_id, device_id)
+);
+
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  email TEXT NOT NULL DEFAULT '',
+  password_hash TEXT NOT NULL,
+  password_salt TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS tokens (
+  token TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens (user_id);
+
+CREATE TABLE IF NOT EXISTS shelves (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  shelf TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS comments (
+  id INTEGER PRIMARY KEY,
+  news_id INTEGER NOT NULL REFERENCES items(id),
+  user_id INTEGER NOT NULL DEFAULT 0,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL DEFAULT '',
+  detail TEXT NOT NULL,
+  chap INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 0,
+  date TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS comments_by_item ON comments (news_id, id DESC);
+
+CREATE TABLE IF NOT EXISTS push_tokens (
+  token TEXT PRIMARY KEY,
+  created_at TEXT NOT NULL
+);
+
+-- Result of a social sign-in, kept for the device that polls for it.
+CREATE TABLE IF NOT EXISTS oauth_results (
+  device_id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at TEXT NOT NULL
+);
+`;
+
+export function openDatabase(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, DB_FILE_NAME));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function getMeta(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+export function setMeta(db: Db, key: string, value: string): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+    key,
+    value,
+  );
+}
+
+/** Local date-time text "YYYY-MM-DD HH:MM:SS", the form the catalogue and comments use. */
+export function formatDateTime(date: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ` +
+    `${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
+  );
+}

@@ -1,0 +1,111 @@
+import { html, render } from 'lit-html';
+import { ASSETS } from '../common/settings';
+import { nav } from '../common/nav';
+
+export interface NavButton {
+  id: string;
+  page: 'home' | 'search' | 'shelf' | 'profile';
+  icon: string;
+  label: string;
+}
+
+export const NAV_BUTTONS: readonly NavButton[] = [
+  { id: 'nav-home', page: 'home', icon: 'fa-home', label: 'Trang chủ' },
+  { id: 'nav-search', page: 'search', icon: 'fa-compass', label: 'Khám phá' },
+  { id: 'nav-shelf', page: 'shelf', icon: 'fa-book', label: 'Kệ sách' },
+  { id: 'nav-profile', page: 'profile', icon: 'fa-user', label: 'Cá nhân' },
+];
+
+/** A picture of the app's own files that gives way to the product name when it cannot load. */
+export function logoTemplate(onTap: () => void) {
+  const failed = (e: Event) => {
+    const img = e.currentTarget as HTMLImageElement;
+    img.hidden = true;
+    (img.nextElementSibling as HTMLElement | null)?.removeAttribute('hidden');
+  };
+  return html`<button class="logo-btn" type="button" aria-label="Trang chủ" @click=${onTap}>
+    <img class="logo-img" src=${ASSETS.logo} alt="Vendaro" @error=${failed} />
+    <h1 class="logo-text" hidden>Vendaro</h1>
+  </button>`;
+}
+
+function modal(id: string, extraClass = '') {
+  return html`<div id=${id} class="modal ${extraClass}" hidden><div class="modal-card"></div></div>`;
+}
+
+function frameTemplate() {
+  return html`
+    <div id="app">
+      <header class="app-header">
+        <div class="header-left">
+          <button id="menu-btn" class="icon-btn" type="button" aria-label="Danh mục"><i class="fa fa-bars"></i></button>
+          ${logoTemplate(() => nav.switchPage('home'))}
+        </div>
+        <div class="header-right">
+          <button class="icon-btn" type="button" aria-label="Thông báo cá nhân" @click=${() => nav.openNotificationsModal('personal')}>
+            <i class="fa fa-bell"></i><span id="notif-badge-personal" class="badge" hidden></span>
+          </button>
+          <button class="icon-btn" type="button" aria-label="Thông báo hệ thống" @click=${() => nav.openNotificationsModal('system')}>
+            <i class="fa fa-volume-up"></i><span id="notif-badge-system" class="badge" hidden></span>
+          </button>
+          <button class="icon-btn" type="button" aria-label="Tìm kiếm" @click=${() => nav.switchPage('search')}>
+            <i class="fa fa-search"></i>
+          </button>
+        </div>
+      </header>
+      <main id="main-content"></main>
+      <nav id="bottom-nav" class="bottom-nav">
+        ${NAV_BUTTONS.map(
+          (b) => html`<button id=${b.id} class="nav-item ${b.page === 'home' ? 'active' : ''}" type="button"
+            @click=${(e: Event) => nav.switchPage(b.page, e.currentTarget as Element)}>
+            <i class="fa ${b.icon}"></i><span>${b.label}</span>
+          </button>`,
+        )}
+      </nav>
+    </div>
+    <div id="sidebar-overlay" hidden></div>
+    <aside id="sidebar" hidden>
+      <div class="sidebar-header">
+        <h2>DANH MỤC</h2>
+        <button id="close-menu-btn" class="icon-btn" type="button" aria-label="Đóng"><i class="fa fa-times"></i></button>
+      </div>
+      <ul id="main-menu"></ul>
+    </aside>
+    <div id="detail-view" hidden></div>
+    <div id="comic-comment-prompt-bar" hidden>
+      <button class="comic-prompt-field" type="button" @click=${() => nav.focusCommentInput()}>
+        <i class="fa fa-pencil"></i> Gửi bình luận cho truyện này...
+      </button>
+      <button class="comic-prompt-send" type="button" @click=${() => nav.focusCommentInput()}>Gửi</button>
+    </div>
+    <div id="reader-view" hidden></div>
+    <div id="audio-player-bar" hidden>
+      <audio id="main-audio" preload="metadata"></audio>
+      <div id="player-controls"></div>
+    </div>
+    <div id="mucluc-view" hidden>
+      <div class="mucluc-header">
+        <h3>Mục lục chương</h3>
+        <button class="icon-btn" type="button" aria-label="Đóng" @click=${() => nav.toggleMucluc()}><i class="fa fa-times"></i></button>
+      </div>
+      <div id="mucluc-content"></div>
+    </div>
+    ${modal('notification-modal')} ${modal('support-modal')} ${modal('auth-modal')}
+    ${modal('update-modal', 'modal-static')} ${modal('rating-success-modal', 'modal-blur')}
+  `;
+}
+
+/** Builds the fixed frame of views, once, at start. */
+export function buildFrame(root: HTMLElement = document.body): void {
+  render(frameTemplate(), root);
+}
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+/** A view counts as open while it is not hidden. */
+export function isOpen(id: string): boolean {
+  const el = byId(id);
+  return !!el && !el.hidden;
+}

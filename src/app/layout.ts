@@ -1,0 +1,70 @@
+import { AppState } from './state';
+import { nav } from '../common/nav';
+import { logError } from '../common/log';
+import { platform } from '../platform';
+import { byId, isOpen } from './frame';
+import { handleBackButton } from './back';
+
+export const HIDE_AFTER_PX = 50;
+export const SHOW_WITHIN_PX = 5;
+export const RELAYOUT_DELAY_MS = 300;
+
+const KEYBOARD_FIELDS = ['search-input', 'shelf-search'];
+
+/** Scrolling or dragging closes the soft keyboard of the two search fields. */
+function hideKeyboard(): void {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement && KEYBOARD_FIELDS.includes(el.id)) el.blur();
+}
+
+export function setupEventListeners(): void {
+  for (const id of ['menu-btn', 'sidebar-overlay', 'close-menu-btn']) {
+    byId(id)?.addEventListener('click', () => nav.toggleMenu(false));
+  }
+  document.addEventListener('scroll', hideKeyboard, { capture: true, passive: true });
+  document.addEventListener('touchmove', hideKeyboard, { passive: true });
+  byId('app')?.addEventListener('scroll', (e) => handleScroll(e.currentTarget as HTMLElement), { passive: true });
+  byId('detail-view')?.addEventListener('scroll', (e) => handleScroll(e.currentTarget as HTMLElement), { passive: true });
+  if (platform.lifecycle.available) {
+    platform.lifecycle.onBackButton((canGoBack) => {
+      handleBackButton(canGoBack).catch((e) => logError('backButton error:', e));
+    });
+  }
+}
+
+function setBarsHidden(hidden: boolean): void {
+  const bar = byId('audio-player-bar');
+  if (hidden) {
+    if (bar && !bar.hidden && bar.classList.contains('show')) bar.classList.add('hide-ui');
+  } else {
+    bar?.classList.remove('hide-ui');
+  }
+  byId('bottom-nav')?.classList.toggle('hide-ui', hidden);
+}
+
+/** Auto-hide of the player bar and the bottom navigation while the user scrolls down. */
+export function handleScroll(view: HTMLElement): void {
+  if (!AppState.isAutoHide) return;
+  if (isOpen('reader-view')) return;
+  const offset = view.scrollTop;
+  if (offset > AppState.lastScrollTop && offset > HIDE_AFTER_PX) setBarsHidden(true);
+  else if (offset < AppState.lastScrollTop || offset <= SHOW_WITHIN_PX) setBarsHidden(false);
+  AppState.lastScrollTop = Math.max(0, offset);
+}
+
+let _bannerOrientTimer: number | null = null;
+
+function relayout(): void {
+  _bannerOrientTimer = null;
+  const reader = byId('reader-view');
+  if (reader && !reader.hidden && reader.classList.contains('pdf-mode') && AppState.pdfDoc) {
+    nav.renderAllPages().catch((e) => logError('renderAllPages error:', e));
+  }
+  byId('audio-player-bar')?.classList.remove('hide-ui');
+}
+
+/** A turn of the screen fires several size changes; the re-layout runs once, after the last. */
+export function handleResize(): void {
+  platform.timers.clearTimeout(_bannerOrientTimer);
+  _bannerOrientTimer = platform.timers.setTimeout(relayout, RELAYOUT_DELAY_MS);
+}

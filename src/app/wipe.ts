@@ -1,0 +1,17 @@
+import { nav } from '../common/nav';
+import { PRIVACY_ITEM_ID } from '../common/settings';
+import { LocalStore } from '../common/store';
+import { platform } from '../platform';
+
+export const WIPE_QUESTION = 'Bạn có muốn xóa toàn bộ bộ nhớ đệm và tải lại ứng dụng?';
+
+/** Removes every stored key and starts the app afresh. */
+export async function clearAppCache(reload: () => void = () => location.reload()): Promise<void> {
+  if (!(await platform.dialogs.confirm(WIPE_QUESTION))) return;
+  LocalStore.clear();
+  reload();
+}
+
+export function openPrivacyPolicy(): void {
+  void nav.showDetail(String(PRIVACY_ITEM_ID));
+}

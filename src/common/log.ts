@@ -1,0 +1,23 @@
+// The diagnostic log: failures that the user is not told about end up here, each with a short label.
+
+export function logError(label: string, err?: unknown): void {
+  console.error(label, err instanceof Error ? err.message : err ?? '');
+}
+
+export function logWarn(label: string, detail?: unknown): void {
+  console.warn(label, detail ?? '');
+}
+
+export function logInfo(label: string, detail?: unknown): void {
+  console.info(label, detail ?? '');
+}
+
+export function errorMessage(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  return String(err);
+}
+
+/** Stands in for an operation whose subsystem is not built yet: it notes the call and returns. */
+export function pending(name: string): void {
+  logInfo(`${name}: not available yet`);
+}

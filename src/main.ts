@@ -1,0 +1,22 @@
+import './app/styles';
+import { AppState, resetAppState } from './app/state';
+import { buildFrame } from './app/frame';
+import { attachAudioErrorHandler, init, purgeResourceCaches, registerHooks } from './app/init';
+import { wireSubsystems } from './app/wire';
+
+purgeResourceCaches();
+resetAppState();
+wireSubsystems();
+registerHooks();
+buildFrame();
+
+function start(): void {
+  attachAudioErrorHandler();
+  init();
+}
+
+if (document.readyState === 'complete') start();
+else window.addEventListener('load', start, { once: true });
+
+// Handy when looking at a running app from the developer tools.
+(globalThis as { __vendaro?: unknown }).__vendaro = { AppState };

@@ -1,0 +1,5 @@
+import type { Nav } from '../common/nav';
+import { toggleMenu } from './menu';
+
+/** The side menu's operations, bound at start. */
+export const menuOps: Partial<Nav> = { toggleMenu };

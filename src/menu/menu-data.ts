@@ -1,0 +1,167 @@
+import { DONATION_PAGE_URL, EXTERNAL_LINKS, WEB_SEARCH_URL } from '../common/settings';
+
+/** One row of the side menu. Sub-entries carry only a label and an icon. */
+export interface MenuEntry {
+  label: string;
+  icon: string;
+  id?: string;
+  subs?: readonly MenuEntry[];
+  url?: string;
+}
+
+export const SUB_RADIO: readonly MenuEntry[] = [
+  { label: 'Góc Suy Ngẫm', icon: 'fa-coffee' },
+  { label: 'Radio Tình Yêu', icon: 'fa-heart' },
+  { label: 'Radio Cho Tâm Hồn', icon: 'fa-gift' },
+  { label: 'Radio Truyện Ngắn', icon: 'fa-file-text' },
+  { label: 'Radio Truyện Dài Kỳ', icon: 'fa-book' },
+  { label: 'Tản Mạn Radio', icon: 'fa-paper-plane-o' },
+  { label: 'Kịch Truyền Thanh', icon: 'fa-ra' },
+  { label: 'Tóm Tắt Sách', icon: 'fa-bug' },
+];
+
+export const SUB_TRUYENTRANH: readonly MenuEntry[] = [
+  { label: 'Manga', icon: 'fa-bitbucket' },
+  { label: 'Manhua', icon: 'fa-bug' },
+  { label: 'Manhwa', icon: 'fa-dropbox' },
+  { label: 'Action', icon: 'fa-fire' },
+  { label: 'Adventure', icon: 'fa-binoculars' },
+  { label: 'Comedy', icon: 'fa-smile-o' },
+  { label: 'Fantasy', icon: 'fa-jsfiddle' },
+  { label: 'Shounen', icon: 'fa-male' },
+  { label: 'Shoujo', icon: 'fa-female' },
+  { label: 'Supernatural', icon: 'fa-empire' },
+  { label: 'Sci-Fi', icon: 'fa-connectdevelop' },
+  { label: 'Martial Arts', icon: 'fa-drupal' },
+  { label: 'Seinen', icon: 'fa-user' },
+  { label: 'Drama', icon: 'fa-flickr' },
+  { label: 'Mystery', icon: 'fa-ra' },
+  { label: 'Cooking', icon: 'fa-cutlery' },
+  { label: 'Harem', icon: 'fa-flag-checkered' },
+  { label: 'Romance', icon: 'fa-heart' },
+  { label: 'School Life', icon: 'fa-graduation-cap' },
+  { label: 'Historical', icon: 'fa-history' },
+  { label: 'Psychological', icon: 'fa-gift' },
+  { label: 'Tragedy', icon: 'fa-lightbulb-o' },
+  { label: 'Truyện Màu', icon: 'fa-camera-retro' },
+  { label: 'Horror', icon: 'fa-drupal' },
+  { label: 'Slice Of Life', icon: 'fa-leaf' },
+  { label: 'Adult (18+)', icon: 'fa-group' },
+  { label: 'Sports', icon: 'fa-futbol-o' },
+  { label: 'Ecchi', icon: 'fa-exclamation-triangle' },
+  { label: 'Webtoon', icon: 'fa-mobile' },
+  { label: 'Mature', icon: 'fa-group' },
+  { label: 'Tu Tiên', icon: 'fa-pied-piper-alt' },
+  { label: 'Vampire', icon: 'fa-ra' },
+  { label: 'Josei', icon: 'fa-female' },
+  { label: 'Xuyên Không', icon: 'fa-space-shuttle' },
+  { label: 'Magic', icon: 'fa-magic' },
+  { label: 'Monsters', icon: 'fa-drupal' },
+  { label: 'Hệ Thống', icon: 'fa-cogs' },
+];
+
+export const SUB_FULL: readonly MenuEntry[] = [
+  { label: 'Tâm Lý - Kỹ Năng', icon: 'fa-balance-scale' },
+  { label: 'Tôn Giáo - Tâm Linh', icon: 'fa-sun-o' },
+  { label: 'Khoa Học - Công Nghệ', icon: 'fa-connectdevelop' },
+  { label: 'Kiến Trúc - Xây Dựng', icon: 'fa-building' },
+  { label: 'Nông - Lâm - Ngư', icon: 'fa-leaf' },
+  { label: 'Y Học - Sức Khỏe', icon: 'fa-medkit' },
+  { label: 'Lịch Sử - Quân Sự', icon: 'fa-history' },
+  { label: 'Nhân Vật Lịch Sử', icon: 'fa-group' },
+  { label: 'Hồi Ký - Tùy Bút', icon: 'fa-newspaper-o' },
+  { label: 'Quản Trị - Kinh Doanh', icon: 'fa-cogs' },
+  { label: 'Self Help - Khởi Nghiệp', icon: 'fa-briefcase' },
+  { label: 'Marketing - Bán Hàng', icon: 'fa-bullhorn' },
+  { label: 'Triết Học - Lý Luận', icon: 'fa-umbrella' },
+  { label: 'Đường Lối - Chính Trị', icon: 'fa-bank' },
+  { label: 'Thư Viện Pháp Luật', icon: 'fa-gavel' },
+  { label: 'Khai Tâm - Mở Trí', icon: 'fa-life-bouy' },
+  { label: 'Văn Hóa - Xã Hội', icon: 'fa-google-wallet' },
+  { label: 'Văn Học - Nghệ Thuật', icon: 'fa-wordpress' },
+  { label: 'Tác Phẩm Kinh Điển', icon: 'fa-book' },
+  { label: 'Giáo Dục - Đào Tạo', icon: 'fa-graduation-cap' },
+  { label: 'Tài Liệu - Tham Khảo', icon: 'fa-slideshare' },
+  { label: 'Công Nghệ Thông Tin', icon: 'fa-windows' },
+  { label: 'Thể Thao - Võ Thuật', icon: 'fa-futbol-o' },
+  { label: 'Yoga - Thiền', icon: 'fa-male' },
+  { label: 'Phát Triển Bản Thân', icon: 'fa-magic' },
+  { label: 'Ẩm Thực - Nấu Ăn', icon: 'fa-cutlery' },
+  { label: 'Âm Nhạc - Thơ Ca - Hội Họa', icon: 'fa-music' },
+  { label: 'Nuôi Dưỡng Tâm Hồn', icon: 'fa-pagelines' },
+  { label: 'Tình cảm - Gia Đình', icon: 'fa-slideshare' },
+  { label: 'Trẻ Em - Thiếu Nhi', icon: 'fa-child' },
+  { label: 'Tuổi Học Trò', icon: 'fa-stack-overflow' },
+  { label: 'Tử Vi - Phong Thủy', icon: 'fa-user-secret' },
+  { label: 'Biên Khảo - Địa Lý', icon: 'fa-globe' },
+  { label: 'Khám Phá - Bí Ẩn', icon: 'fa-eye' },
+  { label: 'Huyền Bí - Giả Tưởng', icon: 'fa-ra' },
+  { label: 'Cổ Tích - Thần Thoại', icon: 'fa-paper-plane-o' },
+  { label: 'Phiêu Lưu - Mạo Hiểm', icon: 'fa-paw' },
+  { label: 'Trinh Thám - Hình Sự - Kinh Di', icon: 'fa-binoculars' },
+  { label: 'Tiếu Lâm - Hài Hước', icon: 'fa-smile-o' },
+  { label: 'Lãng Mạn - Ngôn Tình', icon: 'fa-heart' },
+  { label: 'Đam Mỹ - Bách Hợp', icon: 'fa-random' },
+  { label: 'Người Lớn (18+)', icon: 'fa-wechat' },
+  { label: 'Truyện Ngắn - Tiểu Thuyết', icon: 'fa-comments-o' },
+  { label: 'Truyện Dài Trọn Bộ', icon: 'fa-tasks' },
+  { label: 'Kịch Bản - Sân Khấu', icon: 'fa-delicious' },
+  { label: 'Kiếm Hiệp - Tiên Hiệp', icon: 'fa-pied-piper-alt' },
+  { label: 'Huyền Huyễn - Phóng Tác', icon: 'fa-cloud' },
+  { label: 'Đang Cập Nhật', icon: 'fa-clock-o' },
+];
+
+export const SUB_RAPPHIM: readonly MenuEntry[] = [
+  { label: 'Tài Liệu - Khoa Học', icon: 'fa-file-movie-o' },
+  { label: 'Tâm Linh - Tỉnh Thức', icon: 'fa-dropbox' },
+  { label: 'Khám Phá Thế Giới', icon: 'fa-binoculars' },
+  { label: 'Hoạt Hình - Anime', icon: 'fa-magic' },
+  { label: 'Võ Thuật - Hành Động', icon: 'fa-fire' },
+  { label: 'Hình Sự - Trinh Thám', icon: 'fa-user-secret' },
+  { label: 'Tâm Lý - Tình Cảm', icon: 'fa-tencent-weibo' },
+  { label: 'Phiêu Lưu - Sinh Tồn', icon: 'fa-pied-piper-alt' },
+  { label: 'Khoa Học - Giả Tưởng', icon: 'fa-connectdevelop' },
+  { label: 'Chiến Tranh - Lịch Sử', icon: 'fa-space-shuttle' },
+  { label: 'Cổ Trang - Kiếm Hiệp', icon: 'fa-drupal' },
+  { label: 'Phim Ma - Kinh Dị', icon: 'fa-ra' },
+  { label: 'Phim Hài - Vui Nhộn', icon: 'fa-stack-overflow' },
+  { label: 'Thuyết Minh - Lồng Tiếng', icon: 'fa-microphone' },
+];
+
+export const SUB_AMNHAC: readonly MenuEntry[] = [
+  { label: 'Pop - Ballad', icon: 'fa-tencent-weibo' },
+  { label: 'Dance - Edm', icon: 'fa-stack-overflow' },
+  { label: 'Hip Hop - Rap', icon: 'fa-google-wallet' },
+  { label: 'Thánh Ca', icon: 'fa-empire' },
+  { label: 'Nhạc Phật Giáo', icon: 'fa-sun-o' },
+  { label: 'Nhạc Chữa Lành', icon: 'fa-pagelines' },
+  { label: 'Nhạc Không Lời', icon: 'fa-microphone-slash' },
+  { label: 'Nhạc Thiền Định', icon: 'fa-pied-piper-alt' },
+  { label: 'Nhạc Năng Lượng', icon: 'fa-paper-plane-o' },
+  { label: 'Tình Ca - Love Song', icon: 'fa-heart' },
+  { label: 'Audiophile', icon: 'fa-sliders' },
+  { label: 'Giao Hưởng', icon: 'fa-magic' },
+];
+
+export const SUB_BLOG: readonly MenuEntry[] = [
+  { label: 'Nhân Sinh Cảm Ngộ', icon: 'fa-pied-piper-alt' },
+  { label: 'Chia Sẻ - Trải Lòng', icon: 'fa-pagelines' },
+];
+
+/** The side menu's top-level entries, in display order. */
+export const MENU_DATA: readonly MenuEntry[] = [
+  { label: 'Giới Thiệu', icon: 'fa-bullhorn' },
+  { label: 'Tìm Kiếm Nâng Cao', icon: 'fa-search', url: WEB_SEARCH_URL },
+  { label: 'Tủ Sách Tinh Hoa', icon: 'fa-star' },
+  { label: 'Radio', icon: 'fa-microphone', id: 'rd', subs: SUB_RADIO },
+  { label: 'Truyện Tranh', icon: 'fa-file-image-o', id: 'tt', subs: SUB_TRUYENTRANH },
+  { label: 'Sách Nói', icon: 'fa-forumbee', id: 'sn', subs: SUB_FULL },
+  { label: 'Rạp Chiếu Phim', icon: 'fa-film', id: 'rp', subs: SUB_RAPPHIM },
+  { label: 'Âm Nhạc', icon: 'fa-music', id: 'an', subs: SUB_AMNHAC },
+  { label: 'Thư Viện', icon: 'fa-empire', id: 'tv', subs: SUB_FULL },
+  { label: 'Blog', icon: 'fa-calendar', id: 'bl', subs: SUB_BLOG },
+  { label: 'Bình Luận', icon: 'fa-comments-o' },
+  ...EXTERNAL_LINKS.map((l) => ({ label: l.label, icon: l.icon, url: l.url })),
+  { label: 'Bản Quyền', icon: 'fa-balance-scale' },
+  { label: 'Ủng Hộ - Donate', icon: 'fa-money', url: DONATION_PAGE_URL },
+];

@@ -1,0 +1,5 @@
+import { pending } from '../common/log';
+
+export async function checkAllNotifications(): Promise<void> {
+  pending('checkAllNotifications');
+}

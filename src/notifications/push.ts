@@ -1,0 +1,5 @@
+import { pending } from '../common/log';
+
+export function initPushNotifications(): void {
+  pending('initPushNotifications');
+}

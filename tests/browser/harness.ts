@@ -1,0 +1,107 @@
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { startServer } from '../../server/app';
+import { CHROMIUM_ARGS } from './chromium';
+
+export interface OpenOptions {
+  /** LocalStore keys set before the app starts. */
+  storage?: Record<string, string>;
+  /** Path below the server, default the app. */
+  path?: string;
+  dark?: boolean;
+  viewport?: { width: number; height: number };
+  /** Wait for the home page's first section instead of only the frame. */
+  waitForHome?: boolean;
+}
+
+export interface AppHarness {
+  /** The server's address, ending with "/". */
+  readonly url: string;
+  /** The server's database, for arranging data directly. */
+  readonly db: import('better-sqlite3').Database;
+  open(options?: OpenOptions): Promise<Page>;
+  /** Requests of `page` whose path contains `fragment`, in order. */
+  track(page: Page, fragment: string): URL[];
+}
+
+export const PHONE = { width: 390, height: 844 };
+
+/**
+ * A fresh reference server (own copy of the seeded data) and Chromium for one test file.
+ * Every `open` gets its own browser context, so no two tests share storage.
+ */
+export function useApp(env: Record<string, string> = {}): AppHarness {
+  let server: Awaited<ReturnType<typeof startServer>>;
+  let browser: Browser;
+  let dataDir: string;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'vendaro-data-'));
+    cpSync(inject('templateDataDir'), dataDir, { recursive: true });
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
+    try {
+      server = await startServer({ port: 0, host: '127.0.0.1', dataDir, log: false });
+    } finally {
+      process.env = saved;
+    }
+    browser = await chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: CHROMIUM_ARGS });
+  });
+
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => {})));
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  return {
+    get url() {
+      return server.url;
+    },
+    get db() {
+      return server.db;
+    },
+    async open(options = {}) {
+      const context = await browser.newContext({
+        viewport: options.viewport ?? PHONE,
+        deviceScaleFactor: 1,
+        hasTouch: true,
+        isMobile: true,
+        locale: 'vi-VN',
+      });
+      contexts.push(context);
+      const storage = { ...(options.storage ?? {}) };
+      if (options.dark) storage.mirvo_dark_mode = '1';
+      if (Object.keys(storage).length) {
+        await context.addInitScript((entries) => {
+          // Only on the first load, so that a reload sees what the app itself stored.
+          if (sessionStorage.getItem('__seeded')) return;
+          sessionStorage.setItem('__seeded', '1');
+          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+        }, storage);
+      }
+      const page = await context.newPage();
+      page.on('pageerror', (e) => console.error('[page error]', e.message));
+      await page.goto(new URL(options.path ?? 'app/', server.url).href);
+      await page.waitForSelector('#main-content');
+      if (options.waitForHome) await page.waitForSelector('#main-content .home-section');
+      return page;
+    },
+    track(page, fragment) {
+      const seen: URL[] = [];
+      page.on('request', (r) => {
+        const u = new URL(r.url());
+        if (u.pathname.includes(fragment)) seen.push(u);
+      });
+      return seen;
+    },
+  };
+}
