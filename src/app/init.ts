@@ -56,8 +56,8 @@ function guard(name: string, run: () => unknown): void {
   }
 }
 
-export function init(): void {
-  for (const [name, run] of INIT_STEPS) guard(name, run);
+export function init(steps: readonly Step[] = INIT_STEPS): void {
+  for (const [name, run] of steps) guard(name, run);
 }
 
 /** Steps of the start-up sequence that come before `init`. */

@@ -64,7 +64,16 @@ const names: Array<keyof Nav> = [
   'openNotificationsModal', 'renderShelfFilter', 'updateAccountUI', 'triggerInterstitial',
 ];
 
-export const nav = Object.fromEntries(names.map((n) => [n, placeholder(n)])) as unknown as Nav;
+function placeholders(): Nav {
+  return Object.fromEntries(names.map((n) => [n, placeholder(n)])) as unknown as Nav;
+}
+
+export const nav: Nav = placeholders();
+
+/** Puts every entry back to its placeholder (tests). */
+export function resetNav(): void {
+  Object.assign(nav, placeholders());
+}
 
 /** Binds real operations; the composition root calls this at start, tests with fakes. */
 export function bindNav(ops: Partial<Nav>): void {

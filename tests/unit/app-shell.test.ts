@@ -1,0 +1,237 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { handleBackButton, EXIT_QUESTION } from '../../src/app/back';
+import { buildFrame, byId } from '../../src/app/frame';
+import { INIT_STEPS, init } from '../../src/app/init';
+import { handleResize, handleScroll } from '../../src/app/layout';
+import { switchPage } from '../../src/app/pages';
+import { AppState } from '../../src/app/state';
+import { clearAppCache } from '../../src/app/wipe';
+import { bindNav } from '../../src/common/nav';
+import { browserHttp } from '../../src/platform/browser';
+import type { Dialogs, Lifecycle } from '../../src/platform/types';
+import { swapPlatform } from './helpers';
+
+function activeNav(): string[] {
+  return [...document.querySelectorAll('.bottom-nav .nav-item.active')].map((b) => b.id);
+}
+
+function fakeDialogs(answer: boolean): Dialogs & { asked: string[] } {
+  const asked: string[] = [];
+  return { asked, confirm: async (m) => (asked.push(m), answer), alert: async () => {} };
+}
+
+function fakeLifecycle(): Lifecycle & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls, available: true, onBackButton: () => {}, onActiveChange: () => {},
+    goBack: () => calls.push('goBack'), exitApp: () => calls.push('exitApp'), buildNumber: async () => null,
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  buildFrame();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('switchPage', () => {
+  it.each([
+    ['home', undefined, ['nav-home']],
+    ['shelf', undefined, ['nav-shelf']],
+    ['comments', undefined, []],
+    ['nowhere', undefined, []],
+    ['search', 'nav-profile', ['nav-profile']],
+  ])('page %s with button %s marks %j', (page, btnId, marked) => {
+    switchPage(page, btnId ? byId(btnId) : undefined);
+    expect(activeNav()).toEqual(marked);
+  });
+
+  it('draws the named page, undocks the player bar and scrolls to the top twice', () => {
+    const drawn: string[] = [];
+    bindNav({ renderShelf: () => drawn.push('shelf'), renderHomePage: () => drawn.push('home') });
+    const app = byId('app')!;
+    const bar = byId('audio-player-bar')!;
+    bar.classList.add('at-bottom');
+    app.scrollTop = 300;
+    switchPage('shelf');
+    expect(drawn).toEqual(['shelf']);
+    expect(bar.classList.contains('at-bottom')).toBe(false);
+    expect(app.scrollTop).toBe(0);
+    app.scrollTop = 40;
+    vi.advanceTimersByTime(100);
+    expect(app.scrollTop).toBe(0);
+  });
+
+  it('draws nothing for an unknown page and keeps the old content', () => {
+    const main = byId('main-content')!;
+    main.append('old');
+    switchPage('toString');
+    expect(main.textContent).toBe('old');
+  });
+});
+
+describe('back button', () => {
+  const closed: string[] = [];
+  beforeEach(() => {
+    closed.length = 0;
+    bindNav({
+      closeReader: () => closed.push('reader'),
+      closeDetail: () => closed.push('detail'),
+      toggleMucluc: () => closed.push('mucluc'),
+      toggleMenu: (force) => closed.push(`menu:${force}`),
+    });
+  });
+
+  it.each([
+    [['reader-view', 'detail-view', 'mucluc-view', 'sidebar'], 'reader'],
+    [['detail-view', 'mucluc-view'], 'detail'],
+    [['mucluc-view', 'sidebar'], 'mucluc'],
+    [['sidebar'], 'menu:true'],
+  ])('with %j open closes the %s first', async (open, expected) => {
+    for (const id of open) byId(id)!.hidden = false;
+    await handleBackButton(false);
+    expect(closed).toEqual([expected]);
+  });
+
+  it('goes back in the view history when it can, else asks whether to leave; a dialog takes no part', async () => {
+    const life = fakeLifecycle();
+    swapPlatform('lifecycle', life);
+    byId('support-modal')!.hidden = false;
+    await handleBackButton(true);
+    expect(life.calls).toEqual(['goBack']);
+
+    const no = fakeDialogs(false);
+    swapPlatform('dialogs', no);
+    await handleBackButton(false);
+    expect([no.asked, life.calls]).toEqual([[EXIT_QUESTION], ['goBack']]);
+    expect(byId('support-modal')!.hidden).toBe(false);
+
+    swapPlatform('dialogs', fakeDialogs(true));
+    await handleBackButton(false);
+    expect(life.calls).toEqual(['goBack', 'exitApp']);
+  });
+});
+
+describe('auto-hide on scroll', () => {
+  const scrollTo = (top: number) => {
+    const app = byId('app')!;
+    app.scrollTop = top;
+    handleScroll(app);
+  };
+  const hidden = () => ({
+    bar: byId('audio-player-bar')!.classList.contains('hide-ui'),
+    nav: byId('bottom-nav')!.classList.contains('hide-ui'),
+  });
+  const showBar = () => {
+    const bar = byId('audio-player-bar')!;
+    bar.hidden = false;
+    bar.classList.add('show');
+  };
+
+  it('hides both past 50 px down, and shows them on any scroll up', () => {
+    AppState.isAutoHide = true;
+    showBar();
+    scrollTo(40);
+    expect(hidden()).toEqual({ bar: false, nav: false });
+    scrollTo(60);
+    expect(hidden()).toEqual({ bar: true, nav: true });
+    scrollTo(60);
+    expect(hidden()).toEqual({ bar: true, nav: true });
+    scrollTo(59);
+    expect(hidden()).toEqual({ bar: false, nav: false });
+  });
+
+  it('hides only the navigation while the bar is not shown, and nothing when off or over the reader', () => {
+    AppState.isAutoHide = true;
+    scrollTo(100);
+    expect(hidden()).toEqual({ bar: false, nav: true });
+
+    scrollTo(0);
+    AppState.isAutoHide = false;
+    showBar();
+    scrollTo(500);
+    expect(hidden()).toEqual({ bar: false, nav: false });
+
+    AppState.isAutoHide = true;
+    AppState.lastScrollTop = 0;
+    byId('reader-view')!.hidden = false;
+    scrollTo(800);
+    expect(hidden()).toEqual({ bar: false, nav: false });
+  });
+});
+
+describe('re-layout after size changes', () => {
+  it('runs once, 300 ms after the last change: redraws an open document and brings the bar back', () => {
+    const redraws: unknown[] = [];
+    bindNav({ renderAllPages: async (p) => void redraws.push(p) });
+    const reader = byId('reader-view')!;
+    reader.hidden = false;
+    reader.classList.add('pdf-mode');
+    AppState.pdfDoc = { numPages: 3 };
+    byId('audio-player-bar')!.classList.add('hide-ui');
+    handleResize();
+    vi.advanceTimersByTime(200);
+    handleResize();
+    vi.advanceTimersByTime(299);
+    expect(redraws).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(redraws).toHaveLength(1);
+    expect(byId('audio-player-bar')!.classList.contains('hide-ui')).toBe(false);
+  });
+});
+
+describe('start-up', () => {
+  it('has the twelve steps in their order, and a first start draws home under "Trang chủ"', () => {
+    expect(INIT_STEPS.map(([name]) => name)).toEqual([
+      'initDeviceId', 'initNameMapping', 'initDarkMode', 'renderMenu', 'setupEventListeners',
+      'setupAudioListeners', 'switchPage', 'checkAppUpdate', 'initPushNotifications', 'analytics', 'ads',
+      'checkAllNotifications',
+    ]);
+    const drawn: string[] = [];
+    bindNav({ renderHomePage: () => drawn.push('home') });
+    init();
+    expect(drawn).toEqual(['home']);
+    expect(activeNav()).toEqual(['nav-home']);
+    expect(AppState.deviceId).toMatch(/^mv\d{6}$/);
+    expect(document.body.classList.contains('dark-mode')).toBe(false);
+  });
+
+  it('logs a failing step under its name and runs the next ones', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ran: string[] = [];
+    init([
+      ['first', () => ran.push('first')],
+      ['broken', () => { throw new Error('boom'); }],
+      ['async', () => Promise.reject(new Error('later'))],
+      ['last', () => ran.push('last')],
+    ]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ran).toEqual(['first', 'last']);
+    expect(errors.mock.calls.map((c) => c[0])).toEqual(['broken error:', 'async error:']);
+  });
+
+  it('wipes every key only when the user agrees, then reloads', async () => {
+    localStorage.setItem('mirvo_shelf', '[]');
+    localStorage.setItem('mirvo_device_id', 'mv123456');
+    const reload = vi.fn();
+    swapPlatform('dialogs', fakeDialogs(false));
+    await clearAppCache(reload);
+    expect([localStorage.length, reload.mock.calls.length]).toEqual([2, 0]);
+    swapPlatform('dialogs', fakeDialogs(true));
+    await clearAppCache(reload);
+    expect([localStorage.length, reload.mock.calls.length]).toEqual([0, 1]);
+  });
+});
+
+describe('requests that hang', () => {
+  it('fail after 20 seconds instead of waiting for ever', async () => {
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => new Promise((_res, rej) => {
+      init.signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')));
+    }));
+    const outcome = browserHttp.request({ method: 'GET', url: 'http://x/y', timeoutMs: 20_000 }).then(() => 'answered', (e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(19_999);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toMatch(/20000 ms/);
+    vi.unstubAllGlobals();
+  });
+});
