@@ -9,10 +9,12 @@ resetAppState();
 wireSubsystems();
 registerHooks();
 buildFrame();
+performance.mark('vendaro:frame-built');
 
 function start(): void {
   attachAudioErrorHandler();
   init();
+  performance.mark('vendaro:init-done');
 }
 
 if (document.readyState === 'complete') start();
