@@ -55,10 +55,10 @@ export function coverSvg({ id, title, author, label }: CoverSpec): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${COVER_W}" height="${COVER_H}">` +
     `<rect width="100%" height="100%" fill="hsl(${hue},55%,32%)"/>${shapes}` +
-    `<rect x="0" y="${COVER_H - 150}" width="${COVER_W}" height="150" fill="rgba(0,0,0,0.45)"/>` +
+    `<rect x="0" y="${COVER_H - 200}" width="${COVER_W}" height="200" fill="rgba(0,0,0,0.45)"/>` +
     textLines([label.toUpperCase()], COVER_W / 2, 50, 22, '#ffe9a8') +
-    textLines(wrap(title, 18, 3), COVER_W / 2, COVER_H - 110, 30, '#ffffff') +
-    textLines(wrap(author, 30, 1), COVER_W / 2, COVER_H - 18, 18, '#dddddd') +
+    textLines(wrap(title, 20, 3), COVER_W / 2, COVER_H - 158, 30, '#ffffff') +
+    textLines(wrap(author, 34, 1), COVER_W / 2, COVER_H - 20, 18, '#dddddd') +
     `</svg>`
   );
 }

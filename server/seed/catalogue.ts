@@ -50,9 +50,20 @@ export interface SeedAlbum {
   title: string;
 }
 
+export interface SeedComment {
+  news_id: number;
+  name: string;
+  email: string;
+  detail: string;
+  chap: number;
+  status: number;
+  date: string;
+}
+
 export interface Catalogue {
   items: SeedItem[];
   albums: SeedAlbum[];
+  comments: SeedComment[];
 }
 
 export const DONATION_ITEM_ID = 5493;
@@ -288,7 +299,8 @@ export function buildCatalogue(): Catalogue {
   const bookFacts = (item: SeedItem): void => {
     item.nxb = rng.pick(PUBLISHERS);
     const year = rng.int(1995, 2025);
-    item.nam = rng.chance(0.15) ? '0' : rng.chance(0.5) ? String(year) : `${year}`;
+    // "0" stands for an unknown year, as older records have it.
+    item.nam = rng.chance(0.15) ? '0' : String(year);
   };
 
   // Radio programmes: every one has audio and a chapter list.
@@ -492,7 +504,60 @@ export function buildCatalogue(): Catalogue {
 
   placeInList(items, 'thu-vien', 1270, 5);
   placeInList(items, 'radio', 1012, 11);
-  return { items, albums };
+  return { items, albums, comments: buildComments(rng) };
+}
+
+const COMMENTERS: ReadonlyArray<readonly [string, string]> = [
+  ['Minh Anh', 'minhanh@example.vn'],
+  ['Tuấn Kiệt', 'tuankiet@example.vn'],
+  ['Hoa Sen', 'hoasen@example.vn'],
+  ['Bảo Trâm', ''],
+  ['Quang Huy', 'quanghuy@example.vn'],
+  ['Thu Thảo', 'thuthao@example.vn'],
+];
+
+const REMARKS = [
+  'Cảm ơn Vendaro, sách rất hay và ý nghĩa!',
+  'Giọng đọc ấm quá, nghe mỗi tối trước khi ngủ.',
+  'Mong nhóm ra thêm nhiều tập nữa.\nỦng hộ hết mình!',
+  'Chương này cảm động thật sự 😢',
+  'Có ai biết tác giả còn cuốn nào khác không?',
+  'Nghe đến đoạn cuối mà nổi da gà.',
+  'Nội dung hay nhưng âm thanh hơi nhỏ.',
+];
+
+/**
+ * Comments to start with: enough on one book for three pages of ten, chapter-tagged remarks on
+ * a comic, one awaiting moderation, and a few elsewhere for the library-wide list.
+ */
+function buildComments(rng: Prng): SeedComment[] {
+  const plan: ReadonlyArray<readonly [number, number]> = [
+    [1200, 23],
+    [1100, 4],
+    [BANNER_ITEM_ID, 3],
+    [1000, 2],
+    [1400, 2],
+    [1600, 3],
+  ];
+  const comments: SeedComment[] = [];
+  let minutesAgo = 60 * 24 * 30;
+  for (const [newsId, count] of plan) {
+    for (let k = 0; k < count; k++) {
+      const [name, email] = rng.pick(COMMENTERS);
+      minutesAgo -= rng.int(20, 400);
+      comments.push({
+        news_id: newsId,
+        name,
+        email,
+        detail: rng.pick(REMARKS),
+        chap: newsId === 1100 ? k + 1 : 0,
+        status: newsId === 1200 && k === 20 ? 0 : 1,
+        date: dateText(REFERENCE_TIME - Math.max(minutesAgo, 1) * 60_000),
+      });
+    }
+  }
+  // Stored in posting order, so ids follow the dates.
+  return comments.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
 }
 
 /** Gives an item the update time that puts it at a fixed position of its category's newest list. */

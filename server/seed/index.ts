@@ -45,7 +45,7 @@ function writeFileOnce(file: string, data: Uint8Array): void {
 export async function seedIfEmpty(db: Db, dataDir: string): Promise<boolean> {
   if (getMeta(db, 'seed_version') === SEED_VERSION) return false;
   const media = mediaDir(dataDir);
-  const { items, albums } = buildCatalogue();
+  const { items, albums, comments } = buildCatalogue();
 
   AUDIO_POOL.forEach((_, i) => writeFileOnce(path.join(media, poolFileName(i)), encodePoolWav(i)));
   writeFileOnce(path.join(media, 'img', 'icon_app.png'), await renderAppIcon());
@@ -130,6 +130,11 @@ export async function seedIfEmpty(db: Db, dataDir: string): Promise<boolean> {
         search_text: foldForSearch(`${it.title} ${it.author}`),
       });
     }
+    db.prepare('DELETE FROM comments').run();
+    const insertComment = db.prepare(
+      'INSERT INTO comments (news_id, user_id, name, email, detail, chap, status, date) VALUES (?, 0, ?, ?, ?, ?, ?, ?)',
+    );
+    for (const c of comments) insertComment.run(c.news_id, c.name, c.email, c.detail, c.chap, c.status, c.date);
     setMeta(db, 'seed_version', SEED_VERSION);
   })();
   return true;

@@ -1,0 +1,237 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSessionToken, createUser } from './accounts';
+import { form, postJson, startTestServer, type TestServer } from './testing';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+const rate = (fields: Record<string, string | number>) => server.json('/mirvo_api_v1/rate-book.php', form(fields));
+
+describe('rate-book.php', () => {
+  it('keeps one rating per device and item: a second rating replaces the first', async () => {
+    const before = (await server.json('/mirvo_api_v1/book-detail.php?id=1203')).body as { rating_count: number };
+    const first = await rate({ news_id: 1203, rating: 1, device_id: 'mv111111', user_id: 0 });
+    const again = await rate({ news_id: 1203, rating: 5, device_id: 'mv111111', user_id: 0 });
+    expect(first).toMatchObject({ status: 200, body: { success: true, rating_count: before.rating_count + 1 } });
+    const a = first.body as { rating_avg: number; rating_count: number };
+    const b = again.body as { rating_avg: number; rating_count: number };
+    expect(b.rating_count).toBe(a.rating_count);
+    expect(b.rating_avg).toBeGreaterThan(a.rating_avg);
+    // Another device adds to the count.
+    const other = (await rate({ news_id: 1203, rating: 5, device_id: 'mv222222', user_id: 7 })).body as { rating_count: number };
+    expect(other.rating_count).toBe(a.rating_count + 1);
+  });
+
+  it('blends with the seeded ratings: the average moves by the new rating', async () => {
+    const { db } = server;
+    const seeded = db.prepare('SELECT rating_base_sum AS s, rating_base_count AS c FROM items WHERE id = 1210').get() as { s: number; c: number };
+    const { body } = await rate({ news_id: 1210, rating: 2, device_id: 'mv333333', user_id: 0 });
+    expect(body).toEqual({
+      success: true,
+      rating_count: seeded.c + 1,
+      rating_avg: Math.round(((seeded.s + 2) / (seeded.c + 1)) * 100) / 100,
+    });
+  });
+
+  it.each([
+    ['a rating of 0', { news_id: 1000, rating: 0, device_id: 'mv1' }, 400],
+    ['a rating of 6', { news_id: 1000, rating: 6, device_id: 'mv1' }, 400],
+    ['a fractional rating', { news_id: 1000, rating: '4.5', device_id: 'mv1' }, 400],
+    ['no device id', { news_id: 1000, rating: 4 }, 400],
+    ['a text item id', { news_id: 'abc', rating: 4, device_id: 'mv1' }, 400],
+    ['an unknown item', { news_id: 999999, rating: 4, device_id: 'mv1' }, 404],
+  ])('refuses %s', async (_label, fields, status) => {
+    const res = await rate(fields);
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual({ success: false, error: expect.any(String) });
+  });
+});
+
+describe('read-book.php', () => {
+  it('counts a read', async () => {
+    const count = () => (server.db.prepare('SELECT news_count AS n FROM items WHERE id = 1201').get() as { n: number }).n;
+    const before = count();
+    expect((await server.json('/mirvo_api_v1/read-book.php?news_id=1201')).body).toEqual({ success: true });
+    expect(count()).toBe(before + 1);
+    expect((await server.json('/mirvo_api_v1/read-book.php?news_id=x')).status).toBe(400);
+  });
+});
+
+describe('sync-shelf.php', () => {
+  let userId: number;
+  let token: string;
+  let otherToken: string;
+
+  beforeAll(() => {
+    userId = createUser(server.db, { username: 'reader1', password: 'secret1', email: 'r1@example.vn' });
+    token = createSessionToken(server.db, userId);
+    otherToken = createSessionToken(server.db, createUser(server.db, { username: 'reader2', password: 'secret2' }));
+  });
+
+  const sync = (body: unknown, auth?: string) =>
+    server.json('/mirvo_api_v1/sync-shelf.php', postJson(body, auth ? { Authorization: auth } : {}));
+  const stored = () => server.db.prepare('SELECT shelf FROM shelves WHERE user_id = ?').get(userId) as { shelf: string } | undefined;
+
+  it('stores the shelf text of the token owner verbatim', async () => {
+    const shelf = JSON.stringify([{ id: 1100, title: 'Kiếm Sĩ', addedAt: 1 }]);
+    expect(await sync({ userId: String(userId), shelf }, `Bearer ${token}`)).toEqual({ status: 200, body: { success: true } });
+    expect(stored()?.shelf).toBe(shelf);
+  });
+
+  it.each([
+    ['no token', () => undefined, 401],
+    ['an unknown token', () => `Bearer ${'f'.repeat(64)}`, 401],
+    ['another user’s token', () => `Bearer ${otherToken}`, 403],
+  ])('refuses %s and keeps the stored shelf', async (_label, auth, status) => {
+    const before = stored()?.shelf;
+    const res = await sync({ userId: String(userId), shelf: '[{"id":1}]' }, auth());
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual({ success: false, error: expect.any(String) });
+    expect(stored()?.shelf).toBe(before);
+  });
+
+  it.each([
+    ['shelf that is an array, not text', { shelf: [] }],
+    ['shelf text that is not JSON', { shelf: '[{' }],
+    ['shelf text holding an object', { shelf: '{"id":1}' }],
+  ])('answers 400 for a %s', async (_label, part) => {
+    const res = await sync({ userId: String(userId), ...part }, `Bearer ${token}`);
+    expect(res.status).toBe(400);
+  });
+
+  it('hands the stored shelf back at sign-in, with a token that can sync', async () => {
+    const { body } = await server.json(
+      '/mirvo_api_v1/login.php',
+      postJson({ username: 'reader1', password: 'secret1', deviceId: 'mv100000' }),
+    );
+    const user = (body as { success: boolean; user: { userId: number; bookshelfData: string; token: string } }).user;
+    expect(user.bookshelfData).toBe(stored()?.shelf);
+    expect((await sync({ userId: user.userId, shelf: '[]' }, `Bearer ${user.token}`)).status).toBe(200);
+  });
+});
+
+describe('accounts', () => {
+  const register = (body: Record<string, string>) => server.json('/mirvo_api_v1/register.php', postJson({ deviceId: 'mv1', ...body }));
+  const login = (username: string, password: string) =>
+    server.json('/mirvo_api_v1/login.php', postJson({ username, password, deviceId: 'mv1' }));
+
+  it('registers, then signs in by name or e-mail but not with a wrong password', async () => {
+    const reg = await register({ username: 'thanh_an', email: 'an@example.vn', password: 'matkhau1' });
+    expect(reg.body).toMatchObject({ success: true, user: { username: 'thanh_an', bookshelfData: '[]' } });
+    expect((await login('THANH_AN', 'matkhau1')).body).toMatchObject({ success: true });
+    expect((await login('an@example.vn', 'matkhau1')).body).toMatchObject({ success: true });
+    expect((await login('thanh_an', 'matkhau2')).body).toEqual({ success: false, message: expect.any(String) });
+  });
+
+  it('never stores the password itself', async () => {
+    await register({ username: 'bao_ngoc', password: 'bi-mat-123' });
+    const row = server.db.prepare("SELECT * FROM users WHERE username = 'bao_ngoc'").get() as Record<string, string>;
+    expect(JSON.stringify(row)).not.toContain('bi-mat-123');
+  });
+
+  it.each([
+    ['a short name', { username: 'ab', password: 'secret1' }],
+    ['a name with diacritics', { username: 'thành', password: 'secret1' }],
+    ['a short password', { username: 'ngan', password: '12345' }],
+    ['a malformed e-mail', { username: 'ngan', password: 'secret1', email: 'khong-phai-email' }],
+    ['a taken name', { username: 'reader1', password: 'secret1' }],
+  ])('refuses registration with %s', async (_label, body) => {
+    const res = await register(body);
+    expect(res.body).toEqual({ success: false, message: expect.any(String) });
+  });
+});
+
+describe('comments.php', () => {
+  const post = (body: Record<string, unknown>) =>
+    server.json(
+      '/mirvo_api_v1/comments.php',
+      postJson({ news_id: 1102, name: 'Lan', email: 'lan@example.vn', detail: 'Hay!', comment_chap: null, chap: null, user_id: 0, ...body }),
+    );
+
+  it('pages an item’s comments ten at a time, newest first, with the total', async () => {
+    for (let i = 1; i <= 12; i++) expect((await post({ detail: `Bình luận ${i}`, comment_chap: i % 3, chap: i % 3 })).body).toMatchObject({ status: 'success' });
+    const first = (await server.json('/mirvo_api_v1/comments.php?news_id=1102&page=1&_t=1')).body as { comments: { detail: string; chap: number }[]; total: number };
+    const second = (await server.json('/mirvo_api_v1/comments.php?news_id=1102&page=2&_t=1')).body as { comments: unknown[]; total: number };
+    expect(first.total).toBe(12);
+    expect(first.comments).toHaveLength(10);
+    expect(first.comments[0]).toMatchObject({ detail: 'Bình luận 12', chap: 0 });
+    expect(second.comments).toHaveLength(2);
+  });
+
+  it('starts with 23 comments on item 1200, one of them awaiting moderation', async () => {
+    const pages = await Promise.all(
+      [1, 2, 3].map(async (page) => (await server.json(`/mirvo_api_v1/comments.php?news_id=1200&page=${page}`)).body as { comments: { status: number }[]; total: number }),
+    );
+    expect(pages.map((p) => p.comments.length)).toEqual([10, 10, 3]);
+    expect(pages[0]?.total).toBe(23);
+    expect(pages.flatMap((p) => p.comments).filter((c) => c.status !== 1)).toHaveLength(1);
+  });
+
+  it('keeps markup as typed and reports an e-mail only as an avatar hash', async () => {
+    await post({ news_id: 1103, detail: '<img src=x onerror=alert(1)>\ndòng hai' });
+    const { body } = await server.json('/mirvo_api_v1/comments.php?news_id=1103&page=1');
+    const c = (body as { comments: Record<string, unknown>[] }).comments[0];
+    expect(c?.detail).toBe('<img src=x onerror=alert(1)>\ndòng hai');
+    expect(c?.avatar).toMatch(/^[0-9a-f]{32}$/);
+    expect(JSON.stringify(body)).not.toContain('lan@example.vn');
+  });
+
+  it('shows approved comments of all items in the global list, with their titles', async () => {
+    const { body } = await server.json('/mirvo_api_v1/comments.php?news_id=0&page=1');
+    const list = body as { comments: { book_title: string; status: number }[]; total: number };
+    expect(list.comments.length).toBeLessThanOrEqual(15);
+    expect(list.comments.every((c) => c.status === 1 && c.book_title)).toBe(true);
+  });
+
+  it.each([
+    ['an empty name', { name: ' ' }],
+    ['a malformed e-mail', { email: 'lan' }],
+    ['an unknown item', { news_id: 999999 }],
+    ['a text chapter', { comment_chap: 'hai' }],
+  ])('refuses a comment with %s', async (_label, body) => {
+    const res = await post(body);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.body).toEqual({ status: 'error', message: expect.any(String) });
+  });
+});
+
+describe('check-shelf-updates.php', () => {
+  it('answers current values, chapter counts of comics and recent comments for the ids sent', async () => {
+    const { body } = await server.json('/mirvo_api_v1/check-shelf-updates.php', postJson({ bookIds: [1102, '1000', 'x', 999999] }));
+    const answer = body as { books: { id: number }[]; comics: { id: number; totalChapters: number }[]; comments: { bookId: number }[] };
+    expect(answer.books.map((b) => b.id).sort()).toEqual([1000, 1102]);
+    expect(answer.comics).toEqual([{ id: 1102, title: expect.any(String), totalChapters: expect.any(Number) }]);
+    expect(answer.comments.every((c) => [1000, 1102].includes(c.bookId))).toBe(true);
+  });
+
+  it('answers 400 when bookIds is not a list', async () => {
+    expect((await server.json('/mirvo_api_v1/check-shelf-updates.php', postJson({ bookIds: '1,2' }))).status).toBe(400);
+  });
+});
+
+describe('save-token.php', () => {
+  it('stores a push token once and refuses an empty one', async () => {
+    expect((await server.json('/mirvo_api_v1/save-token.php', postJson({ token: 'fcm-token-abc123' }))).body).toEqual({ success: true });
+    expect((await server.json('/mirvo_api_v1/save-token.php', postJson({ token: 'fcm-token-abc123' }))).body).toEqual({ success: true });
+    expect((server.db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get() as { n: number }).n).toBe(1);
+    expect((await server.json('/mirvo_api_v1/save-token.php', postJson({ token: '' }))).status).toBe(400);
+  });
+});
+
+describe('malformed bodies', () => {
+  it('answers a JSON error, never a stack trace', async () => {
+    const res = await server.fetch('/mirvo_api_v1/login.php', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{oops' });
+    expect(res.status).toBe(400);
+    const text = await res.text();
+    expect(JSON.parse(text)).toEqual({ error: expect.any(String) });
+    expect(text).not.toMatch(/at .*\.ts:\d+/);
+  });
+});

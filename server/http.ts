@@ -1,0 +1,133 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+/** A refusal with a status and a message for the client; turned into `{ error }` by the error handler. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function fail(statusCode: number, message: string): never {
+  throw new HttpError(statusCode, message);
+}
+
+// Hosts as they may appear in a Host header: names, IPv4, bracketed IPv6, an optional port.
+const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/**
+ * The site root as the client reached it, for example "http://127.0.0.1:8080/". Stored paths are
+ * relative, so the same data serves any host and port. A Host header that is not a plain host
+ * falls back to the address the server listens on.
+ */
+export function siteBase(request: FastifyRequest, fallbackHost: () => string): string {
+  const host = HOST_PATTERN.test(request.host) ? request.host : fallbackHost();
+  return `${request.protocol}://${host}/`;
+}
+
+export function absolute(base: string, relative: string): string {
+  return relative ? base + relative : '';
+}
+
+type Query = Record<string, unknown>;
+
+/** A single-valued query key; repeated keys are refused rather than guessed at. */
+export function queryText(request: FastifyRequest, key: string, maxLength = 200): string {
+  const value = (request.query as Query | undefined)?.[key];
+  if (value === undefined) return '';
+  if (typeof value !== 'string') fail(400, `Tham số "${key}" không hợp lệ.`);
+  if (value.length > maxLength) fail(400, `Tham số "${key}" quá dài.`);
+  return value;
+}
+
+/** Whole number of the query, or the default when absent or empty. */
+export function queryInt(request: FastifyRequest, key: string, fallback: number, min: number, max: number): number {
+  const text = queryText(request, key, 12).trim();
+  if (text === '') return fallback;
+  if (!/^\d+$/.test(text)) fail(400, `Tham số "${key}" phải là số nguyên.`);
+  const n = Number(text);
+  if (n < min || n > max) fail(400, `Tham số "${key}" nằm ngoài giới hạn.`);
+  return n;
+}
+
+/** A 0/1 switch of the query; absent or empty is off. */
+export function queryFlag(request: FastifyRequest, key: string): boolean {
+  const text = queryText(request, key, 5).trim();
+  if (text === '' || text === '0') return false;
+  if (text === '1') return true;
+  fail(400, `Tham số "${key}" chỉ nhận 0 hoặc 1.`);
+}
+
+export function bodyObject(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) fail(400, 'Thiếu dữ liệu gửi lên.');
+  return body as Record<string, unknown>;
+}
+
+/** A body field given as text or number (form fields are always text), trimmed. */
+export function fieldText(body: Record<string, unknown>, key: string, maxLength = 200): string {
+  const value = body[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value !== 'string') fail(400, `Trường "${key}" không hợp lệ.`);
+  if (value.length > maxLength) fail(400, `Trường "${key}" quá dài.`);
+  return value.trim();
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Permissive CORS, the JSON/error conventions and the 404 answer shared by every route. */
+export function installConventions(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS')
+        .header(
+          'Access-Control-Allow-Headers',
+          request.headers['access-control-request-headers'] ?? 'Content-Type, Authorization, Range',
+        )
+        .header('Access-Control-Max-Age', '86400')
+        .code(204)
+        .send();
+    }
+  });
+
+  // Fastify only reads JSON bodies by itself; ratings arrive form-encoded.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
+  );
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
+    if (status >= 500) {
+      request.log.error(error);
+      void reply.code(500).send({ error: 'Lỗi máy chủ, vui lòng thử lại sau.' });
+      return;
+    }
+    const message =
+      error instanceof HttpError
+        ? error.message
+        : error instanceof SyntaxError
+          ? 'Dữ liệu JSON không hợp lệ.'
+          : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+          ? 'Kiểu dữ liệu gửi lên không được hỗ trợ.'
+          : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+            ? 'Dữ liệu gửi lên quá lớn.'
+            : 'Yêu cầu không hợp lệ.';
+    void reply.code(status).send({ error: message });
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).send({ error: 'Không tìm thấy địa chỉ này.' });
+  });
+}

@@ -1,0 +1,27 @@
+import path from 'node:path';
+import { REPO_ROOT, startServer } from './app';
+
+const port = Number(process.env.PORT ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, got "${process.env.PORT}"`);
+  process.exit(1);
+}
+
+const server = await startServer({
+  port,
+  host: process.env.HOST || '127.0.0.1',
+  dataDir: process.env.DATA_DIR ? path.resolve(process.env.DATA_DIR) : path.join(REPO_ROOT, 'data'),
+  clientDir: path.join(REPO_ROOT, 'dist'),
+  log: process.env.LOG === '1',
+});
+if (server.seeded) console.log(`Seeded the catalogue in ${server.seedMs} ms.`);
+console.log(`Vendaro library server: ${server.url}app/`);
+
+const stop = () => {
+  server.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,225 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Db } from '../db';
+import { escapeHtml, fail, queryText, siteBase } from '../http';
+import { renderComicPage, renderCover } from '../images';
+import { getItem, type ItemRow } from '../records';
+import { poolFileName } from '../seed/audio';
+import { slugify } from '../slug';
+import { buildZip } from '../zip';
+
+const YOUTUBE_ID = /^[A-Za-z0-9_-]{11}$/;
+
+/**
+ * Creates a generated file once, on first use. Concurrent requests for the same file share one
+ * job, and the file appears under its name only when complete, so no reader sees half of it.
+ */
+class LazyFiles {
+  private readonly jobs = new Map<string, Promise<void>>();
+
+  constructor(private readonly root: string) {}
+
+  async ensure(relative: string, produce: () => Promise<Uint8Array>): Promise<void> {
+    const file = path.join(this.root, relative);
+    if (fs.existsSync(file)) return;
+    let job = this.jobs.get(file);
+    if (!job) {
+      job = (async () => {
+        const data = await produce();
+        await fs.promises.mkdir(path.dirname(file), { recursive: true });
+        const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+        await fs.promises.writeFile(tmp, data);
+        await fs.promises.rename(tmp, file);
+      })().finally(() => this.jobs.delete(file));
+      this.jobs.set(file, job);
+    }
+    await job;
+  }
+}
+
+function chapterOfPage(row: ItemRow, page: number): number {
+  const bounds = row.toc_times
+    .split(/[|\r\n]+/)
+    .map((s) => Number(s.trim()))
+    .filter((n) => Number.isFinite(n));
+  let chapter = 1;
+  bounds.forEach((start, i) => {
+    if (page >= start) chapter = i + 1;
+  });
+  return chapter;
+}
+
+function comicPageName(page: number): string {
+  return `img_${String(page).padStart(5, '0')}.webp`;
+}
+
+function attachmentName(row: ItemRow, extension: string): string {
+  return `${slugify(row.title) || `vendaro-${row.id}`}.${extension}`;
+}
+
+function notFound(reply: FastifyReply, message = 'Không tìm thấy tệp này.'): FastifyReply {
+  return reply.code(404).send({ error: message });
+}
+
+export function registerMediaRoutes(app: FastifyInstance, db: Db, mediaRoot: string, fallbackHost: () => string): void {
+  const lazy = new LazyFiles(mediaRoot);
+  const byAudioPath = db.prepare('SELECT id FROM items WHERE audio_path = ?');
+  const byComic = db.prepare('SELECT id FROM items WHERE news_comic = ? LIMIT 1');
+  const byMxt = db.prepare('SELECT id FROM items WHERE news_mxt = ?');
+
+  const itemWhere = (stmt: typeof byMxt, value: string): ItemRow | undefined => {
+    const hit = stmt.get(value) as { id: number } | undefined;
+    return hit ? getItem(db, hit.id) : undefined;
+  };
+
+  const ensureCover = (row: ItemRow, variant: 'larger' | 'thumb'): Promise<void> =>
+    lazy.ensure(`covers/${variant}/${row.id}.webp`, () =>
+      renderCover({ id: row.id, title: row.title, author: row.author, label: row.category_seo.replace(/-/g, ' ') }, variant),
+    );
+
+  const ensureComicPage = (row: ItemRow, page: number): Promise<void> =>
+    lazy.ensure(`comic/${row.news_comic}/${comicPageName(page)}`, () =>
+      renderComicPage({ comicTitle: row.title, page, chapter: chapterOfPage(row, page) }),
+    );
+
+  const comicPages = (row: ItemRow): number[] => {
+    const missing = new Set(row.comic_missing.split(',').filter(Boolean).map(Number));
+    return Array.from({ length: row.comic_pages }, (_, n) => n).filter((n) => !missing.has(n));
+  };
+
+  // Audio: each item's own address maps onto a shared pool file.
+  app.get<{ Params: { kind: string; file: string } }>('/media/audio/:kind/:file', async (request, reply) => {
+    const { kind, file } = request.params;
+    if (!/^[a-z]{1,12}$/.test(kind) || !/^\d{1,12}\.wav$/.test(file)) return notFound(reply);
+    const row = itemWhere(byAudioPath, `media/audio/${kind}/${file}`);
+    if (!row || row.audio_pool === null) return notFound(reply);
+    return reply.type('audio/wav').sendFile(poolFileName(row.audio_pool));
+  });
+
+  app.get<{ Params: { file: string } }>('/media/pdf/:file', async (request, reply) => {
+    const match = /^(\d{1,12})\.pdf$/.exec(request.params.file);
+    const row = match ? getItem(db, Number(match[1])) : undefined;
+    if (!row?.pdf_path) return notFound(reply);
+    return reply.type('application/pdf').sendFile(`pdf/${row.id}.pdf`);
+  });
+
+  app.get<{ Params: { variant: string; file: string } }>('/img/covers/:variant/:file', async (request, reply) => {
+    const { variant, file } = request.params;
+    const match = /^(\d{1,12})\.webp$/.exec(file);
+    if ((variant !== 'larger' && variant !== 'thumb') || !match) return notFound(reply);
+    const row = getItem(db, Number(match[1]));
+    if (!row?.image_path) return notFound(reply);
+    await ensureCover(row, variant);
+    return reply.type('image/webp').sendFile(`covers/${variant}/${row.id}.webp`);
+  });
+
+  app.get<{ Params: { folder: string; file: string } }>('/img/comic/:folder/:file', async (request, reply) => {
+    const { folder, file } = request.params;
+    const match = /^img_(\d{5,9})\.webp$/.exec(file);
+    if (!/^[a-z0-9-]{1,120}$/.test(folder) || !match?.[1]) return notFound(reply);
+    const page = Number(match[1]);
+    // Only the canonical zero-padded name exists, as on the real server.
+    if (comicPageName(page) !== file) return notFound(reply);
+    const row = itemWhere(byComic, folder);
+    if (!row || !comicPages(row).includes(page)) return notFound(reply);
+    await ensureComicPage(row, page);
+    return reply.type('image/webp').sendFile(`comic/${folder}/${file}`);
+  });
+
+  app.get('/img/icon_app.png', async (_request, reply) => reply.type('image/png').sendFile('img/icon_app.png'));
+
+  // Downloads by the item's code.
+  app.get<{ Params: { mxt: string } }>('/download/:mxt', async (request, reply) => {
+    const row = /^[a-z0-9]{1,40}$/.test(request.params.mxt) ? itemWhere(byMxt, request.params.mxt) : undefined;
+    if (!row?.pdf_path) return notFound(reply, 'Tài liệu này không có bản tải về.');
+    return reply.type('application/pdf').download(`pdf/${row.id}.pdf`, attachmentName(row, 'pdf'));
+  });
+
+  app.get<{ Params: { mxt: string } }>('/audio/:mxt', async (request, reply) => {
+    const row = /^[a-z0-9]{1,40}$/.test(request.params.mxt) ? itemWhere(byMxt, request.params.mxt) : undefined;
+    if (!row) return notFound(reply, 'Nội dung này không có bản tải về.');
+    if (row.news_comic) {
+      const archive = `cbz/${row.id}.cbz`;
+      await lazy.ensure(archive, async () => {
+        const pages = comicPages(row);
+        // A few pictures at a time: sharp works on a small thread pool anyway.
+        for (let i = 0; i < pages.length; i += 4) {
+          await Promise.all(pages.slice(i, i + 4).map((page) => ensureComicPage(row, page)));
+        }
+        return buildZip(
+          pages.map((page) => ({
+            name: comicPageName(page),
+            data: fs.readFileSync(path.join(mediaRoot, 'comic', row.news_comic, comicPageName(page))),
+          })),
+        );
+      });
+      return reply.type('application/vnd.comicbook+zip').download(archive, attachmentName(row, 'cbz'));
+    }
+    if (row.audio_pool === null) return notFound(reply, 'Nội dung này không có bản tải về.');
+    return reply.type('audio/wav').download(poolFileName(row.audio_pool), attachmentName(row, 'wav'));
+  });
+
+  app.get('/pdf/viewer.php', async (request, reply) => {
+    const code = queryText(request, 'id', 40).trim();
+    const row = /^[a-z0-9]{1,40}$/.test(code) ? itemWhere(byMxt, code) : undefined;
+    if (!row?.pdf_path) return notFound(reply, 'Tài liệu này không có bản đọc trực tuyến.');
+    const base = siteBase(request, fallbackHost);
+    const pdf = escapeHtml(`${base}${row.pdf_path}`);
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><html lang="vi"><head><meta charset="utf-8">` +
+          `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(row.title)}</title>` +
+          `<style>html,body{margin:0;height:100%;font-family:sans-serif}header{padding:8px 12px;background:#01688e;color:#fff}` +
+          `header a{color:#fff}iframe{border:0;width:100%;height:calc(100% - 44px)}</style></head><body>` +
+          `<header>${escapeHtml(row.title)} · <a href="${escapeHtml(`${base}download/${row.news_mxt}`)}">Tải về</a></header>` +
+          `<iframe src="${pdf}" title="${escapeHtml(row.title)}"></iframe></body></html>`,
+      );
+  });
+
+  // Document bytes for the web client, which cannot read another origin's files itself. Only
+  // this server's own documents are passed through: anything else would make an open proxy.
+  app.get('/api/pdf-proxy.php', async (request, reply) => {
+    const raw = queryText(request, 'url', 2000).trim();
+    if (!raw) fail(400, 'Thiếu địa chỉ tài liệu.');
+    let target: URL;
+    try {
+      target = new URL(raw);
+    } catch {
+      fail(400, 'Địa chỉ tài liệu không hợp lệ.');
+    }
+    const ownHost = new URL(siteBase(request, fallbackHost)).host;
+    const match = /^\/media\/pdf\/(\d{1,12})\.pdf$/.exec(target.pathname);
+    if (
+      (target.protocol !== 'http:' && target.protocol !== 'https:') ||
+      target.username ||
+      target.password ||
+      (target.host !== ownHost && target.host !== fallbackHost()) ||
+      !match
+    ) {
+      fail(403, 'Chỉ có thể mở tài liệu của thư viện.');
+    }
+    const row = getItem(db, Number(match[1]));
+    if (!row?.pdf_path) return notFound(reply, 'Không tìm thấy tài liệu.');
+    return reply.type('application/pdf').sendFile(`pdf/${row.id}.pdf`);
+  });
+
+  app.get('/mirvo_api_v1/player.php', async (request, reply) => {
+    const id = queryText(request, 'id', 64).trim();
+    if (!YOUTUBE_ID.test(id)) {
+      return reply.code(400).type('text/plain; charset=utf-8').send('Mã video không hợp lệ.');
+    }
+    const src = escapeHtml(`https://www.youtube.com/embed/${encodeURIComponent(id)}?autoplay=1&playsinline=1`);
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><html lang="vi"><head><meta charset="utf-8">` +
+          `<meta name="viewport" content="width=device-width, initial-scale=1"><title>Vendaro Player</title>` +
+          `<style>html,body{margin:0;padding:0;width:100%;height:100%;background:#000;overflow:hidden}` +
+          `iframe{position:absolute;inset:0;width:100%;height:100%;border:0}</style></head><body>` +
+          `<iframe src="${src}" allow="autoplay; fullscreen; encrypted-media; picture-in-picture" allowfullscreen></iframe>` +
+          `</body></html>`,
+      );
+  });
+}

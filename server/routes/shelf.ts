@@ -1,0 +1,95 @@
+import type { FastifyInstance } from 'fastify';
+import { userIdForToken } from '../accounts';
+import { formatDateTime, type Db } from '../db';
+import { absolute, siteBase } from '../http';
+import { ITEM_COLUMNS, ratingOf, type ItemRow } from '../records';
+
+const MAX_SHELF_IDS = 500;
+const RECENT_COMMENTS = 10;
+
+function bearerToken(header: string | undefined): string {
+  const match = /^Bearer\s+([A-Za-z0-9._~-]{16,200})\s*$/i.exec(header ?? '');
+  return match?.[1] ?? '';
+}
+
+/** Number of comic chapters: titles when there are any, else boundaries minus one. */
+export function comicChapterCount(row: Pick<ItemRow, 'toc_titles' | 'toc_times'>): number {
+  const entries = (text: string) => text.split(/[|\r\n]+/).filter((s) => s.trim() !== '');
+  const titles = entries(row.toc_titles).length;
+  if (titles > 0) return titles;
+  return Math.max(1, entries(row.toc_times).length - 1);
+}
+
+export function registerShelfRoutes(app: FastifyInstance, db: Db, fallbackHost: () => string): void {
+  const saveShelf = db.prepare(`
+    INSERT INTO shelves (user_id, shelf, updated_at) VALUES (?, ?, ?)
+    ON CONFLICT(user_id) DO UPDATE SET shelf = excluded.shelf, updated_at = excluded.updated_at`);
+
+  app.post('/mirvo_api_v1/sync-shelf.php', async (request, reply) => {
+    const refuse = (status: number, message: string) => reply.code(status).send({ success: false, error: message });
+    const token = bearerToken(request.headers.authorization);
+    if (!token) return refuse(401, 'Bạn cần đăng nhập để đồng bộ kệ sách.');
+    const owner = userIdForToken(db, token);
+    if (owner === undefined) return refuse(401, 'Phiên đăng nhập không hợp lệ hoặc đã hết hạn.');
+    const body = request.body;
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return refuse(400, 'Thiếu dữ liệu kệ sách.');
+    const { userId, shelf } = body as Record<string, unknown>;
+    const userText = typeof userId === 'string' || typeof userId === 'number' ? String(userId).trim() : '';
+    if (!/^\d{1,12}$/.test(userText)) return refuse(400, 'Mã người dùng không hợp lệ.');
+    if (Number(userText) !== owner) return refuse(403, 'Không thể đồng bộ kệ sách của người dùng khác.');
+    if (typeof shelf !== 'string') return refuse(400, 'Kệ sách phải là một chuỗi JSON.');
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(shelf);
+    } catch {
+      return refuse(400, 'Kệ sách không phải JSON hợp lệ.');
+    }
+    if (!Array.isArray(parsed)) return refuse(400, 'Kệ sách phải là một mảng.');
+    saveShelf.run(owner, shelf, formatDateTime(new Date()));
+    return { success: true };
+  });
+
+  app.post('/mirvo_api_v1/check-shelf-updates.php', async (request, reply) => {
+    const body = request.body as Record<string, unknown> | null;
+    const raw = body && typeof body === 'object' ? body.bookIds : undefined;
+    if (!Array.isArray(raw)) return reply.code(400).send({ error: 'bookIds phải là một mảng.' });
+    if (raw.length > MAX_SHELF_IDS) return reply.code(400).send({ error: 'Quá nhiều mục trong kệ sách.' });
+    // Ids come as numbers or text; anything else in the list is skipped.
+    const ids = [
+      ...new Set(
+        raw
+          .map((v) => (typeof v === 'number' || typeof v === 'string' ? String(v).trim() : ''))
+          .filter((v) => /^\d{1,12}$/.test(v))
+          .map(Number),
+      ),
+    ];
+    if (ids.length === 0) return { books: [], comics: [], comments: [] };
+
+    const marks = ids.map(() => '?').join(', ');
+    const rows = db.prepare(`SELECT ${ITEM_COLUMNS} FROM items i WHERE i.id IN (${marks})`).all(...ids) as ItemRow[];
+    const base = siteBase(request, fallbackHost);
+    const books = rows.map((row) => ({
+      id: row.id,
+      title: row.title,
+      author: row.author,
+      cover: absolute(base, row.cover_path),
+      rating_avg: ratingOf(row).avg,
+      audio_file: absolute(base, row.audio_path),
+      news_audiotime: row.news_audiotime,
+      trang: row.trang,
+      chap: row.news_comic ? String(comicChapterCount(row)) : row.chap,
+    }));
+    const comics = rows
+      .filter((row) => row.news_comic)
+      .map((row) => ({ id: row.id, title: row.title, totalChapters: comicChapterCount(row) }));
+    const comments = db
+        .prepare(
+          `SELECT c.id, c.news_id AS bookId, i.title AS bookTitle, c.name, c.detail, c.date
+           FROM comments c JOIN items i ON i.id = c.news_id
+           WHERE c.status = 1 AND c.news_id IN (${marks})
+           ORDER BY c.date DESC, c.id DESC LIMIT ?`,
+        )
+        .all(...ids, RECENT_COMMENTS);
+    return { books, comics, comments };
+  });
+}

@@ -1,0 +1,58 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer, type ServerOptions } from './app';
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  /** GET or POST below the server, answering the status and the parsed JSON body. */
+  json(pathAndQuery: string, init?: RequestInit): Promise<{ status: number; body: unknown }>;
+  fetch(pathAndQuery: string, init?: RequestInit): Promise<Response>;
+  /** A request whose path is sent byte for byte, without the client's normalising of "..". */
+  raw(pathAndQuery: string, headers?: Record<string, string>): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>;
+}
+
+/** A server on a free port over a fresh, seeded temporary data directory, removed on close. */
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendaro-test-'));
+  const server = await startServer({ port: 0, dataDir, clientDir: path.join(dataDir, 'no-client'), ...options });
+  const target = new URL(server.url);
+  const fetchHere = (p: string, init?: RequestInit) => fetch(new URL(p.replace(/^\//, ''), server.url), init);
+  return {
+    ...server,
+    dataDir,
+    fetch: fetchHere,
+    async json(p, init) {
+      const res = await fetchHere(p, init);
+      return { status: res.status, body: (await res.json()) as unknown };
+    },
+    raw(p, headers = {}) {
+      return new Promise((resolve, reject) => {
+        const req = http.request({ host: target.hostname, port: target.port, path: p, headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    },
+    async close() {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function form(fields: Record<string, string | number>): RequestInit {
+  return {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+  };
+}
+
+export function postJson(body: unknown, headers: Record<string, string> = {}): RequestInit {
+  return { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) };
+}
