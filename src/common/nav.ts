@@ -31,6 +31,7 @@ export interface Nav {
   closeDetail(): void;
   focusCommentInput(): void;
   loadComments(id: string | number, loadMore?: boolean): Promise<void>;
+  submitComment(id: string | number): Promise<void>;
 
   openReader(url: string, title: string, startPage?: number | string | null): Promise<void>;
   openComic(chapter: number | string): void;
@@ -58,7 +59,7 @@ function placeholder(name: string) {
 const names: Array<keyof Nav> = [
   'switchPage', 'renderHomePage', 'renderSearchPage', 'renderShelf', 'renderProfilePage', 'renderCommentsPage',
   'fetchBooks', 'showCategory', 'goToCategory', 'searchBy', 'toggleMenu',
-  'showDetail', 'closeDetail', 'focusCommentInput', 'loadComments',
+  'showDetail', 'closeDetail', 'focusCommentInput', 'loadComments', 'submitComment',
   'openReader', 'openComic', 'closeReader', 'renderAllPages',
   'startAudio', 'closeAudio', 'toggleMucluc', 'jumpToChap',
   'openNotificationsModal', 'renderShelfFilter', 'updateAccountUI', 'triggerInterstitial',

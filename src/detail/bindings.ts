@@ -1,4 +1,6 @@
 import type { Nav } from '../common/nav';
+import { closeDetail, showDetail } from './show';
+import { focusCommentInput } from './tabs';
 
 /** The detail screen's operations, bound at start. */
-export const detailOps: Partial<Nav> = {};
+export const detailOps: Partial<Nav> = { showDetail, closeDetail, focusCommentInput };

@@ -1,5 +1,6 @@
 import type { Nav } from '../common/nav';
-import { toggleMenu } from './menu';
+import { goToCategory, showCategory } from './categories';
+import { toggleMenu } from './sidebar';
 
 /** The side menu's operations, bound at start. */
-export const menuOps: Partial<Nav> = { toggleMenu };
+export const menuOps: Partial<Nav> = { toggleMenu, showCategory, goToCategory };

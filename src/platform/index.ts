@@ -2,6 +2,8 @@ import {
   browserAnalytics, browserBrowser, browserCaches, browserDialogs, browserHttp, browserLifecycle,
   browserStore, browserTimers, browserVisibility,
 } from './browser';
+import { browserMediaSession } from './media-session';
+import { createShareService } from './share';
 import type { Platform } from './types';
 
 export type * from './types';
@@ -30,6 +32,8 @@ function createPlatform(): Platform {
     visibility: browserVisibility,
     caches: browserCaches,
     analytics: browserAnalytics,
+    mediaSession: browserMediaSession(),
+    share: createShareService(),
   };
 }
 

@@ -77,6 +77,43 @@ export interface AnalyticsService {
   setCurrentScreen(name: string): Promise<void>;
 }
 
+export type MediaAction =
+  | 'play' | 'pause' | 'previoustrack' | 'nexttrack' | 'seekbackward' | 'seekforward' | 'seekto';
+
+export interface MediaMetadataInfo {
+  title: string;
+  artist: string;
+  album: string;
+  /** Address of one artwork picture. */
+  artwork: string;
+}
+
+/** The phone's lock-screen media controls: the actions they send and what they show. */
+export interface MediaControls {
+  /** Throws where the host does not support the action. */
+  setActionHandler(action: MediaAction, handler: ((details: { seekTime?: number }) => void) | null): void;
+  setMetadata(meta: MediaMetadataInfo): void;
+  setPlaybackState(state: 'playing' | 'paused' | 'none'): void;
+  /** Throws on a position past the duration or a rate the host refuses. */
+  setPositionState(state: { duration: number; position: number; playbackRate: number }): void;
+}
+
+export interface ShareContent {
+  title: string;
+  text: string;
+  url: string;
+}
+
+/** 'copied': no share sheet, so the link went to the clipboard. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+export interface ShareService {
+  /** Offers the content through the host's share sheet, else puts its link on the clipboard. */
+  share(content: ShareContent): Promise<ShareOutcome>;
+  /** False when the host refuses the copy. */
+  copyText(text: string): Promise<boolean>;
+}
+
 export interface Platform {
   store: KeyValueStore;
   http: HttpClient;
@@ -88,4 +125,7 @@ export interface Platform {
   caches: ResourceCaches;
   /** Null where the host offers no analytics. */
   analytics: AnalyticsService | null;
+  /** Null where the host has no lock-screen media controls. */
+  mediaSession: MediaControls | null;
+  share: ShareService;
 }

@@ -1,25 +1,53 @@
-import { pending } from '../common/log';
+import { AppState } from '../app/state';
+import { logError } from '../common/log';
+import { showToast } from '../common/toast';
+import { mainAudio } from './audio';
+import { drawBar } from './bar';
+import { markActive } from './marks';
+import { updateMediaSessionPosition } from './media-session';
 
-// Placeholders until the player settings are built; the signatures are their contract.
+// The player's settings: speed, repeat, auto-play and auto-hide. None is stored.
 
-export function startCustomTimer(): void {
-  pending('startCustomTimer');
-}
+export { formatCountdown, startCustomTimer } from './sleep-timer';
 
-export function formatCountdown(seconds: number): string {
-  const s = Math.max(0, Math.trunc(seconds));
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `Tắt nhạc sau: ${p(Math.floor(s / 3600))} giờ ${p(Math.floor((s % 3600) / 60))} phút ${p(s % 60)} giây`;
-}
+export const AUTOHIDE_ON_TEXT = 'Đã bật Tự động ẩn';
+export const AUTOHIDE_OFF_TEXT = 'Đã tắt Tự động ẩn';
 
-export function toggleAutoPlay(): void {
-  pending('toggleAutoPlay');
-}
-
-export function toggleAutoHide(): void {
-  pending('toggleAutoHide');
+/** A change of the bar's speed list; applied at once and told to the lock screen. */
+export function changePlaybackSpeedFromSelect(value: string | number): void {
+  const speed = parseFloat(String(value));
+  if (!Number.isFinite(speed) || speed <= 0) return;
+  AppState.currentPlaybackSpeed = speed;
+  const audio = mainAudio();
+  if (audio) {
+    try {
+      audio.playbackRate = speed;
+    } catch (e) {
+      logError('playbackRate error:', e);
+    }
+  }
+  drawBar();
+  updateMediaSessionPosition();
 }
 
 export function toggleRepeat(): void {
-  pending('toggleRepeat');
+  AppState.repeatMode = AppState.repeatMode === 1 ? 0 : 1;
+  markActive('repeat-btn-detail', AppState.repeatMode === 1);
+}
+
+export function toggleAutoPlay(): void {
+  AppState.isAutoPlay = !AppState.isAutoPlay;
+  markActive('autoplay-btn-detail', AppState.isAutoPlay);
+}
+
+/** Auto-hide of the bar and the bottom navigation while scrolling; turning it off brings both back. */
+export function toggleAutoHide(): void {
+  AppState.isAutoHide = !AppState.isAutoHide;
+  markActive('autohide-btn-detail', AppState.isAutoHide);
+  drawBar();
+  if (!AppState.isAutoHide) {
+    document.getElementById('audio-player-bar')?.classList.remove('hide-ui');
+    document.getElementById('bottom-nav')?.classList.remove('hide-ui');
+  }
+  showToast(AppState.isAutoHide ? AUTOHIDE_ON_TEXT : AUTOHIDE_OFF_TEXT);
 }

@@ -1,42 +1,217 @@
-import { pending } from '../common/log';
-import type { Num, ShelfEntry } from '../common/records';
+import { AppState } from '../app/state';
+import { ApiClient } from '../common/api';
+import { logError } from '../common/log';
+import type { BookDetail, Num, ShelfEntry } from '../common/records';
+import { isRecord, sameId, str } from '../common/records';
+import { authHeaders, signedInUserId } from '../common/session';
+import { LocalStore, writeJson } from '../common/store';
+import { showToast } from '../common/toast';
+import { platform } from '../platform';
+import { legacyComicKey, progressKey } from '../readers/progress-keys';
 
-// Placeholders until the shelf is built; the signatures are the shelf's contract.
+// The shelf lives only in the store: every operation reads the whole list, changes it and
+// writes it back, so nothing in memory can drift from what is stored or uploaded.
 
 export const SHELF_KEY = 'mirvo_shelf';
+export const SYNC_SHELF_API = 'mirvo_api_v1/sync-shelf.php';
+/** Fired on `document` after the stored shelf changed; screens showing shelf marks redraw them. */
+export const SHELF_CHANGED_EVENT = 'vendaro:shelf-changed';
+export const DEFAULT_SHELF_RATING = '4.5';
+
+export const SHELF_ADDED = 'Đã thêm vào kệ sách!';
+export const SHELF_REMOVED = 'Đã xóa khỏi kệ sách';
+
+/** A page or chapter total from catalogue text such as "245 trang" or "Chap 37"; 0 without digits. */
+export function leadingTotal(v: unknown): number {
+  const m = /\d+/.exec(str(v));
+  return m ? parseInt(m[0], 10) : 0;
+}
+
+/** The light variant of a cover address. */
+export function thumbCover(cover: unknown): string {
+  return str(cover).replace('/larger/', '/thumb/');
+}
+
+function isNoRating(v: unknown): boolean {
+  if (v === null || v === undefined) return true;
+  if (typeof v !== 'number' && typeof v !== 'string') return true;
+  return String(v).trim() === '' || Number(v) === 0;
+}
+
+function shelfRating(v: unknown): Num {
+  return isNoRating(v) ? DEFAULT_SHELF_RATING : (v as Num);
+}
+
+/** 4.5 and "4.5" are the same rating. */
+function sameValue(a: unknown, b: unknown): boolean {
+  const x = str(a).trim();
+  const y = str(b).trim();
+  if (x !== '' && y !== '' && Number.isFinite(Number(x)) && Number.isFinite(Number(y))) return Number(x) === Number(y);
+  return x === y;
+}
+
+/** A stored whole number above 0, or null when absent or unreadable. */
+function storedPositive(key: string): number | null {
+  const n = parseInt(LocalStore.getItem(key) ?? '', 10);
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
 
 export function getShelf(): ShelfEntry[] {
-  pending('getShelf');
-  return [];
+  const raw = LocalStore.getItem(SHELF_KEY);
+  if (raw === null || raw === '') return [];
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (!Array.isArray(value)) {
+      logError('getShelf error:', 'stored shelf is not a list');
+      return [];
+    }
+    return value.filter(isRecord) as unknown as ShelfEntry[];
+  } catch (e) {
+    logError('getShelf error:', e);
+    return [];
+  }
 }
 
-export function saveShelf(_list: ShelfEntry[]): void {
-  pending('saveShelf');
+export function saveShelf(list: ShelfEntry[]): void {
+  writeJson(SHELF_KEY, list);
+  announceShelfChange();
 }
 
-export function isBookInShelf(_id: unknown): boolean {
-  return false;
+function announceShelfChange(): void {
+  if (typeof document !== 'undefined') document.dispatchEvent(new CustomEvent(SHELF_CHANGED_EVENT));
 }
 
-export function toggleShelf(_id: Num): void {
-  pending('toggleShelf');
+function findEntry(list: ShelfEntry[], id: unknown): ShelfEntry | undefined {
+  return list.find((e) => sameId(e.id, id));
 }
 
-export function updateBookInShelf(_bookId: unknown, _freshData: Record<string, unknown>): void {
-  pending('updateBookInShelf');
+export function isBookInShelf(id: unknown): boolean {
+  return !!findEntry(getShelf(), id);
 }
 
-export function saveAudioProgressToShelf(_id: unknown, _seconds: unknown): void {
-  pending('saveAudioProgressToShelf');
+function isItem(item: BookDetail, id: unknown): boolean {
+  return sameId(item.id, id) || (str(item.id).trim() === '' && sameId(item.news_id, id));
+}
+
+/** A new entry from the item shown in the detail screen, fields in the shelf's order. */
+export function newShelfEntry(item: BookDetail, id: Num): ShelfEntry {
+  const entryId: Num = str(item.id).trim() !== '' ? (item.id as Num) : id;
+  const key = str(entryId).trim();
+  const count = item.news_count;
+  return {
+    id: entryId,
+    title: str(item.title),
+    cover: thumbCover(item.cover),
+    author: str(item.author),
+    news_audiotime: str(item.news_audiotime),
+    audio_file: str(item.audio_file),
+    news_count: typeof count === 'number' || typeof count === 'string' ? count : 0,
+    addedAt: platform.timers.now(),
+    pdfProgress: storedPositive(progressKey('pdf', key)) ?? 1,
+    comicProgress: storedPositive(legacyComicKey(key)) ?? 1,
+    totalPages: leadingTotal(item.trang),
+    totalChaps: leadingTotal(item.chap),
+    category_seo: str(item.category_seo) || str(item.categorySeo) || '',
+    news_comic: str(item.news_comic),
+    rating_avg: shelfRating(item.rating_avg),
+  };
+}
+
+/** The detail screen's shelf button: takes the item off the shelf, or puts the shown item on it. */
+export function toggleShelf(id: Num): void {
+  const list = getShelf();
+  const at = list.findIndex((e) => sameId(e.id, id));
+  if (at >= 0) {
+    list.splice(at, 1);
+    showToast(SHELF_REMOVED);
+  } else {
+    const item = AppState.currentBookData;
+    // Only the item on screen is added; a stale current record must not land under another id.
+    if (item && isItem(item, id)) {
+      list.unshift(newShelfEntry(item, id));
+      showToast(SHELF_ADDED);
+    }
+  }
+  saveShelf(list);
+  syncShelfWithServer();
+}
+
+/** Refreshes a shelved item's copied fields from a newer record; writes and uploads only on a change. */
+export function updateBookInShelf(bookId: unknown, freshData: Partial<BookDetail> | Record<string, unknown>): void {
+  if (str(bookId).trim() === '' || !isRecord(freshData)) return;
+  const fresh = freshData as Record<string, unknown>;
+  const list = getShelf();
+  const entry = findEntry(list, bookId);
+  if (!entry) return;
+  let changed = false;
+
+  if (Object.hasOwn(fresh, 'rating_avg')) {
+    const rating = shelfRating(fresh.rating_avg);
+    if (!sameValue(rating, entry.rating_avg)) {
+      entry.rating_avg = rating;
+      changed = true;
+    }
+  }
+  for (const field of ['title', 'author', 'news_audiotime', 'audio_file'] as const) {
+    const v = str(fresh[field]);
+    if (v.trim() !== '' && v !== entry[field]) {
+      entry[field] = v;
+      changed = true;
+    }
+  }
+  const cover = str(fresh.cover);
+  if (cover.length > 5 && thumbCover(cover) !== entry.cover) {
+    entry.cover = thumbCover(cover);
+    changed = true;
+  }
+  for (const [source, total] of [['trang', 'totalPages'], ['chap', 'totalChaps']] as const) {
+    if (str(fresh[source]).trim() === '') continue;
+    const n = leadingTotal(fresh[source]);
+    if (n !== 0 && n !== entry[total]) {
+      entry[total] = n;
+      changed = true;
+    }
+  }
+
+  if (changed) {
+    saveShelf(list);
+    syncShelfWithServer();
+  }
+}
+
+/** Stores a listening position in the item's entry; it travels with the next upload. */
+export function saveAudioProgressToShelf(id: unknown, seconds: unknown): void {
+  if (str(id).trim() === '') return;
+  const list = getShelf();
+  const entry = findEntry(list, id);
+  if (!entry) return;
+  const n = typeof seconds === 'number' ? seconds : parseFloat(str(seconds));
+  entry.audioProgress = Number.isFinite(n) ? n : 0;
+  saveShelf(list);
 }
 
 /** Saves the position of the audio that is playing into the current item's shelf entry. */
 export function saveCurrentAudioProgressToShelf(): void {
-  pending('saveCurrentAudioProgressToShelf');
+  const audio = document.getElementById('main-audio') as HTMLAudioElement | null;
+  const item = AppState.currentBookData;
+  if (!audio || audio.paused || !item) return;
+  const id = str(item.id).trim();
+  if (id === '') return;
+  // The current record may be another item's screen while this one plays on: its entry must
+  // not receive a position in somebody else's audio.
+  const playing = str(AppState.playingBookId).trim();
+  if (playing !== '' && !sameId(playing, id)) return;
+  saveAudioProgressToShelf(id, audio.currentTime);
 }
 
+/** Uploads the stored shelf of the signed-in user. Fire and forget: failures only reach the log. */
 export function syncShelfWithServer(): void {
-  pending('syncShelfWithServer');
+  const userId = signedInUserId();
+  if (!userId) return;
+  const shelf = LocalStore.getItem(SHELF_KEY) || '[]';
+  void ApiClient.postJson(SYNC_SHELF_API, { userId, shelf }, authHeaders()).then((res) => {
+    if (!res.ok) logError('syncShelfWithServer error:', res.error);
+  });
 }
 
 /** Saves the playing position, then uploads a signed-in user's shelf. */
@@ -45,7 +220,20 @@ export function syncProgressBeforeExit(): void {
   syncShelfWithServer();
 }
 
-/** Applies the server's shelf copy after a sign-in. */
-export function applySignInShelf(_serverShelf: unknown): void {
-  pending('applySignInShelf');
+function isEmptyShelfText(text: string): boolean {
+  return text === '' || text === '[]';
+}
+
+/**
+ * After a sign-in: a non-empty server copy replaces the device's shelf outright; otherwise a
+ * non-empty device shelf is uploaded, so the account gets it.
+ */
+export function applySignInShelf(serverShelf: unknown): void {
+  const text = typeof serverShelf === 'string' ? serverShelf : Array.isArray(serverShelf) ? JSON.stringify(serverShelf) : '';
+  if (!isEmptyShelfText(text)) {
+    LocalStore.setItem(SHELF_KEY, text);
+    announceShelfChange();
+    return;
+  }
+  if (!isEmptyShelfText(LocalStore.getItem(SHELF_KEY) ?? '')) syncShelfWithServer();
 }

@@ -1,0 +1,56 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
+
+// Pages of the catalogue draw into the main content area under a root that carries a marker,
+// "home-3", "list-7", ... A reply compares the marker it noted when it was asked for with the
+// one shown when it arrives, so a late reply is never drawn over a page the user moved on to.
+
+let drawings = 0;
+
+export type PageKind = 'home' | 'list' | 'search';
+
+/**
+ * Renders `content` into `container` as new DOM: nothing of an earlier drawing (cards added to
+ * its grid, a hidden button, a typed field) survives, as if the page were built for the first time.
+ */
+export function drawFresh(container: HTMLElement, content: unknown): void {
+  render(keyed(++drawings, content), container);
+}
+
+/** Replaces the whole main content with a page of `kind`. Returns its marker, empty without the area. */
+export function drawMain(kind: PageKind, content: unknown, extraClass = ''): string {
+  const main = document.getElementById('main-content');
+  if (!main) return '';
+  const marker = `${kind}-${drawings + 1}`;
+  drawFresh(main, html`<div class="page ${kind}-page ${extraClass}" data-page=${marker}>${content}</div>`);
+  return marker;
+}
+
+/** The marker of what the main content area shows; empty for pages drawn by other subsystems. */
+export function shownMarker(): string {
+  return document.getElementById('main-content')?.firstElementChild?.getAttribute('data-page') ?? '';
+}
+
+export function isKindShown(kind: PageKind): boolean {
+  return shownMarker().startsWith(`${kind}-`);
+}
+
+export function spinnerLine(text: string): TemplateResult {
+  return html`<div class="spin-line"><i class="fa fa-spinner fa-spin"></i><span>${text}</span></div>`;
+}
+
+/**
+ * Runs a drawing and, when a benchmark asked for it (`__vendaroTiming`), records how long its
+ * script took as the measure `name`, and marks `name:frame` once the next frame is laid out and
+ * painted. Off, it costs one property read.
+ */
+export function timed<T>(name: string, draw: () => T): T {
+  if ((globalThis as { __vendaroTiming?: boolean }).__vendaroTiming !== true) return draw();
+  const start = performance.now();
+  try {
+    return draw();
+  } finally {
+    performance.measure(name, { start, end: performance.now() });
+    requestAnimationFrame(() => setTimeout(() => performance.mark(`${name}:frame`), 0));
+  }
+}

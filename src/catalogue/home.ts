@@ -1,0 +1,92 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { ApiClient, cacheBuster } from '../common/api';
+import { HOUR_MS, isFresh, readCachedReply, writeCachedReply } from '../common/cache';
+import { logError } from '../common/log';
+import { nav, type ListMode } from '../common/nav';
+import { isRecord } from '../common/records';
+import { HOME_DATA_API } from '../common/settings';
+import { generateBookItems } from './cards';
+import { drawMain, isKindShown, spinnerLine, timed } from './drawing';
+
+export const HOME_CACHE_KEY = 'home_data_cache';
+
+export const HOME_TEXTS = {
+  loading: 'Đang tải dữ liệu trang chủ...',
+  failed: 'Lỗi kết nối. Vui lòng thử lại.',
+  noData: 'Không có dữ liệu.',
+  more: 'Xem thêm',
+};
+
+interface HomeSection {
+  heading: string;
+  field: string;
+  label: string;
+  mode: ListMode;
+}
+
+/** The sections of the home page, in order, with the menu label their "Xem thêm" opens. */
+export const HOME_SECTIONS: readonly HomeSection[] = [
+  { heading: 'Sách Mới Cập Nhật', field: 'latest_books', label: 'Thư Viện', mode: 'cate' },
+  { heading: 'Blog Radio', field: 'radio', label: 'Radio', mode: 'cate' },
+  { heading: 'Truyện Tranh', field: 'comics', label: 'Truyện Tranh', mode: 'cate' },
+  { heading: 'Rạp Chiếu Phim', field: 'movies', label: 'Rạp Chiếu Phim', mode: 'cate' },
+  { heading: 'Âm Nhạc', field: 'music', label: 'Âm Nhạc', mode: 'cate' },
+  { heading: 'Blog Tin', field: 'blog_tin', label: 'Chia Sẻ - Trải Lòng', mode: 'sub' },
+];
+
+/** One section: heading, "Xem thêm" and the grid of its cards; nothing for a missing or empty array. */
+export function renderHomeSection(
+  heading: string, items: unknown, label: string, mode: ListMode = 'cate',
+): TemplateResult | typeof nothing {
+  if (!Array.isArray(items) || items.length === 0) return nothing;
+  return html`<section class="home-section">
+    <div class="home-section-head">
+      <h3 class="home-section-title">${heading}</h3>
+      <button class="see-more" type="button" @click=${() => nav.showCategory(label, mode)}>
+        ${HOME_TEXTS.more} <i class="fa fa-angle-right"></i>
+      </button>
+    </div>
+    <div class="book-grid">${generateBookItems(items)}</div>
+  </section>`;
+}
+
+/** The whole home page from the home data; none gives a line saying there is nothing. */
+export function generateHomeHtml(data: unknown): TemplateResult {
+  if (data === null || data === undefined) return html`<div class="empty-line">${HOME_TEXTS.noData}</div>`;
+  const fields = isRecord(data) ? data : {};
+  return html`${HOME_SECTIONS.map((s) => renderHomeSection(s.heading, fields[s.field], s.label, s.mode))}`;
+}
+
+function drawHome(data: unknown): void {
+  timed('vendaro:home', () => drawMain('home', generateHomeHtml(data)));
+}
+
+async function refreshHome(hadCopy: boolean): Promise<void> {
+  const res = await ApiClient.get(HOME_DATA_API, [['_t', cacheBuster()]]);
+  // A reply that comes back after the user left the home page is kept but not drawn over the other page.
+  if (res.ok) {
+    writeCachedReply(HOME_CACHE_KEY, res.data);
+    if (isKindShown('home')) drawHome(res.data);
+    return;
+  }
+  logError('home-data error:', res.error);
+  if (!hadCopy && isKindShown('home')) drawMain('home', html`<div class="error-line">${HOME_TEXTS.failed}</div>`);
+}
+
+/** Draws the home page: the stored copy at once, and a fresh reply unless the copy is under an hour old. */
+export async function renderHomePage(): Promise<void> {
+  try {
+    const copy = readCachedReply(HOME_CACHE_KEY);
+    if (copy.kind === 'ok') {
+      drawHome(copy.data);
+      if (isFresh(copy, HOUR_MS)) return;
+    } else {
+      // An unreadable copy is no copy: the page shows its loading line, and on failure the error.
+      if (copy.kind === 'unreadable') logError('home copy unreadable:', copy.error);
+      drawMain('home', spinnerLine(HOME_TEXTS.loading));
+    }
+    await refreshHome(copy.kind === 'ok');
+  } catch (e) {
+    logError('renderHomePage error:', e);
+  }
+}

@@ -1,0 +1,223 @@
+import { html, nothing, render } from 'lit-html';
+import { AppState } from '../app/state';
+import { ApiClient, cacheBuster } from '../common/api';
+import { HOUR_MS, isFresh, readCachedReply, writeCachedReply } from '../common/cache';
+import { logError } from '../common/log';
+import type { ListMode } from '../common/nav';
+import { str } from '../common/records';
+import { BOOKS_API } from '../common/settings';
+import { generateBookItems } from './cards';
+import { drawFresh, drawMain, shownMarker, spinnerLine, timed } from './drawing';
+import {
+  PAGE_SIZE, VIP_TITLE, blogFilterApplies, booksQuery, discCacheKey, isDiscover, listTitle, withoutNews,
+  type ListQuery,
+} from './query';
+
+export const LIST_TEXTS = {
+  loading: 'Đang tải dữ liệu...',
+  loadingMore: 'Đang tải...',
+  more: 'Xem thêm',
+  failed: 'Lỗi kết nối máy chủ!',
+  empty: 'Không tìm thấy kết quả phù hợp.',
+};
+
+function moreButton(): HTMLButtonElement | null {
+  return document.getElementById('load-more-btn') as HTMLButtonElement | null;
+}
+
+function setMoreLabel(btn: HTMLElement, loading: boolean): void {
+  render(loading ? html`<i class="fa fa-spinner fa-spin"></i> ${LIST_TEXTS.loadingMore}` : LIST_TEXTS.more, btn);
+}
+
+function hideMoreWhenLast(count: number): void {
+  const btn = moreButton();
+  if (btn && count < PAGE_SIZE) btn.hidden = true;
+}
+
+function listTemplate(list: unknown, title: string) {
+  if (!Array.isArray(list)) return html`<h2 class="list-title">${title}</h2>`;
+  if (list.length === 0) {
+    return html`<h2 class="list-title no-bar">${title}</h2><div class="empty-line">${LIST_TEXTS.empty}</div>`;
+  }
+  return html`<h2 class="list-title">${title}</h2>
+    <div id="book-list-container" class="book-pages"><div class="book-grid book-page">${generateBookItems(list)}</div></div>
+    <div id="pagination-footer">
+      ${list.length >= PAGE_SIZE
+        ? html`<button id="load-more-btn" class="load-more-btn" type="button" @click=${loadMore}></button>`
+        : nothing}
+    </div>`;
+}
+
+/**
+ * Draws a whole list: into the search page's results area with `isDiscover`, else over the
+ * whole main content. A title is plain text, shown as typed.
+ */
+export function renderBooks(list: unknown, title: string, isDiscover = false): void {
+  const target = document.getElementById(isDiscover ? 'search-results' : 'main-content');
+  if (!target) return;
+  timed('vendaro:render-books', () => {
+    const body = html`<div class="book-list">${listTemplate(list, title)}</div>`;
+    if (isDiscover) drawFresh(target, body);
+    else drawMain('list', body);
+    const btn = moreButton();
+    if (btn) setMoreLabel(btn, false);
+  });
+}
+
+/** Adds the cards of a next page at the end of the grid without touching the cards already shown. */
+export function appendBooks(list: unknown): void {
+  const grid = document.getElementById('book-list-container');
+  if (!grid) return;
+  const items = Array.isArray(list) ? list : [];
+  timed('vendaro:append-books', () => {
+    // A grid of its own for the new page: the cards already shown are neither rebuilt nor laid out again.
+    if (items.length > 0) {
+      const page = document.createElement('div');
+      page.className = 'book-grid book-page';
+      render(generateBookItems(items), page);
+      grid.append(page);
+    }
+    const btn = moreButton();
+    if (btn) setMoreLabel(btn, false);
+    hideMoreWhenLast(items.length);
+  });
+}
+
+function currentQuery(): ListQuery {
+  return {
+    category: AppState.current_category,
+    type: AppState.current_category_type,
+    displayTitle: AppState.current_display_title,
+    parentId: AppState.current_parent_id,
+    keyword: AppState.current_keyword,
+    page: AppState.current_page,
+  };
+}
+
+function drawFailure(): void {
+  drawMain('list', html`<div class="error-line">${LIST_TEXTS.failed}</div>`);
+}
+
+/** The curated-selection copy of a slug; an unreadable one counts as none. */
+function readDiscCopy(slug: string): { list: unknown[]; fresh: boolean } | null {
+  const copy = readCachedReply(discCacheKey('vip', slug));
+  if (copy.kind === 'absent') return null;
+  if (copy.kind === 'unreadable' || !Array.isArray(copy.data)) {
+    logError('Curated selection copy unreadable:', slug);
+    return null;
+  }
+  return { list: copy.data, fresh: isFresh(copy, HOUR_MS) };
+}
+
+/**
+ * Where a reply of a new query may be drawn: the search results only while they exist, the main
+ * content only while it still shows the loading line this request put there.
+ */
+type Placement = { discover: true } | { discover: false; marker: string };
+
+function placementShown(p: Placement): boolean {
+  return p.discover ? !!document.getElementById('search-results') : p.marker !== '' && shownMarker() === p.marker;
+}
+
+function startNewQuery(q: ListQuery): Placement | null {
+  const discover = isDiscover(q.type, q.keyword);
+  if (q.type === 'vip' && !q.keyword) {
+    const copy = readDiscCopy(q.category);
+    if (copy) {
+      renderBooks(copy.list, q.displayTitle || VIP_TITLE, true);
+      if (copy.fresh) {
+        AppState.current_page = 2;
+        return null;
+      }
+    }
+  }
+  if (discover) {
+    const results = document.getElementById('search-results');
+    if (results) drawFresh(results, spinnerLine(LIST_TEXTS.loading));
+    return { discover: true };
+  }
+  return { discover: false, marker: drawMain('list', spinnerLine(LIST_TEXTS.loading)) };
+}
+
+async function requestPage(q: ListQuery): Promise<{ ok: true; list: unknown } | { ok: false; error: string }> {
+  const res = await ApiClient.get(BOOKS_API, booksQuery(q, cacheBuster()));
+  if (!res.ok) return res;
+  if (!blogFilterApplies(q.category, q.type)) return { ok: true, list: res.data };
+  if (!Array.isArray(res.data)) return { ok: false, error: 'blog list reply is not a list' };
+  return { ok: true, list: withoutNews(res.data) };
+}
+
+async function fetchNewQuery(q: ListQuery): Promise<void> {
+  try {
+    const placement = startNewQuery(q);
+    if (!placement) return;
+    AppState.is_loading = true;
+    const reply = await requestPage(q);
+    if (!reply.ok || reply.list === null) {
+      logError('fetchBooks error:', reply.ok ? 'null reply' : reply.error);
+      if (placementShown(placement)) drawFailure();
+      return;
+    }
+    const list = reply.list;
+    if (q.type === 'vip' && !q.keyword && Array.isArray(list) && list.length > 0) {
+      writeCachedReply(discCacheKey('vip', q.category), list);
+    }
+    if (placementShown(placement)) renderBooks(list, listTitle(q), placement.discover);
+    AppState.current_page = q.page + 1;
+  } catch (e) {
+    logError('fetchBooks error:', e);
+  } finally {
+    AppState.is_loading = false;
+  }
+}
+
+async function fetchNextPage(q: ListQuery): Promise<void> {
+  try {
+    const grid = document.getElementById('book-list-container');
+    const btn = moreButton();
+    if (btn) setMoreLabel(btn, true);
+    AppState.is_loading = true;
+    const reply = await requestPage(q);
+    if (!reply.ok) {
+      // The list stays as it was; a tap on the button asks for the same page again.
+      logError('fetchBooks error:', reply.error);
+      return;
+    }
+    if (!Array.isArray(reply.list)) return;
+    // Only onto the grid that asked: a list drawn since has its own pages.
+    if (grid && document.getElementById('book-list-container') === grid) appendBooks(reply.list);
+    AppState.current_page = q.page + 1;
+  } catch (e) {
+    logError('fetchBooks error:', e);
+  } finally {
+    AppState.is_loading = false;
+  }
+}
+
+/**
+ * Starts a list, or with `isLoadMore` its next page. While another list request is in flight
+ * the call is dropped. Never rejects: failures are shown in the area that was loading.
+ */
+export function fetchBooks(
+  category = '', isLoadMore = false, type: ListMode = 'cate', displayTitle = '', parentId = '', keyword = '',
+): Promise<void> {
+  if (AppState.is_loading) return Promise.resolve();
+  if (isLoadMore) return fetchNextPage(currentQuery());
+  Object.assign(AppState, {
+    current_page: 1,
+    current_category: str(category),
+    current_category_type: type,
+    current_display_title: str(displayTitle),
+    current_parent_id: str(parentId),
+    current_keyword: str(keyword),
+  });
+  return fetchNewQuery(currentQuery());
+}
+
+/** The "Xem thêm" button: the next page of the list on screen. */
+export function loadMore(): Promise<void> {
+  return fetchBooks(
+    AppState.current_category, true, AppState.current_category_type, AppState.current_display_title,
+    AppState.current_parent_id, AppState.current_keyword,
+  );
+}

@@ -1,0 +1,161 @@
+import { html, render } from 'lit-html';
+import { AppState } from '../app/state';
+import { ApiClient } from '../common/api';
+import { logError } from '../common/log';
+import { isRecord, sameId, str, type Num } from '../common/records';
+import { signedInUserId } from '../common/session';
+import { LocalStore } from '../common/store';
+import { showToast } from '../common/toast';
+import { updateBookInShelf } from '../shelf/store';
+import { showRatingSuccess } from './thanks';
+
+export const RATE_API = 'mirvo_api_v1/rate-book.php';
+export const RATING_SENDING = 'Đang gửi đánh giá...';
+export const RATING_REFUSED = 'Gửi đánh giá thất bại.';
+export const RATING_OFFLINE = 'Lỗi kết nối mạng, vui lòng thử lại.';
+
+export const ratedKey = (id: string) => `rated_book_${id}`;
+
+type StarLook = 'full' | 'half' | 'empty';
+
+interface RatingBox {
+  /** The record the stars were drawn for; a tap rates this item. */
+  itemId: string;
+  avg: number;
+  count: string;
+  user: number;
+  stars: StarLook[];
+}
+
+let shown: RatingBox | null = null;
+
+const host = () => document.getElementById('detail-rating-box');
+
+/** A rating value read as a number; anything unreadable is 0. */
+function toNumber(v: unknown): number {
+  const n = typeof v === 'number' ? v : parseFloat(str(v));
+  return Number.isFinite(n) ? n : 0;
+}
+
+function toWhole(v: unknown): number {
+  const n = parseInt(str(v), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The stars this device gave the item and the server accepted; 0 for none. */
+export function storedRating(id: unknown): number {
+  const n = parseInt(LocalStore.getItem(ratedKey(str(id).trim())) ?? '', 10);
+  return n >= 1 && n <= 5 ? n : 0;
+}
+
+function starsFor(value: number): StarLook[] {
+  return [1, 2, 3, 4, 5].map((k) => (value >= k ? 'full' : value >= k - 0.5 ? 'half' : 'empty'));
+}
+
+const STAR_ICON: Record<StarLook, string> = { full: 'fa-star', half: 'fa-star-half-o', empty: 'fa-star-o' };
+
+function boxTemplate(b: RatingBox) {
+  return html`<div class="rating-head">
+      <span class="rating-label">Đánh giá tài liệu:</span>
+      <span class="rating-score"><b id="rating-avg-text">${b.avg.toFixed(1)}</b>/5
+        (<span id="rating-count-text">${b.count}</span> lượt)</span>
+    </div>
+    <div class="rating-stars" data-id=${b.itemId}>
+      ${b.stars.map(
+        (look, i) => html`<button class="rating-star ${look === 'empty' ? '' : 'lit'}" type="button"
+          aria-label="${i + 1} sao" data-star=${i + 1}
+          @click=${() => void handleRateBook(b.itemId, i + 1)}
+          @mouseenter=${() => handleStarHover(i + 1)}
+          @mouseleave=${() => handleStarReset()}><i class="fa ${STAR_ICON[look]}"></i></button>`,
+      )}
+    </div>
+    <div id="rating-user-feedback" class="rating-feedback">
+      ${b.user > 0 ? html`Bạn đã đánh giá <b class="rating-mine">${b.user}★</b>` : 'Chưa đánh giá'}
+    </div>`;
+}
+
+function paint(): void {
+  const el = host();
+  if (el && shown) render(boxTemplate(shown), el);
+}
+
+/** The box as a draw first shows it: the record's figures, stars still empty. */
+export function drawRatingBox(itemId: string, avg: unknown, count: unknown): void {
+  shown = { itemId, avg: toNumber(avg), count: str(count).trim() || '0', user: 0, stars: starsFor(0) };
+  paint();
+}
+
+export function updateRatingUI(avg: unknown, count: unknown, userRating: unknown): void {
+  if (!shown || !host()) return;
+  const user = toNumber(userRating);
+  const average = toNumber(avg);
+  shown = {
+    itemId: shown.itemId,
+    avg: average,
+    count: str(count).trim() || '0',
+    user,
+    stars: starsFor(user > 0 ? user : average),
+  };
+  paint();
+}
+
+/** While the pointer rests on star n: stars 1 to n full, the rest empty. */
+export function handleStarHover(n: number): void {
+  if (!shown) return;
+  shown = { ...shown, stars: [1, 2, 3, 4, 5].map((k) => (k <= n ? 'full' : 'empty')) };
+  paint();
+}
+
+export function handleStarReset(): void {
+  const item = AppState.currentBookData;
+  if (!item) return;
+  updateRatingUI(toNumber(item.rating_avg), toWhole(item.rating_count), storedRating(item.id));
+}
+
+function asNum(v: unknown): Num | null {
+  return typeof v === 'number' || typeof v === 'string' ? v : null;
+}
+
+function accepted(v: unknown): boolean {
+  return v === true || v === 1 || v === '1' || v === 'true';
+}
+
+/** A tap on a star: sends the rating unless this device already gave exactly that. */
+export async function handleRateBook(id: unknown, stars: number): Promise<void> {
+  const key = str(id).trim();
+  if (key === '' || !Number.isInteger(stars) || stars < 1 || stars > 5) return;
+  if (storedRating(key) === stars) {
+    showToast(`Bạn đã đánh giá ${stars} sao cho sách này rồi.`);
+    return;
+  }
+  showToast(RATING_SENDING);
+  const res = await ApiClient.postForm(RATE_API, [
+    ['news_id', key],
+    ['rating', stars],
+    ['device_id', AppState.deviceId],
+    ['user_id', signedInUserId() || 0],
+  ]);
+  if (!res.ok) {
+    showToast(RATING_OFFLINE);
+    return;
+  }
+  const reply = isRecord(res.data) ? res.data : {};
+  if (!accepted(reply.success)) {
+    showToast(str(reply.error) || RATING_REFUSED);
+    return;
+  }
+  LocalStore.setItem(ratedKey(key), String(stars));
+  // The reply may come after the user moved on: only this item's record and box take it.
+  const item = AppState.currentBookData;
+  if (item && sameId(item.id, key)) {
+    item.rating_avg = asNum(reply.rating_avg);
+    item.rating_count = asNum(reply.rating_count);
+  }
+  try {
+    updateBookInShelf(key, { rating_avg: reply.rating_avg });
+  } catch (e) {
+    logError('updateBookInShelf error:', e);
+  }
+  if (shown && sameId(shown.itemId, key)) updateRatingUI(reply.rating_avg, reply.rating_count, stars);
+  showRatingSuccess();
+}

@@ -1,0 +1,127 @@
+import { html, nothing, render } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
+import { AppState } from '../app/state';
+import { logoTemplate } from '../app/frame';
+import { detailMode, hasAudio, isComic, type DetailMode } from '../common/facts';
+import { logError } from '../common/log';
+import { nav } from '../common/nav';
+import type { BookDetail } from '../common/records';
+import { itemId, str } from '../common/records';
+import { ASSETS } from '../common/settings';
+import { autoLoadAudio, closeAudio } from '../player/engine';
+import { SHELF_CHANGED_EVENT, updateBookInShelf } from '../shelf/store';
+import { albumParts, albumTemplate } from './album';
+import { buttonsTemplate, modeButtons, renderShelfButton } from './buttons';
+import { commentPanelTemplate, drawCommentsLoading, prefillCommentForm } from './comment-panel';
+import { descriptionTemplate } from './description';
+import { bannerTemplate, donateButtonTemplate, donationBoxTemplate } from './donation';
+import { listeningBoxTemplate } from './listening';
+import { drawRatingBox, handleStarReset } from './rating';
+import { metaRows, metaRowsTemplate } from './rows';
+import { beginDrawScope, safely, type DrawScope } from './scope';
+import { setComicCommentBar, switchDetailTab } from './tabs';
+import { tagChips, tagsTemplate } from './tags';
+import { applyComicCounts, setTocFromRecord, videoList, type Video } from './toc';
+import { startVideoBox, videoBoxTemplate } from './video';
+import './detail.css';
+
+export const NO_TITLE = 'Không có tiêu đề';
+export const FORM_PREFILL_DELAY_MS = 100;
+export const STARS_DELAY_MS = 100;
+
+const detailView = () => document.getElementById('detail-view');
+
+function goHome(): void {
+  safely('switchPage error:', () => nav.switchPage('home'));
+  safely('closeDetail error:', () => nav.closeDetail());
+}
+
+function hideBrokenCover(e: Event): void {
+  (e.currentTarget as HTMLElement).hidden = true;
+}
+
+function coverTemplate(cover: string) {
+  return html`<div class="detail-cover" style="background-image: url('${ASSETS.coverPlaceholder}')">
+    ${cover ? html`<img src=${cover} alt="" decoding="async" @error=${hideBrokenCover} />` : nothing}
+  </div>`;
+}
+
+function screenTemplate(record: BookDetail, mode: DetailMode, videos: readonly Video[]) {
+  const id = itemId(record);
+  const parts = albumParts(record);
+  return html`<div class="detail-screen mode-${mode}">
+    <header class="detail-header">
+      ${logoTemplate(goHome)}
+      <button class="detail-back" type="button" @click=${() => safely('closeDetail error:', () => nav.closeDetail())}>
+        <i class="fa fa-chevron-left"></i> Quay lại
+      </button>
+    </header>
+    ${videos.length ? videoBoxTemplate() : nothing}
+    ${parts.length ? albumTemplate(record, parts) : nothing}
+    <section class="detail-main">
+      ${coverTemplate(str(record.cover).trim())}
+      <div class="detail-info">
+        <h1 class="detail-title">${str(record.title).trim() || NO_TITLE}</h1>
+        ${metaRowsTemplate(metaRows(record, mode))}
+      </div>
+    </section>
+    ${tagsTemplate(tagChips(record))}
+    ${buttonsTemplate(modeButtons(record, mode))}
+    <section id="detail-rating-box" class="detail-box rating-box"></section>
+    ${hasAudio(record) ? listeningBoxTemplate() : donateButtonTemplate()}
+    ${bannerTemplate()}
+    ${donationBoxTemplate()}
+    <div class="detail-tabs" role="tablist">
+      <button id="tab-desc-btn" class="tab-btn active" type="button" @click=${() => switchDetailTab('desc')}>Nội dung</button>
+      <button id="tab-cmt-btn" class="tab-btn" type="button" @click=${() => switchDetailTab('cmt')}>Bình luận</button>
+    </div>
+    ${descriptionTemplate(record)}
+    ${commentPanelTemplate(id)}
+  </div>`;
+}
+
+/** A step that hands work to another subsystem: its failure is logged and the draw goes on. */
+function step(label: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    logError(label, e);
+  }
+}
+
+/**
+ * Draws one record into the detail layer, rebuilt whole, and wires it to the player, the shelf
+ * and the comment bar. Returns the draw's scope, which owns its listeners and timers.
+ */
+export function renderBookDetailContent(record: BookDetail): DrawScope | null {
+  const view = detailView();
+  if (!view) return null;
+  AppState.currentBookData = record;
+  const id = itemId(record);
+  step('updateBookInShelf error:', () => updateBookInShelf(id, record));
+  setTocFromRecord(record);
+  document.getElementById('audio-player-bar')?.classList.add('at-bottom');
+
+  const mode = detailMode(record);
+  if (mode === 'comic') {
+    step('closeAudio error:', () => closeAudio());
+    applyComicCounts(record);
+  }
+
+  const scope = beginDrawScope();
+  const videos = videoList(record);
+  // A new key per draw: nothing typed, chosen or scrolled inside the old screen survives.
+  render(keyed(scope, screenTemplate(record, mode, videos)), view);
+  renderShelfButton(id);
+  drawRatingBox(id, record.rating_avg, record.rating_count);
+  drawCommentsLoading();
+  startVideoBox(videos, scope);
+  document.addEventListener(SHELF_CHANGED_EVENT, () => renderShelfButton(id), { signal: scope.signal });
+
+  setTocFromRecord(record);
+  if (hasAudio(record)) step('autoLoadAudio error:', () => autoLoadAudio(record));
+  scope.later(prefillCommentForm, FORM_PREFILL_DELAY_MS);
+  scope.later(handleStarReset, STARS_DELAY_MS);
+  setComicCommentBar(isComic(record));
+  return scope;
+}

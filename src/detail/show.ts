@@ -1,0 +1,188 @@
+import { html, render } from 'lit-html';
+import { AdMobHelper } from '../ads/admob';
+import { Analytics } from '../ads/analytics';
+import { AppState } from '../app/state';
+import { ApiClient } from '../common/api';
+import { DAY_MS, isFresh, readCachedReply, writeCachedReply } from '../common/cache';
+import { logError } from '../common/log';
+import { nav, type DetailTab } from '../common/nav';
+import type { BookDetail } from '../common/records';
+import { isRecord, itemId, str } from '../common/records';
+import { DETAIL_API } from '../common/settings';
+import { platform } from '../platform';
+import { renderBookDetailContent } from './render';
+import { beginDrawScope, endDrawScope, safely } from './scope';
+import { scrollToComments, setComicCommentBar, switchDetailTab } from './tabs';
+import { emptyVideoBox } from './video';
+
+export const DETAIL_CACHE_PREFIX = 'book_detail_';
+export const LOADING_TEXT = 'Đang tải...';
+export const LOAD_FAILED_TEXT = 'Lỗi hiển thị dữ liệu hoặc kết nối mạng.';
+export const SLIDE_IN_DELAY_MS = 50;
+export const SLIDE_OUT_MS = 400;
+export const COMMENTS_SCROLL_DELAY_MS = 300;
+
+export const detailCacheKey = (id: string | number) => DETAIL_CACHE_PREFIX + String(id);
+
+/**
+ * The opening that owns the layer. Every showDetail and closeDetail takes a new number, so a
+ * reply that comes back for an earlier opening is stored but never drawn.
+ */
+let openToken = 0;
+let slideTimer: number | null = null;
+let hideTimer: number | null = null;
+
+const detailView = () => document.getElementById('detail-view');
+
+/** A record can be drawn when it is an object with a title or an id. */
+export function isUsableRecord(data: unknown): data is BookDetail {
+  return isRecord(data) && (str(data.title).trim() !== '' || str(data.id).trim() !== '');
+}
+
+interface CachedRecord {
+  record: BookDetail;
+  fresh: boolean;
+}
+
+export function readCachedRecord(id: string): CachedRecord | null {
+  const entry = readCachedReply(detailCacheKey(id));
+  if (entry.kind === 'unreadable') {
+    logError('detail cache error:', entry.error);
+    return null;
+  }
+  if (entry.kind !== 'ok' || !isUsableRecord(entry.data)) return null;
+  return { record: entry.data, fresh: isFresh(entry, DAY_MS) };
+}
+
+function errorText(data: Record<string, unknown>): string {
+  return str(data.error).trim();
+}
+
+function cancelLayerTimers(): void {
+  platform.timers.clearTimeout(slideTimer);
+  platform.timers.clearTimeout(hideTimer);
+  slideTimer = hideTimer = null;
+}
+
+function slideIn(view: HTMLElement): void {
+  if (view.classList.contains('show')) return;
+  // Lay the hidden-off-screen state out first, so that the class change slides.
+  void view.offsetHeight;
+  view.classList.add('show');
+}
+
+/** Fills the layer with a status line instead of a record: loading, or a failure. */
+function drawStatus(view: HTMLElement, content: unknown): void {
+  beginDrawScope();
+  emptyVideoBox();
+  setComicCommentBar(false);
+  render(html`<div class="detail-status">${content}</div>`, view);
+}
+
+const loadingContent = () => html`<div class="spin-line"><i class="fa fa-spinner fa-spin"></i> ${LOADING_TEXT}</div>`;
+const failureContent = (message: string) => html`<div class="detail-failure">
+  <i class="fa fa-exclamation-triangle"></i>
+  <p>${LOAD_FAILED_TEXT}</p>
+  <small>${message}</small>
+</div>`;
+const messageContent = (message: string) => html`<p class="detail-message">${message}</p>`;
+
+function logViewItem(record: BookDetail): void {
+  Analytics.logEvent('view_item', {
+    item_id: str(record.id),
+    item_name: str(record.title),
+    item_category: str(record.audio_file) !== '' ? 'audio' : 'text',
+  });
+}
+
+function loadComments(id: string): void {
+  safely('loadComments error:', () => nav.loadComments(id));
+}
+
+/** Draws a record and selects the tab; the comments tab also scrolls into view a moment later. */
+function drawRecord(record: BookDetail, activeTab: DetailTab): void {
+  const scope = renderBookDetailContent(record);
+  switchDetailTab(activeTab);
+  if (activeTab === 'cmt') scope?.later(scrollToComments, COMMENTS_SCROLL_DELAY_MS);
+  logViewItem(record);
+}
+
+/** Opens the detail screen of an item: from its day-long copy when it has one, else from the server. */
+export async function showDetail(id: string | number, activeTab: DetailTab = 'desc'): Promise<void> {
+  const token = ++openToken;
+  const key = String(id);
+  const tab: DetailTab = activeTab === 'cmt' ? 'cmt' : 'desc';
+  AppState.currentReadingChap = null;
+  safely('triggerInterstitial error:', () => AdMobHelper.triggerInterstitial());
+
+  const view = detailView();
+  if (!view) return;
+  cancelLayerTimers();
+  view.hidden = false;
+  view.scrollTop = 0;
+  document.getElementById('audio-player-bar')?.classList.add('at-bottom');
+
+  let cached: CachedRecord | null = null;
+  try {
+    cached = readCachedRecord(key);
+    if (cached) {
+      drawRecord(cached.record, tab);
+      slideIn(view);
+      if (cached.fresh) {
+        loadComments(key);
+        switchDetailTab(tab);
+        return;
+      }
+    } else {
+      drawStatus(view, loadingContent());
+      slideTimer = platform.timers.setTimeout(() => {
+        slideTimer = null;
+        slideIn(view);
+      }, SLIDE_IN_DELAY_MS);
+    }
+  } catch (e) {
+    logError('showDetail error:', e);
+  }
+
+  const res = await ApiClient.get(DETAIL_API, [['id', key]]);
+  const data = res.ok && isRecord(res.data) ? res.data : null;
+  const failure = !res.ok ? res.error : data ? '' : 'Unexpected reply';
+  if (data && !errorText(data)) writeCachedReply(detailCacheKey(key), data);
+  // The user opened something else (or closed the screen) meanwhile: keep the copy, draw nothing.
+  if (token !== openToken) return;
+
+  const shown = cached?.record ?? null;
+  try {
+    if (failure || !data) {
+      if (shown) loadComments(itemId(shown) || key);
+      else drawStatus(view, failureContent(failure));
+    } else if (errorText(data)) {
+      if (shown) loadComments(itemId(shown) || key);
+      else drawStatus(view, messageContent(errorText(data)));
+    } else {
+      drawRecord(data as BookDetail, tab);
+      loadComments(itemId(data) || key);
+    }
+  } catch (e) {
+    logError('showDetail error:', e);
+  }
+}
+
+/** Slides the screen out. The audio, the current record and the page beneath stay as they are. */
+export function closeDetail(): void {
+  openToken++;
+  const view = detailView();
+  view?.classList.remove('show');
+  document.getElementById('audio-player-bar')?.classList.remove('at-bottom');
+  setComicCommentBar(false);
+  emptyVideoBox();
+  endDrawScope();
+  cancelLayerTimers();
+  if (view) {
+    hideTimer = platform.timers.setTimeout(() => {
+      hideTimer = null;
+      view.hidden = true;
+    }, SLIDE_OUT_MS);
+  }
+  safely('triggerInterstitial error:', () => AdMobHelper.triggerInterstitial());
+}

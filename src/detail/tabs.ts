@@ -1,0 +1,43 @@
+import { AppState } from '../app/state';
+import { isComic } from '../common/facts';
+import type { DetailTab } from '../common/nav';
+import { currentDrawScope } from './scope';
+
+export const FOCUS_DELAY_MS = 200;
+
+const byId = (id: string) => document.getElementById(id);
+
+export function setComicCommentBar(visible: boolean): void {
+  const bar = byId('comic-comment-prompt-bar');
+  if (bar) bar.hidden = !visible;
+}
+
+export function switchDetailTab(tab: DetailTab | string): void {
+  const descBtn = byId('tab-desc-btn');
+  const cmtBtn = byId('tab-cmt-btn');
+  const descPanel = byId('detail-desc-container');
+  const cmtPanel = byId('detail-cmt-container');
+  if (!descBtn || !cmtBtn || !descPanel || !cmtPanel) return;
+  const desc = tab === 'desc';
+  descBtn.classList.toggle('active', desc);
+  cmtBtn.classList.toggle('active', !desc);
+  descPanel.hidden = !desc;
+  cmtPanel.hidden = desc;
+  setComicCommentBar(desc && isComic(AppState.currentBookData));
+}
+
+/** Opens the comment tab and puts the cursor into the comment box. */
+export function focusCommentInput(): void {
+  switchDetailTab('cmt');
+  currentDrawScope()?.later(() => {
+    const box = byId('cmt-detail');
+    if (!box) return;
+    box.focus();
+    box.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
+  }, FOCUS_DELAY_MS);
+}
+
+/** The comment section slides up to the top of the screen. */
+export function scrollToComments(): void {
+  byId('detail-cmt-container')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+}

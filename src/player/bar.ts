@@ -1,0 +1,204 @@
+import { html, render } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { AppState } from '../app/state';
+import { platform } from '../platform';
+import './player.css';
+
+// The player bar's controls and its display states. The operations behind the controls live
+// in modules that in turn paint the bar, so they are bound here by the engine at load.
+
+export interface BarActions {
+  togglePlay(): void;
+  seekAudio(slider: HTMLInputElement): void;
+  rewindtime(seconds: number): void;
+  closeAudio(ev?: Event): void;
+  changePlaybackSpeedFromSelect(value: string): void;
+  toggleAutoHide(): void;
+  showPlayingBook(): void;
+  toggleMucluc(): void;
+}
+
+const noop = () => {};
+const actions: BarActions = {
+  togglePlay: noop, seekAudio: noop, rewindtime: noop, closeAudio: noop,
+  changePlaybackSpeedFromSelect: noop, toggleAutoHide: noop, showPlayingBook: noop, toggleMucluc: noop,
+};
+
+export function bindBarActions(ops: BarActions): void {
+  Object.assign(actions, ops);
+}
+
+export const SPEEDS: ReadonlyArray<{ value: number; label: string }> = [
+  { value: 0.5, label: '0.5x' },
+  { value: 0.75, label: '0.75x' },
+  { value: 1, label: '1.0x' },
+  { value: 1.25, label: '1.25x' },
+  { value: 1.5, label: '1.5x' },
+  { value: 1.75, label: '1.75x' },
+  { value: 2, label: '2.0x' },
+];
+
+export const FIRST_TIME_TEXT = '0:00 / 0:00';
+export const BAR_SLIDE_IN_MS = 50;
+export const BAR_HIDE_AFTER_MS = 300;
+
+interface BarView {
+  playing: boolean;
+  /** Slider value, percent of the duration. */
+  seek: number;
+  time: string;
+}
+
+const view: BarView = { playing: false, seek: 0, time: FIRST_TIME_TEXT };
+
+// Handlers and the speed entries are made once: the bar is drawn again at every time update.
+const onPlay = () => actions.togglePlay();
+const onSeek = (e: Event) => actions.seekAudio(e.currentTarget as HTMLInputElement);
+const onClose = (e: Event) => actions.closeAudio(e);
+const onBack = () => actions.rewindtime(-15);
+const onForward = () => actions.rewindtime(15);
+const onSpeed = (e: Event) => actions.changePlaybackSpeedFromSelect((e.currentTarget as HTMLSelectElement).value);
+const onAutoHide = () => actions.toggleAutoHide();
+const onBook = () => actions.showPlayingBook();
+const onList = () => actions.toggleMucluc();
+const speedOptions = SPEEDS.map((s) => html`<option value=${String(s.value)}>${s.label}</option>`);
+
+function barTemplate(v: BarView) {
+  const autoHide = AppState.isAutoHide;
+  return html`
+    <div class="player-row player-row-main">
+      <button id="play-icon" class="player-play" type="button" aria-label=${v.playing ? 'Tạm dừng' : 'Phát'} @click=${onPlay}>
+        <i class="fa ${v.playing ? 'fa-pause' : 'fa-play'}"></i>
+      </button>
+      <div class="player-progress">
+        <input id="audio-seek" class="player-seek" type="range" min="0" max="100" step="1" aria-label="Vị trí"
+          .value=${live(String(v.seek))} @input=${onSeek} />
+        <span id="audio-time" class="player-time">${v.time}</span>
+      </div>
+      <button class="player-close" type="button" aria-label="Đóng" @click=${onClose}><i class="fa fa-times"></i></button>
+    </div>
+    <div class="player-row player-row-tools">
+      <button class="player-tool" type="button" title="Lùi 15s" aria-label="Lùi 15s" @click=${onBack}>
+        <i class="fa fa-arrow-left"></i> 15s
+      </button>
+      <button class="player-tool" type="button" title="Tiến 15s" aria-label="Tiến 15s" @click=${onForward}>
+        15s <i class="fa fa-arrow-right"></i>
+      </button>
+      <select id="player-speed-select" class="player-speed" title="Tốc độ phát" aria-label="Tốc độ phát" @change=${onSpeed}>
+        ${speedOptions}
+      </select>
+      <button id="autohide-btn-player" class="player-tool ${autoHide ? 'active' : ''}" type="button"
+        title="Tự động ẩn/hiện player" @click=${onAutoHide}>
+        <i class="fa ${autoHide ? 'fa-eye-slash' : 'fa-eye'}"></i> Autohide
+      </button>
+      <button class="player-tool" type="button" title="Xem sách" @click=${onBook}><i class="fa fa-book"></i> Book</button>
+      <button class="player-tool" type="button" title="Mục lục" @click=${onList}><i class="fa fa-list-ul"></i> List</button>
+    </div>
+  `;
+}
+
+function controlsHost(): HTMLElement | null {
+  return document.getElementById('player-controls');
+}
+
+export function seekSlider(): HTMLInputElement | null {
+  return document.getElementById('audio-seek') as HTMLInputElement | null;
+}
+
+/** Draws the bar's controls from the bar's state, the speed and the auto-hide setting. */
+export function drawBar(): void {
+  const host = controlsHost();
+  if (!host) return;
+  render(barTemplate(view), host);
+  showSpeed();
+  const slider = seekSlider();
+  if (slider) updateSeekBackground(slider);
+}
+
+/** The speed list shows the current speed (its entries are drawn after the list itself). */
+export function showSpeed(): void {
+  const select = document.getElementById('player-speed-select') as HTMLSelectElement | null;
+  if (!select) return;
+  const value = String(AppState.currentPlaybackSpeed);
+  if (select.value !== value) select.value = value;
+}
+
+export function setPlayIcon(playing: boolean): void {
+  view.playing = playing;
+  drawBar();
+}
+
+/** Slider and time text together: the hot path of every time update. */
+export function showPosition(seekPercent: number, timeText: string): void {
+  // The slider moves in whole steps; rounding here keeps every host alike.
+  view.seek = Number.isFinite(seekPercent) ? Math.round(seekPercent) : 0;
+  view.time = timeText;
+  drawBar();
+}
+
+/** Back to the start state of the bar (start-up, and tests). */
+export function resetBarView(): void {
+  view.playing = false;
+  view.seek = 0;
+  view.time = FIRST_TIME_TEXT;
+}
+
+/** Paints the slider's track: filled up to the thumb, plain after it. */
+export function updateSeekBackground(slider: HTMLInputElement): void {
+  const num = (v: string, fallback: number) => {
+    const n = parseFloat(v);
+    return Number.isFinite(n) ? n : fallback;
+  };
+  const value = num(slider.value, 0);
+  const min = num(slider.min, 0);
+  const max = num(slider.max, 100);
+  const share = max > min ? ((value - min) / (max - min)) * 100 : 0;
+  slider.style.setProperty('--seek-fill', `${share}%`);
+}
+
+let showTimer: number | null = null;
+let hideTimer: number | null = null;
+
+function barElement(): HTMLElement | null {
+  return document.getElementById('audio-player-bar');
+}
+
+export function isBarDisplayed(): boolean {
+  const bar = barElement();
+  return !!bar && !bar.hidden;
+}
+
+/** Displayed and slid in, or about to slide in. */
+export function isBarShown(): boolean {
+  const bar = barElement();
+  return !!bar && !bar.hidden && hideTimer === null && (bar.classList.contains('show') || showTimer !== null);
+}
+
+/** Displays the bar now and slides it in shortly after; a pending close no longer hides it. */
+export function displayBar(): void {
+  const bar = barElement();
+  if (!bar) return;
+  platform.timers.clearTimeout(hideTimer);
+  hideTimer = null;
+  if (!controlsHost()?.firstElementChild) drawBar();
+  bar.hidden = false;
+  platform.timers.clearTimeout(showTimer);
+  showTimer = platform.timers.setTimeout(() => {
+    showTimer = null;
+    bar.classList.add('show');
+  }, BAR_SLIDE_IN_MS);
+}
+
+/** Slides the bar out, and stops displaying it once it is out of view. */
+export function slideBarOut(): void {
+  const bar = barElement();
+  if (!bar) return;
+  platform.timers.clearTimeout(showTimer);
+  showTimer = null;
+  bar.classList.remove('show');
+  platform.timers.clearTimeout(hideTimer);
+  hideTimer = platform.timers.setTimeout(() => {
+    hideTimer = null;
+    bar.hidden = true;
+  }, BAR_HIDE_AFTER_MS);
+}

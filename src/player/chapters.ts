@@ -1,0 +1,86 @@
+import { AppState } from '../app/state';
+import { isComic } from '../common/facts';
+import { nav } from '../common/nav';
+import { str } from '../common/records';
+import { showToast } from '../common/toast';
+import { splitTocEntries } from '../common/toc';
+import { mainAudio, position } from './audio';
+import { updateMediaSessionMetadata } from './media-session';
+import { isPanelHidden, jumpTo, markActiveRow, scrollActiveRowIntoView } from './panel';
+import { chapterStarts, findChapter, toSeconds } from './time';
+
+// Which chapter is playing, and the jumps between chapters.
+
+/** Back to the start of the current chapter only when more than this far into it. */
+export const RESTART_CHAPTER_AFTER_S = 3;
+
+/** The chapter search of every accepted time update; the list is read once per change. */
+export function updateCurrentChapterHighlight(): void {
+  const times = AppState.currentTOC.times;
+  if (!times) return;
+  const audio = mainAudio();
+  const index = findChapter(chapterStarts(times), audio ? position(audio) : 0);
+  if (index === AppState.currentChapterIndex) return;
+  AppState.currentChapterIndex = index;
+  markActiveRow(index);
+  if (!isPanelHidden()) scrollActiveRowIntoView();
+  updateMediaSessionMetadata();
+}
+
+/** The nearest usable start from `from` in steps of `step`, or undefined. */
+function usableStart(starts: readonly number[], from: number, step: 1 | -1): number | undefined {
+  for (let i = from; i >= 0 && i < starts.length; i += step) {
+    const t = starts[i]!;
+    if (Number.isFinite(t)) return t;
+  }
+  return undefined;
+}
+
+/** The chapter list and the current chapter, refreshed: the list may have changed since the last update. */
+function chapterContext(): { starts: readonly number[]; index: number } | null {
+  const times = AppState.currentTOC.times;
+  if (!times) return null;
+  const starts = chapterStarts(times);
+  if (starts.length === 0) return null;
+  updateCurrentChapterHighlight();
+  return { starts, index: AppState.currentChapterIndex };
+}
+
+/** Lock-screen previous track: the start of this chapter, or of the one before when just begun. */
+export function playPreviousChapter(): void {
+  const ctx = chapterContext();
+  const audio = mainAudio();
+  if (!ctx || !audio) return;
+  const { starts, index } = ctx;
+  const here = index >= 0 ? starts[index] : undefined;
+  const start = here !== undefined && Number.isFinite(here) ? here : 0;
+  if (position(audio) > start + RESTART_CHAPTER_AFTER_S) jumpTo(start);
+  else if (index > 0) jumpTo(usableStart(starts, index - 1, -1) ?? 0);
+  else jumpTo(0);
+}
+
+/** Lock-screen next track: the start of the next chapter; nothing in the last one. */
+export function playNextChapter(): void {
+  const ctx = chapterContext();
+  if (!ctx) return;
+  const { starts, index } = ctx;
+  if (index >= starts.length - 1) return;
+  const next = usableStart(starts, index + 1, 1);
+  if (next !== undefined) jumpTo(next);
+}
+
+/** "Chap {n}" links of comments: a comic opens at the chapter, audio jumps to its start. */
+export function jumpToChap(n: number | string): void {
+  const item = AppState.currentBookData;
+  if (!item) return;
+  const chap = parseInt(String(n), 10);
+  if (!Number.isFinite(chap) || chap <= 0) return;
+  if (isComic(item)) {
+    nav.openComic(chap);
+    return;
+  }
+  const times = AppState.currentTOC.times || str(item.toc_times) || str(item.news_mucluctime);
+  const entries = splitTocEntries(times);
+  if (entries.length >= chap) jumpTo(toSeconds(entries[chap - 1]));
+  else showToast(`Không tìm thấy chương ${chap} trong mục lục.`);
+}

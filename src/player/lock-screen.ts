@@ -1,0 +1,38 @@
+import { logError } from '../common/log';
+import { platform } from '../platform';
+import type { MediaAction } from '../platform/types';
+import { mainAudio, seekTo } from './audio';
+import { playNextChapter, playPreviousChapter } from './chapters';
+import { updateMediaSessionPosition } from './media-session';
+import { rewindtime, togglePlay } from './transport';
+
+/** The lock screen skips by 10 seconds, the bar's buttons by 15. */
+export const LOCK_SCREEN_SKIP_S = 10;
+
+const ACTIONS: ReadonlyArray<readonly [MediaAction, (details: { seekTime?: number }) => void]> = [
+  ['play', () => { if (mainAudio()?.paused) togglePlay(); }],
+  ['pause', () => { const a = mainAudio(); if (a && !a.paused) togglePlay(); }],
+  ['previoustrack', () => playPreviousChapter()],
+  ['nexttrack', () => playNextChapter()],
+  ['seekbackward', () => rewindtime(-LOCK_SCREEN_SKIP_S)],
+  ['seekforward', () => rewindtime(LOCK_SCREEN_SKIP_S)],
+  ['seekto', ({ seekTime }) => {
+    const audio = mainAudio();
+    if (!audio || typeof seekTime !== 'number' || !Number.isFinite(seekTime)) return;
+    seekTo(audio, seekTime);
+    updateMediaSessionPosition();
+  }],
+];
+
+/** Installs the lock screen's actions; one the phone does not support leaves the others working. */
+export function setupMediaSession(): void {
+  const session = platform.mediaSession;
+  if (!session) return;
+  for (const [action, handler] of ACTIONS) {
+    try {
+      session.setActionHandler(action, handler);
+    } catch (e) {
+      logError(`setupMediaSession ${action} error:`, e);
+    }
+  }
+}

@@ -1,0 +1,129 @@
+import { html, render } from 'lit-html';
+import { AppState } from '../app/state';
+import { platform } from '../platform';
+import { mainAudio, position, seekTo } from './audio';
+import { displayBar, isBarShown } from './bar';
+import { playAndShow } from './transport';
+import { chapterStarts, chapterTitles, findChapter, formatTime } from './time';
+
+// The chapter panel: a sheet of one row per chapter start, and the jump a row makes.
+
+export const NO_CHAPTERS_TEXT = 'Không có mục lục cho nội dung này.';
+export const PANEL_SLIDE_UP_MS = 50;
+export const PANEL_HIDE_AFTER_MS = 400;
+export const ACTIVE_ROW_SCROLL_MS = 100;
+
+/** Seconds of the rows as last drawn, by row index. */
+let rowSeconds: readonly number[] = [];
+
+function panel(): HTMLElement | null {
+  return document.getElementById('mucluc-view');
+}
+
+function content(): HTMLElement | null {
+  return document.getElementById('mucluc-content');
+}
+
+export function isPanelHidden(): boolean {
+  const p = panel();
+  return !p || p.hidden;
+}
+
+function rows(): HTMLCollection | undefined {
+  return content()?.querySelector('.mucluc-list')?.children;
+}
+
+/** Marks the row of a chapter active and every other row not. */
+export function markActiveRow(index: number): void {
+  const list = rows();
+  if (!list) return;
+  for (const row of Array.from(list)) {
+    if (row.classList.contains('active') && Number((row as HTMLElement).dataset.i) !== index) row.classList.remove('active');
+  }
+  list[index]?.classList.add('active');
+}
+
+/** Scrolls the active row smoothly to the middle of the list. */
+export function scrollActiveRowIntoView(): void {
+  const box = content();
+  const row = box?.querySelector<HTMLElement>('.mucluc-row.active');
+  if (!box || !row) return;
+  const top = row.offsetTop - (box.clientHeight - row.offsetHeight) / 2;
+  box.scrollTo({ top: Math.max(0, top), behavior: 'smooth' });
+}
+
+function onListClick(e: Event): void {
+  const row = (e.target as Element | null)?.closest<HTMLElement>('.mucluc-row');
+  if (!row || row.classList.contains('no-time')) return;
+  const seconds = rowSeconds[Number(row.dataset.i)];
+  if (seconds !== undefined) jumpTo(seconds);
+}
+
+function rowTemplate(title: string, seconds: number, i: number) {
+  const usable = Number.isFinite(seconds);
+  return html`<button class="mucluc-row ${usable ? '' : 'no-time'}" type="button" data-i=${i}>
+    <span class="mucluc-title">${title}</span>
+    <span class="mucluc-time">${usable ? formatTime(seconds) : '--:--'}</span>
+  </button>`;
+}
+
+/** Fills the panel from the current chapter list and marks the chapter being played. */
+export function renderMucluc(): void {
+  const box = content();
+  if (!box) return;
+  const starts = chapterStarts(AppState.currentTOC.times);
+  if (starts.length === 0) {
+    rowSeconds = [];
+    render(html`<div class="mucluc-empty">${NO_CHAPTERS_TEXT}</div>`, box);
+    return;
+  }
+  const titles = chapterTitles(AppState.currentTOC.titles);
+  const audio = mainAudio();
+  AppState.currentChapterIndex = findChapter(starts, audio ? position(audio) : 0);
+  rowSeconds = starts;
+  render(
+    html`<div class="mucluc-list" @click=${onListClick}>
+      ${starts.map((s, i) => rowTemplate(titles[i]?.trim() || `Chương ${i + 1}`, s, i))}
+    </div>`,
+    box,
+  );
+  markActiveRow(AppState.currentChapterIndex);
+  platform.timers.setTimeout(scrollActiveRowIntoView, ACTIVE_ROW_SCROLL_MS);
+}
+
+let slideTimer: number | null = null;
+let hideTimer: number | null = null;
+
+/** Opens the panel (filled afresh) or closes it. */
+export function toggleMucluc(): void {
+  const p = panel();
+  if (!p) return;
+  platform.timers.clearTimeout(slideTimer);
+  platform.timers.clearTimeout(hideTimer);
+  slideTimer = hideTimer = null;
+  if (p.classList.contains('show')) {
+    p.classList.remove('show');
+    hideTimer = platform.timers.setTimeout(() => {
+      hideTimer = null;
+      p.hidden = true;
+    }, PANEL_HIDE_AFTER_MS);
+    return;
+  }
+  renderMucluc();
+  p.hidden = false;
+  slideTimer = platform.timers.setTimeout(() => {
+    slideTimer = null;
+    p.classList.add('show');
+  }, PANEL_SLIDE_UP_MS);
+}
+
+/** Plays from a position: a panel row, a chapter link, the lock screen's chapter skips. */
+export function jumpTo(seconds: number): void {
+  const audio = mainAudio();
+  if (!audio || !Number.isFinite(seconds)) return;
+  seekTo(audio, seconds);
+  void playAndShow(audio);
+  // A bar closed a moment ago may still be sliding out: it comes back all the same.
+  if (!isBarShown()) displayBar();
+  if (!isPanelHidden()) toggleMucluc();
+}

@@ -1,0 +1,45 @@
+import { LocalStore } from '../common/store';
+import { sameId, str, type BookDetail } from '../common/records';
+import { getShelf } from '../shelf/store';
+
+// The listening position of an item, kept under "audio_pos_{id}" as decimal seconds.
+
+export const POSITION_KEY_PREFIX = 'audio_pos_';
+
+export function positionKey(id: string): string {
+  return POSITION_KEY_PREFIX + id;
+}
+
+/** The id under which an item's position is kept: its `id` only, never `news_id`. */
+export function positionId(item: BookDetail | null | undefined): string {
+  return str(item?.id).trim();
+}
+
+function readNumber(v: unknown): number | null {
+  if (typeof v !== 'number' && typeof v !== 'string') return null;
+  if (typeof v === 'string' && v.trim() === '') return null;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Writes a position; anything but a finite number is refused, so a good value is never lost. */
+export function writePosition(id: string, seconds: number): void {
+  if (!id || !Number.isFinite(seconds)) return;
+  LocalStore.setItem(positionKey(id), String(seconds));
+}
+
+/**
+ * The saved position of an item, or null when there is none. Without a stored key (or with an
+ * unreadable one) the shelf entry's non-zero `audioProgress` serves, and is copied to the key:
+ * a shelf that came from the server to a new device brings its positions along.
+ */
+export function readSavedPosition(id: string): number | null {
+  if (!id) return null;
+  const stored = readNumber(LocalStore.getItem(positionKey(id)));
+  if (stored !== null) return stored;
+  const entry = getShelf().find((e) => sameId(e.id, id));
+  const fromShelf = readNumber(entry?.audioProgress);
+  if (fromShelf === null || fromShelf === 0) return null;
+  writePosition(id, fromShelf);
+  return fromShelf;
+}

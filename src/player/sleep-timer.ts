@@ -1,0 +1,81 @@
+import { AppState } from '../app/state';
+import { logWarn } from '../common/log';
+import { showToast } from '../common/toast';
+import { platform } from '../platform';
+import { hasSource, mainAudio, requestPlay } from './audio';
+import { setPlayIcon } from './bar';
+import { writeText } from './marks';
+
+// The sleep timer: a one-second tick that pauses whatever is in the player when it runs out.
+
+export const SLEEP_TICK_MS = 1000;
+export const TIMER_CANCELLED_TEXT = 'Đã hủy hẹn giờ tắt nhạc.';
+export const TIMER_EXPIRED_TEXT = 'Hết giờ! Trình phát đã dừng.';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export function formatCountdown(seconds: number): string {
+  const s = Math.max(0, Math.trunc(Number(seconds) || 0));
+  return `Tắt nhạc sau: ${two(Math.floor(s / 3600))} giờ ${two(Math.floor((s % 3600) / 60))} phút ${two(s % 60)} giây`;
+}
+
+function readChoice(id: string): number {
+  const el = document.getElementById(id) as HTMLSelectElement | HTMLInputElement | null;
+  const n = parseInt(el?.value ?? '', 10);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/** The countdown line of the detail screen that is shown, if any. */
+function showCountdown(seconds: number | null): void {
+  const el = document.getElementById('timer-countdown');
+  if (!el) return;
+  if (seconds === null) {
+    el.hidden = true;
+    return;
+  }
+  writeText(el, formatCountdown(seconds));
+  el.hidden = false;
+}
+
+function stopTick(): void {
+  platform.timers.clearInterval(AppState.sleepTimer);
+  AppState.sleepTimer = null;
+}
+
+function tick(): void {
+  AppState.sleepSeconds -= 1;
+  if (AppState.sleepSeconds > 0) {
+    showCountdown(AppState.sleepSeconds);
+    return;
+  }
+  stopTick();
+  mainAudio()?.pause();
+  setPlayIcon(false);
+  AppState.sleepSeconds = 0;
+  showCountdown(null);
+  showToast(TIMER_EXPIRED_TEXT);
+}
+
+/** "BẮT ĐẦU": starts (or restarts) the timer from the two lists; both at 0 cancels it. */
+export function startCustomTimer(): void {
+  const hours = readChoice('timer-hour');
+  const minutes = readChoice('timer-min');
+  if (hours === 0 && minutes === 0) {
+    stopTick();
+    AppState.sleepSeconds = 0;
+    showCountdown(null);
+    showToast(TIMER_CANCELLED_TEXT);
+    return;
+  }
+  AppState.sleepSeconds = hours * 3600 + minutes * 60;
+  showCountdown(AppState.sleepSeconds);
+  stopTick();
+  const audio = mainAudio();
+  if (hasSource(audio)) {
+    void requestPlay(audio).then((ok) => {
+      if (ok) setPlayIcon(true);
+      else logWarn('startCustomTimer: playback refused');
+    });
+  }
+  AppState.sleepTimer = platform.timers.setInterval(tick, SLEEP_TICK_MS);
+}

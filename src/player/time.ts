@@ -1,0 +1,97 @@
+import { splitTocEntries } from '../common/toc';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "m:ss"-style position text: 65 s gives 01:05, 3725.9 s gives 1:02:05. */
+export function formatTime(seconds: unknown): string {
+  const v = typeof seconds === 'number' ? seconds : Number(seconds);
+  if (Number.isNaN(v) || v === Infinity) return '0:00:00';
+  const total = Math.max(0, Math.floor(v));
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = total % 60;
+  return (h > 0 ? `${h}:` : '') + `${two(m)}:${two(s)}`;
+}
+
+const LEADING_NUMBER = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/;
+const WHOLE_NUMBER = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
+
+function leadingNumber(entry: string): number {
+  const m = LEADING_NUMBER.exec(entry);
+  return m ? Number(m[1]) : 0;
+}
+
+/** One colon part: blanks around it allowed, empty reads as 0, anything else is no number (NaN). */
+function colonPart(part: string): number {
+  if (part.trim() === '') return 0;
+  return WHOLE_NUMBER.test(part) ? Number(part) : NaN;
+}
+
+/** Two or three colon parts as seconds; null when the entry is not of that form. */
+function colonSeconds(entry: string): number | null {
+  if (!entry.includes(':')) return null;
+  const parts = entry.split(':').map(colonPart);
+  if (parts.length === 2) return parts[0]! * 60 + parts[1]!;
+  if (parts.length === 3) return parts[0]! * 3600 + parts[1]! * 60 + parts[2]!;
+  return null;
+}
+
+/**
+ * The start of a chapter as the player reads it: "m:ss" or "h:mm:ss", else the entry's leading
+ * number (0 without one). A colon part that is not a number leaves the entry without a usable
+ * time: NaN, which the chapter search, the panel and the jumps skip.
+ */
+export function chapterTimeToSeconds(entry: unknown): number {
+  const text = typeof entry === 'number' ? String(entry) : typeof entry === 'string' ? entry : '';
+  return colonSeconds(text) ?? leadingNumber(text);
+}
+
+/** The stricter reading of chapter links in comments: anything malformed gives 0. */
+export function toSeconds(entry: unknown): number {
+  const text = typeof entry === 'number' ? String(entry) : typeof entry === 'string' ? entry : '';
+  const colon = colonSeconds(text);
+  if (colon !== null) return Number.isFinite(colon) ? colon : 0;
+  if (text.includes(':')) return 0;
+  return WHOLE_NUMBER.test(text) ? Number(text) : 0;
+}
+
+// Time updates come several times a second and each runs the chapter search, so a list is
+// split and read once per change of its text, not once per update.
+let startsText: string | null = null;
+let startsCache: readonly number[] = [];
+let titlesText: string | null = null;
+let titlesCache: readonly string[] = [];
+
+/** The chapter starts of a times text, in seconds (NaN for an entry without a usable time). */
+export function chapterStarts(times: string): readonly number[] {
+  if (times !== startsText) {
+    startsCache = splitTocEntries(times).map(chapterTimeToSeconds);
+    startsText = times;
+  }
+  return startsCache;
+}
+
+/** The entries of a titles text, untrimmed. */
+export function chapterTitles(titles: string): readonly string[] {
+  if (titles !== titlesText) {
+    titlesCache = splitTocEntries(titles);
+    titlesText = titles;
+  }
+  return titlesCache;
+}
+
+/**
+ * The chapter that contains a position: the last start at or before it, walking from the first
+ * and stopping at the first start after it; -1 before the first start. Entries without a usable
+ * time are stepped over.
+ */
+export function findChapter(starts: readonly number[], pos: number): number {
+  let candidate = -1;
+  for (let i = 0; i < starts.length; i++) {
+    const t = starts[i]!;
+    if (Number.isNaN(t)) continue;
+    if (pos >= t) candidate = i;
+    else break;
+  }
+  return candidate;
+}

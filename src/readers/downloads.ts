@@ -1,0 +1,37 @@
+import { AppState } from '../app/state';
+import { logError } from '../common/log';
+import type { BookDetail } from '../common/records';
+import { str } from '../common/records';
+import { SERVER_BASE } from '../common/settings';
+import { platform } from '../platform';
+
+// Downloads are handed to the browser; the app shows and records nothing of them.
+
+function code(item: BookDetail): string {
+  return encodeURIComponent(str(item.news_mxt).trim());
+}
+
+export function pdfDownloadAddress(item: BookDetail): string {
+  const drive = str(item.news_pdfdrive).trim();
+  const path = drive !== '' && drive !== '0' ? `download/${code(item)}` : `pdf/viewer.php?id=${code(item)}`;
+  return SERVER_BASE + path;
+}
+
+/** The audio download; for comics the same path serves the page archive. */
+export function audioDownloadAddress(item: BookDetail): string {
+  return SERVER_BASE + `audio/${code(item)}`;
+}
+
+function open(url: string): void {
+  platform.browser.openInApp(url).catch((e) => logError('download error:', e));
+}
+
+export function downloadPdfBook(): void {
+  const item = AppState.currentBookData;
+  if (item) open(pdfDownloadAddress(item));
+}
+
+export function downloadAudioBook(): void {
+  const item = AppState.currentBookData;
+  if (item) open(audioDownloadAddress(item));
+}

@@ -1,0 +1,62 @@
+import { AppState } from '../app/state';
+import { sameId, str } from '../common/records';
+import { LocalStore } from '../common/store';
+import { getShelf, saveShelf } from '../shelf/store';
+import { legacyComicKey, progressKey, type ProgressKind } from './progress-keys';
+
+export type { ProgressKind } from './progress-keys';
+
+/** The first run of digits of a catalogue text as a whole number, or null without digits. */
+function firstDigits(v: unknown): number | null {
+  const m = /\d+/.exec(str(v));
+  return m ? parseInt(m[0], 10) : null;
+}
+
+/** A page or chapter read as a whole number; nothing usable counts as 1. */
+function pageOrChapter(value: unknown): number {
+  const n = parseInt(str(value), 10);
+  return Number.isFinite(n) && n > 0 ? n : 1;
+}
+
+/** Remembers the page or chapter reached, on the device and in the item's shelf entry. */
+export function saveBookProgress(id: unknown, kind: ProgressKind, value: unknown): void {
+  const key = str(id).trim();
+  if (key === '') return;
+  const n = pageOrChapter(value);
+  LocalStore.setItem(progressKey(kind, key), String(n));
+  if (kind === 'comic') LocalStore.setItem(legacyComicKey(key), String(n));
+
+  const list = getShelf();
+  const entry = list.find((e) => sameId(e.id, key));
+  if (!entry) return;
+  const item = AppState.currentBookData;
+  const isCurrent = !!item && (sameId(item.id, key) || sameId(item.news_id, key));
+  if (kind === 'pdf') {
+    entry.pdfProgress = n;
+    const total = isCurrent ? firstDigits(item.trang) : null;
+    if (total !== null) entry.totalPages = total;
+  } else {
+    entry.comicProgress = n;
+    const total = isCurrent ? firstDigits(item.chap) : null;
+    if (total !== null) entry.totalChaps = total;
+  }
+  saveShelf(list);
+}
+
+/**
+ * The page or chapter last reached. The shelf comes first, because it may have come from the
+ * server; a device value that is not a number comes back as NaN, which callers treat as none.
+ */
+export function getBookProgress(id: unknown, kind: ProgressKind): number | null {
+  const key = str(id).trim();
+  if (key === '') return null;
+  const entry = getShelf().find((e) => sameId(e.id, key));
+  const shelved = parseInt(str(kind === 'pdf' ? entry?.pdfProgress : entry?.comicProgress), 10);
+  if (Number.isFinite(shelved) && shelved > 0) return shelved;
+  if (kind === 'comic') {
+    const legacy = LocalStore.getItem(legacyComicKey(key));
+    if (legacy !== null) return parseInt(legacy, 10);
+  }
+  const stored = LocalStore.getItem(progressKey(kind, key));
+  return stored === null ? null : parseInt(stored, 10);
+}

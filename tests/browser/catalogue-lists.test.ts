@@ -1,0 +1,132 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useApp } from './harness';
+
+const app = useApp();
+
+async function openFromMenu(page: Page, label: string, group?: string): Promise<void> {
+  await page.click('#menu-btn');
+  const menu = page.locator('#main-menu');
+  if (group) {
+    const list = page.locator(`#sub-${group}`);
+    if (await list.isHidden()) await menu.locator('.menu-item', { has: list }).locator('.menu-arrow').click();
+    await list.locator('.sub-link').getByText(label, { exact: true }).click();
+  } else {
+    await menu.locator('.menu-link').getByText(label, { exact: true }).click();
+  }
+}
+
+/** Waits until no list request is in flight and returns the list's title and card count. */
+async function shownList(page: Page): Promise<{ title: string; cards: number; more: boolean }> {
+  await page.waitForFunction(() => {
+    const s = (globalThis as { __vendaro?: { AppState: { is_loading: boolean } } }).__vendaro;
+    return s?.AppState.is_loading === false && !document.querySelector('#main-content .spin-line');
+  });
+  return page.evaluate(() => ({
+    title: document.querySelector('#main-content .list-title')?.textContent ?? '',
+    cards: document.querySelectorAll('#book-list-container .book-card').length,
+    more: !!document.querySelector('#load-more-btn:not([hidden])'),
+  }));
+}
+
+describe('lists opened from the side menu', () => {
+  it('asks for an audiobook sub-category with the keys in order, and goes on to its end with "Xem thêm"', async () => {
+    const page = await app.open({ waitForHome: true });
+    const seen = app.track(page, 'books.php');
+    await openFromMenu(page, 'Tâm Lý - Kỹ Năng', 'sn');
+    expect(await page.locator('#sidebar').isHidden()).toBe(true);
+    expect(await shownList(page)).toEqual({ title: 'Tâm Lý - Kỹ Năng', cards: 24, more: true });
+    expect([...seen[0]!.searchParams.keys()]).toEqual(['page', 'keyword', '_t', 'is_audio', 'subcate_seo']);
+    expect(seen[0]!.search).toMatch(/^\?page=1&keyword=&_t=\d+&is_audio=1&subcate_seo=tam-ly-ky-nang$/);
+
+    const firstCard = await page.locator('.book-card').first().elementHandle();
+    await page.click('#load-more-btn');
+    const after = await shownList(page);
+    expect(after.cards).toBeGreaterThan(24);
+    expect(after.cards).toBeLessThan(48);
+    expect(after.more).toBe(false);
+    expect(seen[1]!.searchParams.get('page')).toBe('2');
+    expect(await firstCard!.evaluate((el) => el.isConnected)).toBe(true);
+  });
+
+  it('shows "Thư Viện" page by page until the server has no more', async () => {
+    const page = await app.open({ waitForHome: true });
+    const seen = app.track(page, 'books.php');
+    await openFromMenu(page, 'Thư Viện');
+    let list = await shownList(page);
+    expect(list.title).toBe('Thư Viện');
+    while (list.more) {
+      await page.click('#load-more-btn');
+      list = await shownList(page);
+    }
+    const total = app.db.prepare("SELECT COUNT(*) AS n FROM items WHERE category_seo = 'thu-vien'").get() as { n: number };
+    expect(list.cards).toBe(total.n);
+    expect(seen.map((u) => u.searchParams.get('page'))).toEqual(
+      Array.from({ length: seen.length }, (_, i) => String(i + 1)),
+    );
+    expect(seen.every((u) => u.searchParams.get('cate_seo') === 'thu-vien' && !u.searchParams.has('is_audio'))).toBe(true);
+  });
+
+  it('leaves news posts out of the blog', async () => {
+    const page = await app.open({ waitForHome: true });
+    await openFromMenu(page, 'Blog');
+    const list = await shownList(page);
+    const news = app.db
+      .prepare("SELECT id FROM items WHERE category_seo = 'blog' AND subcate_seo = 'tin-tuc'")
+      .all() as Array<{ id: number }>;
+    expect(news.length).toBeGreaterThan(0);
+    const shownIds = await page.$$eval('.book-card', (cards) => cards.map((c) => (c as HTMLElement).dataset.id));
+    expect(list.cards).toBeGreaterThan(0);
+    expect(shownIds.filter((id) => news.some((n) => String(n.id) === id))).toEqual([]);
+  });
+
+  it('shows hostile titles as typed and the book icon for covers that fail', async () => {
+    const page = await app.open({ waitForHome: true });
+    const hostile = '<img src=x onerror="window.__owned=1">"Sách" & \'Truyện\'';
+    await page.route('**/mirvo_api_v1/books.php**', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify([
+          { id: 1, title: hostile, author: '<b>Tác giả</b>', cover: `${app.url}img/covers/nothing-here.webp` },
+          { id: 2, title: 'Không ảnh', cover: '' },
+        ]),
+      }),
+    );
+    await openFromMenu(page, 'Radio');
+    await shownList(page);
+    expect(await page.locator('.book-title').first().textContent()).toBe(hostile);
+    expect(await page.locator('.book-author').first().textContent()).toBe('<b>Tác giả</b>');
+    // The pictures give way to the book icon that lies under them.
+    await expect.poll(() => page.locator('.book-cover img:visible').count()).toBe(0);
+    expect(await page.locator('.cover-fallback:visible').count()).toBe(2);
+    expect(await page.evaluate(() => (window as { __owned?: number }).__owned)).toBeUndefined();
+  });
+
+  it('replaces the page by "Lỗi kết nối máy chủ!" when the server cannot be reached, and recovers', async () => {
+    const page = await app.open({ waitForHome: true });
+    await page.route('**/mirvo_api_v1/books.php**', (route) => route.abort());
+    await openFromMenu(page, 'Radio');
+    await shownList(page);
+    expect((await page.locator('#main-content').textContent())?.trim()).toBe('Lỗi kết nối máy chủ!');
+    await page.unroute('**/mirvo_api_v1/books.php**');
+    await openFromMenu(page, 'Radio');
+    expect((await shownList(page)).title).toBe('Radio');
+  });
+
+  it('does not draw a late list over the page the user went to', async () => {
+    const page = await app.open({ waitForHome: true });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/mirvo_api_v1/books.php**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openFromMenu(page, 'Radio');
+    await page.click('#nav-shelf');
+    const shelfText = await page.locator('#main-content').textContent();
+    release();
+    await page.waitForFunction(() => (globalThis as { __vendaro?: { AppState: { is_loading: boolean } } }).__vendaro?.AppState.is_loading === false);
+    expect(await page.locator('#main-content').textContent()).toBe(shelfText);
+    expect(await page.locator('#book-list-container').count()).toBe(0);
+  });
+});

@@ -1,0 +1,79 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useApp } from './harness';
+
+const app = useApp();
+
+function idle(page: Page) {
+  return page.waitForFunction(
+    () => (globalThis as { __vendaro?: { AppState: { is_loading: boolean } } }).__vendaro?.AppState.is_loading === false,
+  );
+}
+
+async function openSearch(page: Page): Promise<void> {
+  await page.click('#nav-search');
+  await page.waitForSelector('#search-results .list-title');
+  await idle(page);
+}
+
+const resultsTitle = (page: Page) => page.locator('#search-results .list-title').textContent();
+const resultTitles = (page: Page) => page.locator('#search-results .book-title').allTextContents();
+
+describe('search page', () => {
+  it('opens on the "Sách" selection and switches chips', async () => {
+    const page = await app.open({ waitForHome: true });
+    const seen = app.track(page, 'books.php');
+    await openSearch(page);
+    expect(await resultsTitle(page)).toBe('SÁCH CHỌN LỌC');
+    expect(await page.locator('.chip.active').textContent()).toContain('Sách');
+    expect(seen[0]!.search).toMatch(/^\?page=1&keyword=&_t=\d+&sort=vip_desc&cate_seo=thu-vien$/);
+    expect(await page.locator('#search-results .book-card').count()).toBe(24);
+
+    await page.locator('.chip', { hasText: 'Rạp Phim' }).click();
+    await expect.poll(() => resultsTitle(page)).toBe('PHIM ẢNH CHỌN LỌC');
+    expect(await page.locator('.chip.active').textContent()).toContain('Rạp Phim');
+    expect(seen.at(-1)!.searchParams.get('cate_seo')).toBe('rap-chieu-phim');
+
+    // The selection is kept for an hour: coming back asks for nothing.
+    const before = seen.length;
+    await page.click('#nav-home');
+    await openSearch(page);
+    expect(seen.length).toBe(before);
+    expect(await resultsTitle(page)).toBe('SÁCH CHỌN LỌC');
+  });
+
+  it.each(['kieu', 'Kiều'])('finds items by the keyword %s, a second after the last key', async (keyword) => {
+    const page = await app.open({ waitForHome: true });
+    await openSearch(page);
+    const seen = app.track(page, 'books.php');
+    await page.click('#search-input');
+    await page.keyboard.type(keyword, { delay: 60 });
+    const typedAt = Date.now();
+    await expect.poll(() => seen.length, { timeout: 5000 }).toBe(1);
+    expect(Date.now() - typedAt).toBeGreaterThanOrEqual(900);
+    expect(seen[0]!.searchParams.get('keyword')).toBe(keyword);
+    await expect.poll(() => resultsTitle(page)).toBe(`Kết quả cho: "${keyword}"`);
+    expect(await resultTitles(page)).toContain('Truyện Kiều Bình Giảng');
+    expect(await page.locator('#search-input').inputValue()).toBe(keyword);
+  });
+
+  it('Enter on an empty field shows the newest items over the whole page', async () => {
+    const page = await app.open({ waitForHome: true });
+    await openSearch(page);
+    await page.click('#search-input');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#main-content .list-title').textContent()).toBe('Sách mới nhất');
+    expect(await page.locator('#search-input').count()).toBe(0);
+  });
+
+  it('clearing the field brings the selection back with "Sách" marked', async () => {
+    const page = await app.open({ waitForHome: true });
+    await openSearch(page);
+    await page.locator('.chip', { hasText: 'Radio' }).click();
+    await expect.poll(() => resultsTitle(page)).toBe('RADIO CHỌN LỌC');
+    await page.fill('#search-input', 'ab');
+    await page.fill('#search-input', '');
+    await expect.poll(() => resultsTitle(page)).toBe('SÁCH CHỌN LỌC');
+    expect(await page.locator('.chip.active').textContent()).toContain('Sách');
+  });
+});

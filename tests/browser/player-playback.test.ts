@@ -1,0 +1,282 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { AUDIO_POOL } from '../../server/seed/audio';
+import { useApp } from './harness';
+
+const app = useApp();
+
+interface AudioRow {
+  id: number;
+  title: string;
+  author: string;
+  audio_pool: number;
+  toc_times: string;
+  news_mucluctime: string;
+}
+
+/** Seeded library audiobooks with a chapter list, in id order. */
+function audiobooks(): AudioRow[] {
+  return app.db
+    .prepare(
+      `SELECT id, title, author, audio_pool, toc_times, news_mucluctime FROM items
+       WHERE category_seo = 'thu-vien' AND audio_path != '' AND audio_pool IS NOT NULL
+         AND (toc_times != '' OR news_mucluctime != '') ORDER BY id`,
+    )
+    .all() as AudioRow[];
+}
+
+let promoted = 0;
+/** Puts items at the front of the home page's first section ("Sách Mới Cập Nhật"). */
+function promote(...ids: number[]): void {
+  for (const id of ids) {
+    promoted++;
+    const stamp = `2099-01-01 00:00:${String(promoted % 60).padStart(2, '0')}`;
+    app.db.prepare('UPDATE items SET ngaycapnhat = ? WHERE id = ?').run(stamp, id);
+  }
+}
+
+/** Items whose seeded data a test changed; the others keep the seed as it is. */
+const touched = new Set<number>();
+
+function setChapters(id: number, titles: string, times: string): void {
+  touched.add(id);
+  app.db
+    .prepare("UPDATE items SET toc_titles = ?, toc_times = ?, news_mucluc = '', news_mucluctime = '' WHERE id = ?")
+    .run(titles, times, id);
+}
+
+const listenButton = (page: Page) => page.locator('#detail-view button', { hasText: 'Nghe sách nói' });
+
+async function openDetail(page: Page, id: number): Promise<void> {
+  await page.locator(`#main-content .book-card[data-id="${id}"]`).first().click();
+  await listenButton(page).waitFor();
+}
+
+async function closeDetail(page: Page): Promise<void> {
+  await page.locator('#detail-view button', { hasText: 'Quay lại' }).first().click();
+  await expect.poll(() => page.locator('#detail-view').isHidden()).toBe(true);
+}
+
+function audioState(page: Page) {
+  return page.evaluate(() => {
+    const a = document.getElementById('main-audio') as HTMLAudioElement;
+    return { t: a.currentTime, paused: a.paused, src: a.getAttribute('src'), rate: a.playbackRate, duration: a.duration };
+  });
+}
+
+async function listen(page: Page): Promise<void> {
+  await listenButton(page).click();
+  await expect.poll(async () => {
+    const s = await audioState(page);
+    return !s.paused && s.t > 0.2;
+  }, { timeout: 15_000 }).toBe(true);
+}
+
+const savedPosition = (page: Page, id: number) =>
+  page.evaluate((key) => localStorage.getItem(key), `audio_pos_${id}`);
+
+const lockScreen = (page: Page) =>
+  page.evaluate(() => ({
+    state: navigator.mediaSession.playbackState,
+    title: navigator.mediaSession.metadata?.title,
+    artist: navigator.mediaSession.metadata?.artist,
+  }));
+
+const rowTexts = (page: Page) =>
+  page.locator('#mucluc-content .mucluc-row').evaluateAll((rows) =>
+    rows.map((r) => [r.querySelector('.mucluc-title')?.textContent?.trim(), r.querySelector('.mucluc-time')?.textContent?.trim()]),
+  );
+
+/** How a times text writes its entries. */
+function encoding(times: string): string {
+  const parts = new Set(times.split(/[|\r\n]+/).filter((e) => e.trim()).map((e) => e.split(':').length));
+  if (parts.size > 1) return 'mixed';
+  return ({ 1: 'seconds', 2: 'm:ss', 3: 'h:mm:ss' } as Record<number, string>)[[...parts][0] ?? 1] ?? 'other';
+}
+
+function formatTime(s: number): string {
+  const t = Math.floor(s);
+  const h = Math.floor(t / 3600);
+  const mm = String(Math.floor((t % 3600) / 60)).padStart(2, '0');
+  const ss = String(t % 60).padStart(2, '0');
+  return (h ? `${h}:` : '') + `${mm}:${ss}`;
+}
+
+describe('listening to an audiobook', () => {
+  it('plays from the detail screen, shows its chapters, jumps between them and tells the lock screen', async () => {
+    const [book] = audiobooks();
+    setChapters(book!.id, 'Mở đầu|Phần hai|<b>Phần ba</b>', '0|0:40|0:01:20');
+    promote(book!.id);
+    const page = await app.open({ waitForHome: true });
+    await openDetail(page, book!.id);
+
+    // The detail screen loads the file into the bar; with auto-play off nothing starts.
+    await expect.poll(() => page.locator('#audio-player-bar.show').isVisible()).toBe(true);
+    expect((await audioState(page)).paused).toBe(true);
+    expect(await page.locator('#play-icon .fa-play').count()).toBe(1);
+
+    await listen(page);
+    expect(await page.locator('#play-icon .fa-pause').count()).toBe(1);
+    await expect.poll(() => savedPosition(page, book!.id).then(Number)).toBeGreaterThan(0);
+    expect(await lockScreen(page)).toEqual({ state: 'playing', title: 'Mở đầu', artist: book!.author });
+    await expect.poll(() => page.locator('#audio-time').textContent()).toMatch(/^00:0\d \/ \d\d:\d\d$/);
+
+    await page.click('#player-controls button[title="Mục lục"]');
+    await expect.poll(() => page.locator('#mucluc-view.show').isVisible()).toBe(true);
+    expect(await rowTexts(page)).toEqual([['Mở đầu', '00:00'], ['Phần hai', '00:40'], ['<b>Phần ba</b>', '01:20']]);
+    expect(await page.locator('#mucluc-content .mucluc-row.active .mucluc-title').textContent()).toBe('Mở đầu');
+
+    await page.locator('#mucluc-content .mucluc-row').nth(2).click();
+    await expect.poll(() => page.locator('#mucluc-view').isHidden()).toBe(true);
+    const after = await audioState(page);
+    expect(after.t).toBeGreaterThanOrEqual(80);
+    expect(after.t).toBeLessThan(84);
+    await expect.poll(() => lockScreen(page).then((s) => s.title)).toBe('<b>Phần ba</b>');
+
+    // Seeking by the slider reaches a part of the file not fetched yet.
+    await page.locator('#audio-seek').fill('90');
+    await expect.poll(async () => {
+      const s = await audioState(page);
+      return s.t / s.duration;
+    }).toBeGreaterThan(0.89);
+    await page.waitForTimeout(300);
+    expect((await audioState(page)).paused).toBe(false);
+  });
+
+  it('reads the chapter list of the seeded audiobooks in every encoding', async () => {
+    const kinds = new Map<string, AudioRow>();
+    for (const b of audiobooks().filter((x) => !touched.has(x.id))) {
+      const kind = b.news_mucluctime ? 'older field names' : encoding(b.toc_times);
+      if (!kinds.has(kind)) kinds.set(kind, b);
+    }
+    expect([...kinds.keys()].sort()).toEqual(expect.arrayContaining(['h:mm:ss', 'm:ss', 'older field names', 'seconds']));
+    promote(...[...kinds.values()].map((b) => b.id));
+    const page = await app.open({ waitForHome: true });
+    for (const [kind, book] of kinds) {
+      await openDetail(page, book.id);
+      await listenButton(page).dispatchEvent('click');
+      await page.click('#player-controls button[title="Mục lục"]');
+      await expect.poll(() => page.locator('#mucluc-view.show').isVisible()).toBe(true);
+      const times = (await rowTexts(page)).map((r) => r[1]);
+      expect(times, kind).toEqual(AUDIO_POOL[book.audio_pool]!.starts.map(formatTime));
+      await page.click('#mucluc-view .mucluc-header button');
+      await expect.poll(() => page.locator('#mucluc-view').isHidden()).toBe(true);
+      await closeDetail(page);
+    }
+  });
+
+  it('keeps the position across opening other items and across a reload', async () => {
+    const [, a, b] = audiobooks();
+    setChapters(a!.id, 'Một|Hai', '0|40');
+    promote(a!.id, b!.id);
+    const page = await app.open({ waitForHome: true });
+    await openDetail(page, a!.id);
+    await listen(page);
+    await page.click('#player-controls button[title="Mục lục"]');
+    await page.locator('#mucluc-content .mucluc-row').nth(1).click();
+    await expect.poll(() => audioState(page).then((s) => s.t), { timeout: 5000 }).toBeGreaterThan(41);
+    await page.click('#play-icon');
+    await expect.poll(() => audioState(page).then((s) => s.paused)).toBe(true);
+    const saved = Number(await savedPosition(page, a!.id));
+    expect(saved).toBeGreaterThan(41);
+
+    await closeDetail(page);
+    await openDetail(page, b!.id);
+    await listen(page);
+    expect((await audioState(page)).src).not.toContain(`/${a!.id}.`);
+    await closeDetail(page);
+
+    await openDetail(page, a!.id);
+    await expect.poll(() => audioState(page).then((s) => Math.abs(s.t - saved))).toBeLessThan(0.3);
+    expect((await audioState(page)).paused).toBe(true);
+
+    await page.reload();
+    await page.waitForSelector('#main-content .home-section');
+    await openDetail(page, a!.id);
+    await expect.poll(() => audioState(page).then((s) => Math.abs(s.t - saved))).toBeLessThan(0.3);
+    await expect.poll(() => page.locator('#audio-time').textContent()).toMatch(/^00:4\d \/ 0\d:\d\d$/);
+  });
+
+  it('stops on the sleep timer and changes speed for every file', async () => {
+    const [, , , a, b] = audiobooks();
+    promote(a!.id, b!.id);
+    const page = await app.open({ waitForHome: true });
+    await openDetail(page, a!.id);
+    await listen(page);
+
+    await page.selectOption('#player-speed-select', '1.5');
+    expect((await audioState(page)).rate).toBe(1.5);
+
+    await page.selectOption('#timer-min', '5');
+    await page.locator('#detail-view button', { hasText: 'BẮT ĐẦU' }).click();
+    expect(await page.locator('#timer-countdown').textContent()).toBe('Tắt nhạc sau: 00 giờ 05 phút 00 giây');
+    // Five minutes are too long to wait for; the countdown is shortened from outside.
+    await page.evaluate(() => {
+      (globalThis as unknown as { __vendaro: { AppState: { sleepSeconds: number } } }).__vendaro.AppState.sleepSeconds = 2;
+    });
+    await page.locator('.toast', { hasText: 'Hết giờ! Trình phát đã dừng.' }).waitFor({ timeout: 5000 });
+    expect((await audioState(page)).paused).toBe(true);
+    expect(await page.locator('#timer-countdown').isHidden()).toBe(true);
+    expect(await page.locator('#play-icon .fa-play').count()).toBe(1);
+
+    await closeDetail(page);
+    await openDetail(page, b!.id);
+    await listen(page);
+    expect((await audioState(page)).rate).toBe(1.5);
+    expect(await page.inputValue('#player-speed-select')).toBe('1.5');
+  });
+
+  it('keeps the bar across pages, over the detail screen and the reader layer, until it is closed', async () => {
+    const a = audiobooks()[5];
+    promote(a!.id);
+    const page = await app.open({ waitForHome: true });
+    await openDetail(page, a!.id);
+    await listen(page);
+
+    const barOnTop = () =>
+      page.evaluate(() => {
+        const bar = document.getElementById('audio-player-bar')!;
+        const r = bar.getBoundingClientRect();
+        return bar.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      });
+    await expect.poll(barOnTop).toBe(true);
+    await page.evaluate(() => {
+      const reader = document.getElementById('reader-view')!;
+      reader.hidden = false;
+      reader.classList.add('show');
+    });
+    await expect.poll(barOnTop).toBe(true);
+    await page.evaluate(() => {
+      const reader = document.getElementById('reader-view')!;
+      reader.classList.remove('show');
+      reader.hidden = true;
+    });
+
+    await closeDetail(page);
+    await page.click('#nav-shelf');
+    await expect.poll(barOnTop).toBe(true);
+    expect(await page.locator('#audio-player-bar').evaluate((el) => el.classList.contains('at-bottom'))).toBe(false);
+    expect((await audioState(page)).paused).toBe(false);
+
+    await page.click('#player-controls .player-close');
+    await expect.poll(() => page.locator('#audio-player-bar').isHidden()).toBe(true);
+    expect((await audioState(page)).paused).toBe(true);
+  });
+
+  it('a broken audio address shows one message and never spoils the saved position', async () => {
+    const a = audiobooks()[6];
+    touched.add(a!.id);
+    app.db.prepare("UPDATE items SET audio_path = 'media/audio/sach/khong-co.wav' WHERE id = ?").run(a!.id);
+    promote(a!.id);
+    const page = await app.open({ waitForHome: true, storage: { [`audio_pos_${a!.id}`]: '12.5' } });
+    await openDetail(page, a!.id);
+    await page.locator('.toast', { hasText: 'Không thể tải file âm thanh.' }).first().waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.locator('.toast', { hasText: 'Không thể tải file âm thanh.' }).count()).toBe(1);
+    // Listening again tries the file again, and says so again when it still fails.
+    await listenButton(page).click();
+    await expect.poll(() => page.locator('.toast', { hasText: 'Không thể tải file âm thanh.' }).count()).toBe(2);
+    expect(await page.locator('#play-icon .fa-play').count()).toBe(1);
+    expect(await savedPosition(page, a!.id)).toBe('12.5');
+  });
+});

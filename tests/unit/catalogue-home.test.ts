@@ -1,0 +1,165 @@
+import { html, render } from 'lit-html';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildFrame } from '../../src/app/frame';
+import { HOME_CACHE_KEY, generateHomeHtml, renderHomePage } from '../../src/catalogue/home';
+import { bindNav } from '../../src/common/nav';
+import { fakeHttp, type FakeHttp } from './helpers';
+
+const NOW = 1_750_000_000_000;
+const MIN = 60_000;
+const few = (prefix: string, n = 2) => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `${prefix} ${i + 1}` }));
+const homeData = () => ({
+  latest_books: few('Sách'), radio: few('Radio'), comics: few('Truyện'),
+  movies: few('Phim'), music: few('Nhạc'), blog_tin: few('Tin'), extra: few('ignored'),
+});
+
+const main = () => document.getElementById('main-content')!;
+const headings = () => [...document.querySelectorAll('.home-section-title')].map((h) => h.textContent);
+const titles = () => [...document.querySelectorAll('.book-title')].map((t) => t.textContent);
+const storeCopy = (value: unknown) => localStorage.setItem(HOME_CACHE_KEY, JSON.stringify(value));
+
+let http: FakeHttp;
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  buildFrame();
+  http = fakeHttp();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => vi.useRealTimers());
+
+describe('home sections', () => {
+  function drawData(data: unknown) {
+    render(generateHomeHtml(data), main());
+  }
+
+  it('draws the six sections in order, with their cards and no other field', () => {
+    drawData(homeData());
+    expect(headings()).toEqual(['Sách Mới Cập Nhật', 'Blog Radio', 'Truyện Tranh', 'Rạp Chiếu Phim', 'Âm Nhạc', 'Blog Tin']);
+    expect(titles()).toHaveLength(12);
+    expect(titles()).not.toContain('ignored 1');
+  });
+
+  it('leaves out a section whose array is empty or missing, with its "Xem thêm"', () => {
+    drawData({ ...homeData(), radio: [], movies: undefined, music: 'not a list' });
+    expect(headings()).toEqual(['Sách Mới Cập Nhật', 'Truyện Tranh', 'Blog Tin']);
+    expect(document.querySelectorAll('.see-more')).toHaveLength(3);
+  });
+
+  it.each([['null', null, 'Không có dữ liệu.'], ['an object without the fields', { a: 1 }, '']])(
+    'for %s shows %j',
+    (_n, data, text) => {
+      drawData(data);
+      expect(main().textContent!.trim()).toBe(text);
+    },
+  );
+
+  it('opens the label and mode of each section by "Xem thêm"', () => {
+    const opened: unknown[][] = [];
+    bindNav({ showCategory: (...args: unknown[]) => void opened.push(args) });
+    drawData(homeData());
+    document.querySelectorAll<HTMLElement>('.see-more').forEach((b) => b.click());
+    expect(opened).toEqual([
+      ['Thư Viện', 'cate'], ['Radio', 'cate'], ['Truyện Tranh', 'cate'],
+      ['Rạp Chiếu Phim', 'cate'], ['Âm Nhạc', 'cate'], ['Chia Sẻ - Trải Lòng', 'sub'],
+    ]);
+  });
+});
+
+describe('renderHomePage', () => {
+  it('shows the loading line, then stores and draws the reply', async () => {
+    http.on('home-data.php', { json: homeData() });
+    const done = renderHomePage();
+    expect(main().textContent).toContain('Đang tải dữ liệu trang chủ...');
+    await done;
+    expect(headings()).toHaveLength(6);
+    expect([...new URL(http.requests[0]!.url).searchParams]).toEqual([['_t', String(NOW)]]);
+    expect(JSON.parse(localStorage.getItem(HOME_CACHE_KEY)!)).toEqual({ data: homeData(), timestamp: NOW });
+  });
+
+  it('draws a copy of 59 minutes without a request', async () => {
+    storeCopy({ data: homeData(), timestamp: NOW - 59 * MIN });
+    await renderHomePage();
+    expect(http.requests).toHaveLength(0);
+    expect(headings()).toHaveLength(6);
+  });
+
+  it.each([
+    ['a copy of 61 minutes', { data: { radio: few('Cũ') }, timestamp: NOW - 61 * MIN }],
+    ['the earlier bare form', { radio: few('Cũ') }],
+  ])('draws %s, then replaces it by the reply without a loading line between', async (_n, copy) => {
+    storeCopy(copy);
+    let answer!: (v: { status: number; text: string }) => void;
+    http.request = (req) => (http.requests.push(req), new Promise((r) => (answer = r)));
+    const done = renderHomePage();
+    expect(titles()).toEqual(['Cũ 1', 'Cũ 2']);
+    expect(main().textContent).not.toContain('Đang tải');
+    answer({ status: 200, text: JSON.stringify(homeData()) });
+    await done;
+    expect(headings()).toHaveLength(6);
+  });
+
+  it('keeps a copy on screen when the request fails, and says nothing', async () => {
+    storeCopy({ data: { radio: few('Cũ') }, timestamp: NOW - 2 * 60 * MIN });
+    http.on('home-data.php', { fail: 'offline' });
+    await renderHomePage();
+    expect(titles()).toEqual(['Cũ 1', 'Cũ 2']);
+    expect(main().textContent).not.toContain('Lỗi');
+  });
+
+  it.each([
+    ['no copy', null],
+    ['an unreadable copy', '{broken'],
+  ])('shows the error line with %s when the request fails', async (_n, raw) => {
+    if (raw) localStorage.setItem(HOME_CACHE_KEY, raw);
+    http.on('home-data.php', { text: 'not json' });
+    const done = renderHomePage();
+    expect(main().textContent).toContain('Đang tải dữ liệu trang chủ...');
+    await done;
+    expect(document.querySelector('.error-line')?.textContent).toBe('Lỗi kết nối. Vui lòng thử lại.');
+  });
+
+  it('stores a null reply and shows "Không có dữ liệu." until the copy is an hour old', async () => {
+    http.on('home-data.php', { json: null });
+    await renderHomePage();
+    expect(main().textContent!.trim()).toBe('Không có dữ liệu.');
+    http.on('home-data.php', { json: homeData() });
+    vi.setSystemTime(NOW + 30 * MIN);
+    await renderHomePage();
+    expect(http.requests).toHaveLength(1);
+    expect(main().textContent!.trim()).toBe('Không có dữ liệu.');
+  });
+
+  it('keeps a late reply without drawing it over the page shown meanwhile', async () => {
+    let answer!: (v: { status: number; text: string }) => void;
+    http.request = (req) => (http.requests.push(req), new Promise((r) => (answer = r)));
+    const done = renderHomePage();
+    render(html`<div id="profile-page">Cá nhân</div>`, main());
+    answer({ status: 200, text: JSON.stringify(homeData()) });
+    await done;
+    expect(document.getElementById('profile-page')).not.toBeNull();
+    expect(headings()).toHaveLength(0);
+    expect(JSON.parse(localStorage.getItem(HOME_CACHE_KEY)!).data).toEqual(homeData());
+  });
+
+  it('draws each of two quick replies while the home page is shown', async () => {
+    storeCopy({ data: { radio: few('Cũ') }, timestamp: NOW - 2 * 60 * MIN });
+    const answers: Array<(v: { status: number; text: string }) => void> = [];
+    http.request = (req) => (http.requests.push(req), new Promise((r) => answers.push(r)));
+    const first = renderHomePage();
+    const second = renderHomePage();
+    answers[1]!({ status: 200, text: JSON.stringify({ music: few('Mới') }) });
+    await second;
+    expect(titles()).toEqual(['Mới 1', 'Mới 2']);
+    answers[0]!({ status: 200, text: JSON.stringify({ comics: few('Sau') }) });
+    await first;
+    expect(titles()).toEqual(['Sau 1', 'Sau 2']);
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it('shows hostile titles from the server as text', async () => {
+    http.on('home-data.php', { json: { latest_books: [{ id: 1, title: '<script>x()</script>', author: '"><img src=x>' }] } });
+    await renderHomePage();
+    expect(titles()).toEqual(['<script>x()</script>']);
+    expect(main().querySelector('script, .book-author img')).toBeNull();
+  });
+});

@@ -1,0 +1,280 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdMobHelper } from '../../src/ads/admob';
+import { buildFrame } from '../../src/app/frame';
+import { AppState } from '../../src/app/state';
+import { bindNav } from '../../src/common/nav';
+import type { BookDetail } from '../../src/common/records';
+import { closeDetail, showDetail } from '../../src/detail/show';
+import { endDrawScope } from '../../src/detail/scope';
+import type { AnalyticsService, HttpRequest, HttpResponse } from '../../src/platform/types';
+import { book, comic } from './detail-fixtures';
+import { flush, swapPlatform } from './helpers';
+
+const player = vi.hoisted(() => ({ closeAudio: vi.fn(), autoLoadAudio: vi.fn(), startAudio: vi.fn() }));
+vi.mock('../../src/player/engine', () => player);
+
+const HOUR = 3_600_000;
+const NOW = new Date('2024-03-05T10:00:00Z').getTime();
+
+/** Requests wait until the test answers them, so replies can come in any order. */
+interface PendingHttp {
+  requests: HttpRequest[];
+  answer(i: number, res: HttpResponse | Error): Promise<void>;
+}
+let http: PendingHttp;
+function pendingHttp(): PendingHttp {
+  const waiting: Array<(r: HttpResponse | Error) => void> = [];
+  const fake: PendingHttp = {
+    requests: [],
+    async answer(i, res) {
+      waiting[i]!(res);
+      await flush();
+    },
+  };
+  swapPlatform('http', {
+    request: (req) => {
+      fake.requests.push(req);
+      return new Promise<HttpResponse>((resolve, reject) => {
+        waiting.push((r) => (r instanceof Error ? reject(r) : resolve(r)));
+      });
+    },
+  });
+  return fake;
+}
+const json = (data: unknown): HttpResponse => ({ status: 200, text: JSON.stringify(data) });
+
+let events: Array<Record<string, string>>;
+let comments: unknown[];
+
+const view = () => document.getElementById('detail-view')!;
+const title = () => view().querySelector('.detail-title')?.textContent;
+const statusText = () => view().querySelector('.detail-status')?.textContent?.replace(/\s+/g, ' ').trim();
+const cacheEntry = (id: string | number, record: unknown, ageMs: number | null) =>
+  localStorage.setItem(`book_detail_${id}`, JSON.stringify(ageMs === null ? record : { data: record, timestamp: NOW - ageMs }));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+  buildFrame();
+  http = pendingHttp();
+  events = [];
+  comments = [];
+  const analytics: AnalyticsService = {
+    logEvent: async (name, params) => void (name === 'view_item' && events.push(params)),
+    setCurrentScreen: async () => {},
+  };
+  swapPlatform('analytics', analytics);
+  bindNav({ loadComments: async (id) => void comments.push(id) });
+  Object.values(player).forEach((f) => f.mockClear());
+});
+afterEach(() => {
+  endDrawScope();
+  vi.useRealTimers();
+});
+
+describe('opening from the day-long copy', () => {
+  it('a copy one hour old is drawn at once and slid in, with no request; comments still load', async () => {
+    cacheEntry(42, book(), HOUR);
+    await showDetail(42);
+    expect(title()).toBe('Đắc Nhân Tâm');
+    expect(view().hidden).toBe(false);
+    expect(view().classList.contains('show')).toBe(true);
+    expect(AppState.currentBookData?.id).toBe(42);
+    expect(http.requests).toHaveLength(0);
+    expect(comments).toEqual(['42']);
+    expect(events).toEqual([{ item_id: '42', item_name: 'Đắc Nhân Tâm', item_category: 'text' }]);
+  });
+
+  it.each([
+    ['25 hours old', 25 * HOUR],
+    ['in the earlier bare form', null],
+  ])('a copy %s is drawn, then refreshed and drawn again', async (_, age) => {
+    cacheEntry(42, book({ title: 'Cũ' }), age);
+    const opening = showDetail(42);
+    expect(title()).toBe('Cũ');
+    expect(http.requests.map((r) => r.url)).toEqual([expect.stringMatching(/mirvo_api_v1\/book-detail\.php\?id=42$/)]);
+    await http.answer(0, json(book({ title: 'Mới', audio_file: 'http://example.com/a.mp3' })));
+    await opening;
+    expect(title()).toBe('Mới');
+    expect(events.map((e) => [e.item_name, e.item_category])).toEqual([['Cũ', 'text'], ['Mới', 'audio']]);
+    expect(JSON.parse(localStorage.getItem('book_detail_42')!)).toEqual({ data: expect.objectContaining({ title: 'Mới' }), timestamp: NOW });
+    expect(comments).toEqual(['42']);
+  });
+
+  it.each([
+    ['text that is no JSON', '{oops'],
+    ['a copy without title or id', JSON.stringify({ data: { title: '', id: '' }, timestamp: NOW })],
+    ['a copy that is no record', JSON.stringify({ data: [1, 2], timestamp: NOW })],
+    ['null', 'null'],
+  ])('%s counts as absent: loading line, then the request', async (_, raw) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    localStorage.setItem('book_detail_42', raw);
+    void showDetail(42);
+    expect(statusText()).toBe('Đang tải...');
+    expect(http.requests).toHaveLength(1);
+  });
+});
+
+describe('opening without a copy', () => {
+  it('shows the loading line, slides in 50 ms later, and draws and stores the reply', async () => {
+    const opening = showDetail('42');
+    expect(statusText()).toBe('Đang tải...');
+    expect(view().classList.contains('show')).toBe(false);
+    vi.advanceTimersByTime(50);
+    expect(view().classList.contains('show')).toBe(true);
+    await http.answer(0, json(book()));
+    await opening;
+    expect(title()).toBe('Đắc Nhân Tâm');
+    expect(JSON.parse(localStorage.getItem('book_detail_42')!).data.title).toBe('Đắc Nhân Tâm');
+    expect(comments).toEqual(['42']);
+  });
+
+  it.each([
+    ['an error reply', json({ error: 'Không tìm thấy sách' }), 'Không tìm thấy sách'],
+    ['a network failure', new Error('Failed to fetch'), 'Lỗi hiển thị dữ liệu hoặc kết nối mạng. Failed to fetch'],
+    ['a body that is no JSON', { status: 500, text: '<html>' } as HttpResponse, /^Lỗi hiển thị dữ liệu hoặc kết nối mạng\. \S+/],
+  ])('%s replaces the screen and stores nothing', async (_, res, text) => {
+    const opening = showDetail(42);
+    await http.answer(0, res);
+    await opening;
+    expect(statusText()).toMatch(text);
+    expect(localStorage.getItem('book_detail_42')).toBeNull();
+    expect(comments).toEqual([]);
+  });
+
+  it.each([
+    ['an error reply', json({ error: 'Lỗi máy chủ' })],
+    ['a network failure', new Error('offline')],
+  ])('%s leaves an out-of-date copy on screen and loads its comments', async (_, res) => {
+    cacheEntry(42, book({ title: 'Cũ' }), 30 * HOUR);
+    const opening = showDetail(42);
+    await http.answer(0, res);
+    await opening;
+    expect(title()).toBe('Cũ');
+    expect(comments).toEqual(['42']);
+    expect(JSON.parse(localStorage.getItem('book_detail_42')!).timestamp).toBe(NOW - 30 * HOUR);
+  });
+
+  it('a hostile error text is shown as text', async () => {
+    const opening = showDetail(42);
+    await http.answer(0, json({ error: '<img src=x onerror="window.__bad=1">' }));
+    await opening;
+    expect(view().querySelector('img')).toBeNull();
+    expect(statusText()).toBe('<img src=x onerror="window.__bad=1">');
+  });
+});
+
+describe('replies for a screen that has gone', () => {
+  it('a late reply for the first item is stored but does not replace the second', async () => {
+    cacheEntry(7, book({ id: 7, title: 'Thứ hai' }), HOUR);
+    const first = showDetail(42);
+    await showDetail(7);
+    await http.answer(0, json(book({ title: 'Thứ nhất' })));
+    await first;
+    expect(title()).toBe('Thứ hai');
+    expect(AppState.currentBookData?.id).toBe(7);
+    expect(JSON.parse(localStorage.getItem('book_detail_42')!).data.title).toBe('Thứ nhất');
+    expect(comments).toEqual(['7']);
+    expect(events.map((e) => e.item_id)).toEqual(['7']);
+  });
+
+  it('a reply after closing is stored, not drawn, and loads no comments', async () => {
+    const opening = showDetail(42);
+    closeDetail();
+    await http.answer(0, json(book()));
+    await opening;
+    expect(title()).toBeUndefined();
+    expect(AppState.currentBookData).toBeNull();
+    expect(localStorage.getItem('book_detail_42')).not.toBeNull();
+    expect(comments).toEqual([]);
+  });
+
+  it('two replies in reverse order: only the newest opening is drawn', async () => {
+    const a = showDetail(1);
+    const b = showDetail(2);
+    await http.answer(1, json(book({ id: 2, title: 'B' })));
+    await http.answer(0, json(book({ id: 1, title: 'A' })));
+    await Promise.all([a, b]);
+    expect(title()).toBe('B');
+  });
+});
+
+describe('tabs, layer and side effects', () => {
+  it('"cmt" selects the comment tab and scrolls the comments into view 300 ms later', async () => {
+    cacheEntry(42, book(), HOUR);
+    const scrolled = vi.fn();
+    await showDetail(42, 'cmt');
+    document.getElementById('detail-cmt-container')!.scrollIntoView = scrolled;
+    expect(document.getElementById('detail-cmt-container')!.hidden).toBe(false);
+    expect(document.getElementById('detail-desc-container')!.hidden).toBe(true);
+    expect(document.getElementById('tab-cmt-btn')!.classList.contains('active')).toBe(true);
+    vi.advanceTimersByTime(299);
+    expect(scrolled).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(scrolled).toHaveBeenCalledWith({ behavior: 'smooth', block: 'start' });
+  });
+
+  it('closing slides out, undocks the player bar and hides the layer 400 ms later; the record stays', async () => {
+    cacheEntry(42, book(), HOUR);
+    await showDetail(42);
+    const bar = document.getElementById('audio-player-bar')!;
+    expect(bar.classList.contains('at-bottom')).toBe(true);
+    closeDetail();
+    expect(view().classList.contains('show')).toBe(false);
+    expect(bar.classList.contains('at-bottom')).toBe(false);
+    vi.advanceTimersByTime(399);
+    expect(view().hidden).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(view().hidden).toBe(true);
+    expect(AppState.currentBookData?.id).toBe(42);
+  });
+
+  it('reopening while the screen slides out keeps it open, scrolled to the top', async () => {
+    cacheEntry(42, book(), HOUR);
+    await showDetail(42);
+    view().scrollTop = 500;
+    closeDetail();
+    vi.advanceTimersByTime(200);
+    await showDetail(42);
+    vi.advanceTimersByTime(1000);
+    expect(view().hidden).toBe(false);
+    expect(view().classList.contains('show')).toBe(true);
+    expect(view().scrollTop).toBe(0);
+  });
+
+  it('asks for an interstitial on opening and on closing, and forgets the comic chapter read', async () => {
+    const ad = vi.spyOn(AdMobHelper, 'triggerInterstitial').mockImplementation(() => {});
+    AppState.currentReadingChap = 4;
+    cacheEntry(42, book(), HOUR);
+    await showDetail(42);
+    expect(AppState.currentReadingChap).toBeNull();
+    closeDetail();
+    expect(ad).toHaveBeenCalledTimes(2);
+  });
+
+  it('a comic stops the audio and shows the comment bar until the comment tab or closing', async () => {
+    const bar = document.getElementById('comic-comment-prompt-bar')!;
+    cacheEntry(9, comic(), HOUR);
+    cacheEntry(42, book(), HOUR);
+    await showDetail(9);
+    expect(player.closeAudio).toHaveBeenCalled();
+    expect(bar.hidden).toBe(false);
+    document.getElementById('tab-cmt-btn')!.click();
+    expect(bar.hidden).toBe(true);
+    document.getElementById('tab-desc-btn')!.click();
+    expect(bar.hidden).toBe(false);
+    closeDetail();
+    expect(bar.hidden).toBe(true);
+    await showDetail(42);
+    document.getElementById('tab-desc-btn')!.click();
+    expect(bar.hidden).toBe(true);
+  });
+
+  it('opening a comic while audio plays: counts from the chapter lists', async () => {
+    const record: BookDetail = comic({ toc_titles: 'C1|C2|C3', toc_times: '1|20|45|70', chap: '1', trang: '1' });
+    cacheEntry(9, record, HOUR);
+    await showDetail(9);
+    expect([AppState.currentBookData?.chap, AppState.currentBookData?.trang]).toEqual([3, '70']);
+    expect(view().textContent).toContain('70 trang');
+  });
+});
