@@ -8,9 +8,7 @@ import { median, type BenchContext } from './lib';
 const RUNS = 5;
 
 declare global {
-  // eslint-disable-next-line no-var
   var __vendaroTiming: boolean | undefined;
-  // eslint-disable-next-line no-var
   var __longTasks: Array<{ start: number; end: number }> | undefined;
 }
 

@@ -18,11 +18,11 @@ export function drawFresh(container: HTMLElement, content: unknown): void {
 }
 
 /** Replaces the whole main content with a page of `kind`. Returns its marker, empty without the area. */
-export function drawMain(kind: PageKind, content: unknown, extraClass = ''): string {
+export function drawMain(kind: PageKind, content: unknown): string {
   const main = document.getElementById('main-content');
   if (!main) return '';
   const marker = `${kind}-${drawings + 1}`;
-  drawFresh(main, html`<div class="page ${kind}-page ${extraClass}" data-page=${marker}>${content}</div>`);
+  drawFresh(main, html`<div class="page ${kind}-page" data-page=${marker}>${content}</div>`);
   return marker;
 }
 

@@ -43,7 +43,7 @@ function listTemplate(list: unknown, title: string) {
     <div id="book-list-container" class="book-pages"><div class="book-grid book-page">${generateBookItems(list)}</div></div>
     <div id="pagination-footer">
       ${list.length >= PAGE_SIZE
-        ? html`<button id="load-more-btn" class="load-more-btn" type="button" @click=${loadMore}></button>`
+        ? html`<button id="load-more-btn" class="list-more-btn" type="button" @click=${loadMore}></button>`
         : nothing}
     </div>`;
 }

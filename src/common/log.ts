@@ -17,7 +17,11 @@ export function errorMessage(err: unknown): string {
   return String(err);
 }
 
-/** Stands in for an operation whose subsystem is not built yet: it notes the call and returns. */
+const noted = new Set<string>();
+
+/** Stands in for an operation whose subsystem is not built yet: it notes the first call and returns. */
 export function pending(name: string): void {
+  if (noted.has(name)) return;
+  noted.add(name);
   logInfo(`${name}: not available yet`);
 }

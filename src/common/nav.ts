@@ -1,4 +1,4 @@
-import { logInfo } from './log';
+import { pending } from './log';
 
 export type PageName = 'home' | 'search' | 'shelf' | 'profile' | 'comments';
 export type DetailTab = 'desc' | 'cmt';
@@ -51,7 +51,7 @@ export interface Nav {
 
 function placeholder(name: string) {
   return (..._args: unknown[]): never => {
-    logInfo(`${name}: not available yet`);
+    pending(name);
     return undefined as never;
   };
 }

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { html as staticHtml, unsafeStatic } from 'lit-html/static.js';
 import { AppState } from '../app/state';
 import { nav } from '../common/nav';
 import { DONATION_ITEM_ID } from '../common/settings';
@@ -8,8 +9,16 @@ import { safely } from './scope';
 // The listening box of an item with audio: the sleep timer and the player's switches. The
 // controls belong to the player; this only draws them with their current marks.
 
-const HOURS = Array.from({ length: 13 }, (_, i) => i);
-const MINUTES = Array.from({ length: 12 }, (_, i) => i * 5);
+// The two lists never change: written once into a static template, they cost one clone per
+// draw instead of 25 small templates.
+const HOURS = Array.from({ length: 13 }, (_, i) => `<option value="${i}">${i} giờ</option>`).join('');
+const MINUTES = Array.from({ length: 12 }, (_, i) => `<option value="${i * 5}">${i * 5} phút</option>`).join('');
+const TIMER_LISTS = staticHtml`<select id="timer-hour" class="timer-select" aria-label="Giờ">
+    <option value="0">Chọn giờ</option>${unsafeStatic(HOURS)}
+  </select>
+  <select id="timer-min" class="timer-select" aria-label="Phút">
+    <option value="0">Chọn phút</option>${unsafeStatic(MINUTES)}
+  </select>`;
 
 export function openDonation(): void {
   safely('showDetail error:', () => nav.showDetail(String(DONATION_ITEM_ID)));
@@ -22,14 +31,7 @@ export function listeningBoxTemplate() {
   return html`<section class="detail-box listen-box">
     <div class="box-caption"><i class="fa fa-clock-o"></i> Hẹn giờ tắt nhạc:</div>
     <div class="timer-row">
-      <select id="timer-hour" class="timer-select" aria-label="Giờ">
-        <option value="0">Chọn giờ</option>
-        ${HOURS.map((h) => html`<option value=${h}>${h} giờ</option>`)}
-      </select>
-      <select id="timer-min" class="timer-select" aria-label="Phút">
-        <option value="0">Chọn phút</option>
-        ${MINUTES.map((m) => html`<option value=${m}>${m} phút</option>`)}
-      </select>
+      ${TIMER_LISTS}
       <button class="timer-start" type="button" @click=${run('startCustomTimer', startCustomTimer)}>BẮT ĐẦU</button>
     </div>
     <div id="timer-countdown" class="timer-countdown" ?hidden=${seconds <= 0}>${seconds > 0 ? formatCountdown(seconds) : ''}</div>

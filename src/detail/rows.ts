@@ -39,6 +39,13 @@ function authorOrUpdating(label: string): Rule {
 
 const fixed = (label: string, value: string): Rule => () => ({ label, value });
 
+/** The page count; a server text that already names its unit ("245 trang") gets no second one. */
+const pages: Rule = (b) => {
+  const v = text(b.trang);
+  if (v === '') return null;
+  return { label: 'Số trang:', value: /trang$/i.test(v) ? v : v + ' trang' };
+};
+
 function year(label: string): Rule {
   return (b) => {
     const v = text(b.nam);
@@ -81,7 +88,7 @@ const RULES: Record<DetailMode, readonly Rule[]> = {
     ifSet('Nhà xuất bản:', 'nxb', true),
     year('Năm:'),
     ifSet('Số Chap:', 'chap'),
-    ifSet('Số trang:', 'trang', false, ' trang'),
+    pages,
     fixed('Định dạng:', 'Hình Ảnh'),
     status,
     views('Lượt xem:'),
@@ -93,7 +100,7 @@ const RULES: Record<DetailMode, readonly Rule[]> = {
     ifSet('Giọng đọc:', 'news_reader', true),
     ifSet('Nhà xuất bản:', 'nxb', true),
     year('Năm xuất bản:'),
-    notZero(ifSet('Số trang:', 'trang', false, ' trang'), 'trang'),
+    notZero(pages, 'trang'),
     notZero((b) => (text(b.dungluong) === '' ? null : { label: 'Dung lượng:', value: formatBytes(b.dungluong) }), 'dungluong'),
     (b) => ({ label: 'Định dạng:', value: text(b.dinhdang) || 'PDF' }),
     status,

@@ -64,10 +64,8 @@ function cancelLayerTimers(): void {
   slideTimer = hideTimer = null;
 }
 
+/** The slide itself is a CSS animation of `.show`, so it needs no layout before it starts. */
 function slideIn(view: HTMLElement): void {
-  if (view.classList.contains('show')) return;
-  // Lay the hidden-off-screen state out first, so that the class change slides.
-  void view.offsetHeight;
   view.classList.add('show');
 }
 
@@ -118,30 +116,33 @@ export async function showDetail(id: string | number, activeTab: DetailTab = 'de
   const view = detailView();
   if (!view) return;
   cancelLayerTimers();
-  view.hidden = false;
-  view.scrollTop = 0;
   document.getElementById('audio-player-bar')?.classList.add('at-bottom');
 
+  // Scrolling to the top comes before the new content: the old screen is laid out already, so
+  // this costs nothing, where scrolling the new one would force its layout inside this tap. A
+  // hidden layer has no scroll position to reset.
+  if (!view.hidden) view.scrollTop = 0;
   let cached: CachedRecord | null = null;
   try {
     cached = readCachedRecord(key);
-    if (cached) {
-      drawRecord(cached.record, tab);
-      slideIn(view);
-      if (cached.fresh) {
-        loadComments(key);
-        switchDetailTab(tab);
-        return;
-      }
-    } else {
-      drawStatus(view, loadingContent());
-      slideTimer = platform.timers.setTimeout(() => {
-        slideTimer = null;
-        slideIn(view);
-      }, SLIDE_IN_DELAY_MS);
-    }
+    if (cached) drawRecord(cached.record, tab);
+    else drawStatus(view, loadingContent());
   } catch (e) {
     logError('showDetail error:', e);
+  }
+  view.hidden = false;
+  if (cached) {
+    slideIn(view);
+    if (cached.fresh) {
+      loadComments(key);
+      switchDetailTab(tab);
+      return;
+    }
+  } else {
+    slideTimer = platform.timers.setTimeout(() => {
+      slideTimer = null;
+      slideIn(view);
+    }, SLIDE_IN_DELAY_MS);
   }
 
   const res = await ApiClient.get(DETAIL_API, [['id', key]]);

@@ -27,6 +27,14 @@ function logChoice(cat: string): void {
 export function showCategory(cat: string, type: ListMode = 'cate', parentId = '', url = ''): void {
   logChoice(cat);
   toggleMenu(true);
+  try {
+    openEntry(cat, type, parentId, url);
+  } catch (e) {
+    logError('showCategory error:', e);
+  }
+}
+
+function openEntry(cat: string, type: ListMode, parentId: string, url: string): void {
   if (url) {
     if (DONATION_PAGE_URL && url.includes(DONATION_PAGE_URL)) settle(nav.showDetail(String(DONATION_ITEM_ID)), 'showDetail error:');
     else platform.browser.openExternal(url);

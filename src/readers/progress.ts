@@ -1,7 +1,7 @@
 import { AppState } from '../app/state';
 import { sameId, str } from '../common/records';
 import { LocalStore } from '../common/store';
-import { getShelf, saveShelf } from '../shelf/store';
+import { findShelfEntry, getShelf, saveShelf } from '../shelf/store';
 import { legacyComicKey, progressKey, type ProgressKind } from './progress-keys';
 
 export type { ProgressKind } from './progress-keys';
@@ -50,7 +50,7 @@ export function saveBookProgress(id: unknown, kind: ProgressKind, value: unknown
 export function getBookProgress(id: unknown, kind: ProgressKind): number | null {
   const key = str(id).trim();
   if (key === '') return null;
-  const entry = getShelf().find((e) => sameId(e.id, key));
+  const entry = findShelfEntry(key);
   const shelved = parseInt(str(kind === 'pdf' ? entry?.pdfProgress : entry?.comicProgress), 10);
   if (Number.isFinite(shelved) && shelved > 0) return shelved;
   if (kind === 'comic') {

@@ -56,8 +56,7 @@ function storedPositive(key: string): number | null {
   return Number.isFinite(n) && n > 0 ? n : null;
 }
 
-export function getShelf(): ShelfEntry[] {
-  const raw = LocalStore.getItem(SHELF_KEY);
+function parseShelf(raw: string | null): ShelfEntry[] {
   if (raw === null || raw === '') return [];
   try {
     const value: unknown = JSON.parse(raw);
@@ -70,6 +69,27 @@ export function getShelf(): ShelfEntry[] {
     logError('getShelf error:', e);
     return [];
   }
+}
+
+/** The stored shelf, parsed afresh: the caller may change it and save it. */
+export function getShelf(): ShelfEntry[] {
+  return parseShelf(LocalStore.getItem(SHELF_KEY));
+}
+
+// Questions that only read the shelf (is it shelved, how far was it read) come several times
+// per screen. They share one parse of the stored text, kept only while that text is unchanged,
+// and frozen so that nobody can change it in place.
+let snapshot: { raw: string | null; list: readonly Readonly<ShelfEntry>[] } = { raw: null, list: [] };
+
+function shelfSnapshot(): readonly Readonly<ShelfEntry>[] {
+  const raw = LocalStore.getItem(SHELF_KEY);
+  if (raw !== snapshot.raw) snapshot = { raw, list: Object.freeze(parseShelf(raw).map((e) => Object.freeze(e))) };
+  return snapshot.list;
+}
+
+/** The stored entry of an item, read-only; undefined when it is not shelved. */
+export function findShelfEntry(id: unknown): Readonly<ShelfEntry> | undefined {
+  return shelfSnapshot().find((e) => sameId(e.id, id));
 }
 
 export function saveShelf(list: ShelfEntry[]): void {
@@ -86,7 +106,7 @@ function findEntry(list: ShelfEntry[], id: unknown): ShelfEntry | undefined {
 }
 
 export function isBookInShelf(id: unknown): boolean {
-  return !!findEntry(getShelf(), id);
+  return !!findShelfEntry(id);
 }
 
 function isItem(item: BookDetail, id: unknown): boolean {
@@ -136,47 +156,40 @@ export function toggleShelf(id: Num): void {
   syncShelfWithServer();
 }
 
-/** Refreshes a shelved item's copied fields from a newer record; writes and uploads only on a change. */
-export function updateBookInShelf(bookId: unknown, freshData: Partial<BookDetail> | Record<string, unknown>): void {
-  if (str(bookId).trim() === '' || !isRecord(freshData)) return;
-  const fresh = freshData as Record<string, unknown>;
-  const list = getShelf();
-  const entry = findEntry(list, bookId);
-  if (!entry) return;
-  let changed = false;
-
+/** The changes a newer record brings to an entry; empty when it brings none. */
+function refreshChanges(entry: Readonly<ShelfEntry>, fresh: Record<string, unknown>): Partial<ShelfEntry> {
+  const changes: Partial<ShelfEntry> = {};
   if (Object.hasOwn(fresh, 'rating_avg')) {
     const rating = shelfRating(fresh.rating_avg);
-    if (!sameValue(rating, entry.rating_avg)) {
-      entry.rating_avg = rating;
-      changed = true;
-    }
+    if (!sameValue(rating, entry.rating_avg)) changes.rating_avg = rating;
   }
   for (const field of ['title', 'author', 'news_audiotime', 'audio_file'] as const) {
     const v = str(fresh[field]);
-    if (v.trim() !== '' && v !== entry[field]) {
-      entry[field] = v;
-      changed = true;
-    }
+    if (v.trim() !== '' && v !== entry[field]) changes[field] = v;
   }
   const cover = str(fresh.cover);
-  if (cover.length > 5 && thumbCover(cover) !== entry.cover) {
-    entry.cover = thumbCover(cover);
-    changed = true;
-  }
+  if (cover.length > 5 && thumbCover(cover) !== entry.cover) changes.cover = thumbCover(cover);
   for (const [source, total] of [['trang', 'totalPages'], ['chap', 'totalChaps']] as const) {
     if (str(fresh[source]).trim() === '') continue;
     const n = leadingTotal(fresh[source]);
-    if (n !== 0 && n !== entry[total]) {
-      entry[total] = n;
-      changed = true;
-    }
+    if (n !== 0 && n !== entry[total]) changes[total] = n;
   }
+  return changes;
+}
 
-  if (changed) {
-    saveShelf(list);
-    syncShelfWithServer();
-  }
+/** Refreshes a shelved item's copied fields from a newer record; writes and uploads only on a change. */
+export function updateBookInShelf(bookId: unknown, freshData: Partial<BookDetail> | Record<string, unknown>): void {
+  if (str(bookId).trim() === '' || !isRecord(freshData)) return;
+  const shelved = findShelfEntry(bookId);
+  if (!shelved) return;
+  const changes = refreshChanges(shelved, freshData as Record<string, unknown>);
+  if (Object.keys(changes).length === 0) return;
+  const list = getShelf();
+  const entry = findEntry(list, bookId);
+  if (!entry) return;
+  Object.assign(entry, changes);
+  saveShelf(list);
+  syncShelfWithServer();
 }
 
 /** Stores a listening position in the item's entry; it travels with the next upload. */

@@ -256,7 +256,9 @@ describe('hostile input', () => {
         if (/^(script|style|form|input|iframe|object|embed|base|meta|link)$/i.test(el.tagName)) found.push(el.tagName);
         for (const a of el.attributes) {
           if (/^on/i.test(a.name)) found.push(`${el.tagName}@${a.name}`);
-          if (/^\s*(javascript|vbscript):/i.test(a.value.replace(/[\u0000-\u001f]/g, ''))) found.push(`${el.tagName}@${a.name}=${a.value}`);
+          const isAddress = /^(href|src|xlink:href|action|formaction|data|poster|background|srcdoc)$/i.test(a.name);
+          const compact = [...a.value].filter((c) => c.charCodeAt(0) > 32).join('');
+          if (isAddress && /^(javascript|vbscript):/i.test(compact)) found.push(`${el.tagName}@${a.name}`);
         }
       }
       return found;

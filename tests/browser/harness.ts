@@ -82,8 +82,9 @@ export function useApp(env: Record<string, string> = {}): AppHarness {
       if (options.dark) storage.mirvo_dark_mode = '1';
       if (Object.keys(storage).length) {
         await context.addInitScript((entries) => {
-          // Only on the first load, so that a reload sees what the app itself stored.
-          if (sessionStorage.getItem('__seeded')) return;
+          // The app's own page only (not embedded frames), and only on its first load,
+          // so that a reload sees what the app itself stored.
+          if (window !== window.top || sessionStorage.getItem('__seeded')) return;
           sessionStorage.setItem('__seeded', '1');
           for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
         }, storage);

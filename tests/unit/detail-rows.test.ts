@@ -86,6 +86,15 @@ describe('metadata rows', () => {
   });
 
   it.each([
+    ['245', '245 trang'],
+    ['245 trang', '245 trang'],
+    ['Khoảng 90 Trang', 'Khoảng 90 Trang'],
+  ])('pages %j read as %j, never with the unit twice', (trang, shown) => {
+    expect(rows(book({ trang })).find((r) => r[0] === 'Số trang:')?.[1]).toBe(shown);
+    expect(rows(comic({ trang, toc_times: '' })).find((r) => r[0] === 'Số trang:')?.[1]).toBe(shown);
+  });
+
+  it.each([
     ['numbers where text belongs', { title: 5, author: 7, nxb: 0, dinhdang: 3 }],
     ['objects where anything belongs', { author: {}, nam: [], news_count: {}, ngaycapnhat: {}, trang: {} }],
   ])('never throws with %s', (_, fields) => {
