@@ -206,14 +206,11 @@ export function saveAudioProgressToShelf(id: unknown, seconds: unknown): void {
 /** Saves the position of the audio that is playing into the current item's shelf entry. */
 export function saveCurrentAudioProgressToShelf(): void {
   const audio = document.getElementById('main-audio') as HTMLAudioElement | null;
-  const item = AppState.currentBookData;
-  if (!audio || audio.paused || !item) return;
-  const id = str(item.id).trim();
+  if (!audio || audio.paused) return;
+  // The position belongs to the item whose audio is playing; the record on screen may be
+  // another item's, opened while this one plays on.
+  const id = str(AppState.playingBookId).trim() || str(AppState.currentBookData?.id).trim();
   if (id === '') return;
-  // The current record may be another item's screen while this one plays on: its entry must
-  // not receive a position in somebody else's audio.
-  const playing = str(AppState.playingBookId).trim();
-  if (playing !== '' && !sameId(playing, id)) return;
   saveAudioProgressToShelf(id, audio.currentTime);
 }
 

@@ -193,17 +193,17 @@ describe('listening positions', () => {
   }
 
   it.each([
-    ['playing, the current item', false, null, 61.5],
-    ['playing, the current item loaded in the player', false, '42', 61.5],
-    ['paused', true, null, undefined],
-    ['playing another item than the one on screen', false, '7', undefined],
+    ['playing, the current item', false, null, [61.5, undefined]],
+    ['playing, the current item loaded in the player', false, '42', [61.5, undefined]],
+    ['paused', true, null, [undefined, undefined]],
+    ['playing another item than the one on screen', false, '7', [undefined, 61.5]],
   ])('saves the current position when %s', (_, paused, playingId, stored) => {
-    storeShelf([shelfEntry()]);
+    storeShelf([shelfEntry(), shelfEntry({ id: 7 })]);
     playingAudio(paused, 61.5);
     AppState.currentBookData = book();
     AppState.playingBookId = playingId;
     saveCurrentAudioProgressToShelf();
-    expect(storedShelf()[0]!.audioProgress).toBe(stored);
+    expect(storedShelf().map((e) => e.audioProgress)).toEqual(stored);
   });
 
   it('before exit saves the position and uploads the shelf holding it', async () => {
