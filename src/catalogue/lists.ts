@@ -147,61 +147,88 @@ async function requestPage(q: ListQuery): Promise<{ ok: true; list: unknown } | 
   return { ok: true, list: withoutNews(res.data) };
 }
 
+/**
+ * The list request in flight. One that can no longer be drawn (its page was left) does not hold
+ * up the next list: it finishes on its own, and only the latest request clears `is_loading`.
+ */
+let inFlight: { seq: number; stillWanted: () => boolean } | null = null;
+let requestSeq = 0;
+
+function begin(stillWanted: () => boolean): () => boolean {
+  const seq = ++requestSeq;
+  inFlight = { seq, stillWanted };
+  AppState.is_loading = true;
+  return () => inFlight?.seq === seq;
+}
+
+function end(isLatest: () => boolean): void {
+  if (!isLatest()) return;
+  inFlight = null;
+  AppState.is_loading = false;
+}
+
+function busy(): boolean {
+  return AppState.is_loading && (inFlight === null || inFlight.stillWanted());
+}
+
 async function fetchNewQuery(q: ListQuery): Promise<void> {
+  let isLatest = () => true;
   try {
     const placement = startNewQuery(q);
     if (!placement) return;
-    AppState.is_loading = true;
+    isLatest = begin(() => placementShown(placement));
     const reply = await requestPage(q);
     if (!reply.ok || reply.list === null) {
       logError('fetchBooks error:', reply.ok ? 'null reply' : reply.error);
-      if (placementShown(placement)) drawFailure();
+      if (isLatest() && placementShown(placement)) drawFailure();
       return;
     }
     const list = reply.list;
     if (q.type === 'vip' && !q.keyword && Array.isArray(list) && list.length > 0) {
       writeCachedReply(discCacheKey('vip', q.category), list);
     }
+    if (!isLatest()) return;
     if (placementShown(placement)) renderBooks(list, listTitle(q), placement.discover);
     AppState.current_page = q.page + 1;
   } catch (e) {
     logError('fetchBooks error:', e);
   } finally {
-    AppState.is_loading = false;
+    end(isLatest);
   }
 }
 
 async function fetchNextPage(q: ListQuery): Promise<void> {
+  let isLatest = () => true;
   try {
     const grid = document.getElementById('book-list-container');
     const btn = moreButton();
     if (btn) setMoreLabel(btn, true);
-    AppState.is_loading = true;
+    isLatest = begin(() => !!grid && document.getElementById('book-list-container') === grid);
     const reply = await requestPage(q);
     if (!reply.ok) {
       // The list stays as it was; a tap on the button asks for the same page again.
       logError('fetchBooks error:', reply.error);
       return;
     }
-    if (!Array.isArray(reply.list)) return;
+    if (!Array.isArray(reply.list) || !isLatest()) return;
     // Only onto the grid that asked: a list drawn since has its own pages.
     if (grid && document.getElementById('book-list-container') === grid) appendBooks(reply.list);
     AppState.current_page = q.page + 1;
   } catch (e) {
     logError('fetchBooks error:', e);
   } finally {
-    AppState.is_loading = false;
+    end(isLatest);
   }
 }
 
 /**
  * Starts a list, or with `isLoadMore` its next page. While another list request is in flight
- * the call is dropped. Never rejects: failures are shown in the area that was loading.
+ * for the page on screen the call is dropped. Never rejects: failures are shown in the area that was loading.
  */
 export function fetchBooks(
   category = '', isLoadMore = false, type: ListMode = 'cate', displayTitle = '', parentId = '', keyword = '',
 ): Promise<void> {
-  if (AppState.is_loading) return Promise.resolve();
+  if (busy()) return Promise.resolve();
   if (isLoadMore) return fetchNextPage(currentQuery());
   Object.assign(AppState, {
     current_page: 1,

@@ -27,6 +27,7 @@ export function descriptionHtml(raw: unknown): string {
 }
 
 const OUTSIDE = /^(https?:|mailto:|tel:)/i;
+const XLINK = 'http://www.w3.org/1999/xlink';
 
 /**
  * Links inside a description: the donation link opens its item in the app; every other link
@@ -34,10 +35,11 @@ const OUTSIDE = /^(https?:|mailto:|tel:)/i;
  */
 export function onDescriptionClick(e: Event): void {
   const target = e.target as Element | null;
-  const link = target?.closest?.('a[href]');
-  if (!link) return;
+  // Image-map areas and SVG links (whose address may sit in xlink:href) navigate too.
+  const link = target?.closest?.('a, area');
+  const href = link?.getAttribute('href') ?? link?.getAttributeNS(XLINK, 'href') ?? null;
+  if (!link || href === null) return;
   e.preventDefault();
-  const href = link.getAttribute('href') ?? '';
   if (href === DONATION_LINK_HREF) {
     safely('showDetail error:', () => nav.showDetail(String(DONATION_ITEM_ID)));
     return;

@@ -152,7 +152,8 @@ export async function handleRateBook(id: unknown, stars: number): Promise<void> 
     item.rating_count = asNum(reply.rating_count);
   }
   try {
-    updateBookInShelf(key, { rating_avg: reply.rating_avg });
+    // A reply without an average brings no rating: the shelf must not fall back to its default.
+    if (Object.hasOwn(reply, 'rating_avg')) updateBookInShelf(key, { rating_avg: reply.rating_avg });
   } catch (e) {
     logError('updateBookInShelf error:', e);
   }

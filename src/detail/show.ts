@@ -182,6 +182,8 @@ export function closeDetail(): void {
   if (view) {
     hideTimer = platform.timers.setTimeout(() => {
       hideTimer = null;
+      // A hidden layer keeps its scroll offset; the next opening must start at the top.
+      view.scrollTop = 0;
       view.hidden = true;
     }, SLIDE_OUT_MS);
   }

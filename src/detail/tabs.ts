@@ -37,7 +37,11 @@ export function focusCommentInput(): void {
   }, FOCUS_DELAY_MS);
 }
 
-/** The comment section slides up to the top of the screen. */
+/**
+ * The comment section slides up to the top of the screen. The sections above it are laid out
+ * first: while they are skipped their heights are estimates, and the scroll would stop short.
+ */
 export function scrollToComments(): void {
+  document.querySelector('#detail-view .detail-screen')?.classList.add('laid-out');
   byId('detail-cmt-container')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
 }

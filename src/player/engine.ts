@@ -42,12 +42,21 @@ function applySpeed(audio: HTMLAudioElement): void {
 }
 
 /**
+ * Whether the player's position is one heard in a file: not while a new file loads, nor after a
+ * file failed before its duration was known (an element that was asked to play stays unpaused
+ * then, and its later pause reports 0). Saving such a 0 would wipe the real position.
+ */
+function hasRealPosition(audio: HTMLAudioElement): boolean {
+  return !AppState.isAudioLoading && knownDuration(audio) > 0;
+}
+
+/**
  * Puts a new file into the player: the slider and time text start again from zero. A file
  * still playing stops here without a pause of its own, so its shelf entry is brought up to date.
  */
 function loadSource(audio: HTMLAudioElement, url: string, previous: BookDetail | null): void {
   const previousId = positionId(previous);
-  if (previousId && !audio.paused && !AppState.isAudioLoading && currentSource(audio)) {
+  if (previousId && !audio.paused && hasRealPosition(audio)) {
     saveAudioProgressToShelf(previousId, position(audio));
   }
   AppState.isAudioLoading = true;
@@ -110,8 +119,7 @@ function onPause(): void {
   updateMediaSessionPosition();
   const audio = mainAudio();
   const id = positionId(playingItem());
-  // While a new file loads the position is that of nothing yet; saving it would wipe the real one.
-  if (audio && id && !AppState.isAudioLoading) saveAudioProgressToShelf(id, position(audio));
+  if (audio && id && hasRealPosition(audio)) saveAudioProgressToShelf(id, position(audio));
 }
 
 function onEnded(): void {

@@ -42,6 +42,9 @@ export function seekAudio(slider: HTMLInputElement): void {
   seekSettleTimer = platform.timers.setTimeout(() => {
     seekSettleTimer = null;
     AppState.is_seeking = false;
+    // The seek's own time update came while the drag held updates back; a paused player sends
+    // no other, so the time text and the saved position would keep the place before the drag.
+    mainAudio()?.dispatchEvent(new Event('timeupdate'));
   }, SEEK_SETTLE_MS);
 }
 

@@ -89,10 +89,11 @@ describe('the detail screen of every kind of item', () => {
     expect(await page.locator('.detail-cover').evaluate((e) => getComputedStyle(e).backgroundImage)).toContain('cover-placeholder');
   });
 
-  it('a second opening within a day is drawn from the copy, without a request', async () => {
+  it('a second opening within a day is drawn from the copy, without a request, at the top', async () => {
     const page = await app.open({ waitForHome: true });
     const asked = app.track(page, 'book-detail.php');
     await open(page, BOOK);
+    await page.locator('#detail-view').evaluate((e) => void (e.scrollTop = 900));
     await close(page);
     await open(page, BOOK);
     expect(asked.map((u) => u.search)).toEqual([`?id=${BOOK}`]);
@@ -267,10 +268,11 @@ describe('hostile input', () => {
     expect(await page.evaluate(() => document.getElementById('cmt-detail')!.tagName)).toBe('TEXTAREA');
   });
 
-  it('description links: the donation page opens in the app, the library\'s own pages outside it', async () => {
+  it('description links: the donation page opens in the app, the library\'s own pages and SVG links outside it', async () => {
     const record = await (await fetch(`${app.url}mirvo_api_v1/book-detail.php?id=${BOOK}`)).json() as Record<string, unknown>;
     record.description = '<p><a id="give" href="https://ostrana.example/ung-ho-donate.html">Ủng hộ</a> '
-      + '<a id="news" href="/tin/moi.html">Tin mới</a> <img src="/img/icon_app.png"></p>';
+      + '<a id="news" href="/tin/moi.html">Tin mới</a> <img src="/img/icon_app.png"></p>'
+      + '<svg width="60" height="30"><a xlink:href="https://elsewhere.example/svg"><rect class="svg-link" width="60" height="30"/></a></svg>';
     const page = await app.open({ waitForHome: true, storage: { [`book_detail_${BOOK}`]: JSON.stringify({ data: record, timestamp: Date.now() }) } });
     await recordOpens(page);
     await page.reload();
@@ -278,7 +280,9 @@ describe('hostile input', () => {
     await open(page, BOOK);
     expect(await page.locator('.detail-desc-content img').getAttribute('src')).toBe(`${app.url}img/icon_app.png`);
     await page.click('.detail-desc-content a >> text=Tin mới');
-    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([`${app.url}tin/moi.html`]);
+    await page.click('.detail-desc-content .svg-link');
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .toEqual([`${app.url}tin/moi.html`, 'https://elsewhere.example/svg']);
     await page.click('.detail-desc-content a >> text=Ủng hộ');
     await expect.poll(() => text(page, '.detail-title')).toBe('Ủng Hộ - Donate');
     expect(page.url()).toBe(`${app.url}app/`);

@@ -177,8 +177,9 @@ describe('listening to an audiobook', () => {
     await expect.poll(() => audioState(page).then((s) => s.t), { timeout: 5000 }).toBeGreaterThan(41);
     await page.click('#play-icon');
     await expect.poll(() => audioState(page).then((s) => s.paused)).toBe(true);
+    // The pause's own time update, which saves the position, comes as an event after the pause.
+    await expect.poll(() => savedPosition(page, a!.id).then(Number)).toBeGreaterThan(41);
     const saved = Number(await savedPosition(page, a!.id));
-    expect(saved).toBeGreaterThan(41);
 
     await closeDetail(page);
     await openDetail(page, b!.id);

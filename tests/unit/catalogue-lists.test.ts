@@ -100,12 +100,37 @@ describe('fetchBooks, a new list', () => {
     expect(moreBtn()).toBeNull();
   });
 
-  it('drops a call made while a list is loading', async () => {
-    http.on('books.php', { hang: true });
-    void fetchBooks('radio', false, 'cate', 'Radio');
+  it('drops a call made while a list is loading; the list that was loading arrives and is shown', async () => {
+    const answer = holdReply(http);
+    const first = fetchBooks('radio', false, 'cate', 'Radio');
     await fetchBooks('am-nhac', false, 'cate', 'Âm Nhạc');
     expect(http.requests).toHaveLength(1);
     expect(AppState.current_category).toBe('radio');
+    answer(items(3));
+    await first;
+    expect(heading()).toBe('Radio');
+    expect(cards()).toHaveLength(3);
+  });
+
+  it('does not let a list the user has left hold up the next one, nor draw or clear for it', async () => {
+    const answers: Array<(data: unknown) => void> = [];
+    http.request = (req) => {
+      http.requests.push(req);
+      return new Promise((r) => answers.push((data) => r({ status: 200, text: JSON.stringify(data) })));
+    };
+    const left = fetchBooks('radio', false, 'cate', 'Radio');
+    showSearchResultsArea();
+    const selection = fetchBooks('thu-vien', false, 'vip', 'SÁCH CHỌN LỌC');
+    expect(http.requests).toHaveLength(2);
+    answers[0]!(items(3));
+    await left;
+    expect(AppState.is_loading).toBe(true);
+    expect(document.getElementById('search-results')).not.toBeNull();
+    answers[1]!(items(24));
+    await selection;
+    expect(AppState).toMatchObject({ is_loading: false, current_page: 2, current_category: 'thu-vien' });
+    expect(heading()).toBe('SÁCH CHỌN LỌC');
+    expect(cards()).toHaveLength(24);
   });
 
   it.each<[string, Parameters<FakeHttp['on']>[1]]>([

@@ -94,11 +94,13 @@ describe('rating an item', () => {
     expect(localStorage.getItem('rated_book_42')).toBe('4');
   });
 
-  it('sends the signed-in user\'s id', async () => {
+  it('sends the signed-in user\'s id; a reply without an average leaves the shelf\'s rating alone', async () => {
     localStorage.setItem('mirvo_user_id', '77');
+    storeShelf([shelfEntry({ rating_avg: 3.2 })]);
     http.on('rate-book.php', { json: { success: true } });
     await handleRateBook('42', 1);
     expect(http.requests[0]!.body).toBe('news_id=42&rating=1&device_id=mv123456&user_id=77');
+    expect(storedShelf()[0]!.rating_avg).toBe(3.2);
   });
 
   it.each([

@@ -241,16 +241,17 @@ describe('the description', () => {
   it('opens the donation item in the app and every other link outside it', () => {
     const host = document.createElement('div');
     host.innerHTML = '<a href="#item-5493">ủng hộ</a> <a data-external="1" href="' + SERVER_BASE + 'tin/1.html"><b>tin</b></a>'
-      + ' <a href="https://example.org/x">x</a> <a href="javascript:alert(1)">j</a> <a href="#top">top</a>';
+      + ' <a href="https://example.org/x">x</a> <a href="javascript:alert(1)">j</a> <a href="#top">top</a>'
+      + '<map name="m"><area href="https://example.org/map" alt="map"></map>';
     host.addEventListener('click', onDescriptionClick);
     document.body.appendChild(host);
-    for (const a of host.querySelectorAll('a')) {
+    for (const a of host.querySelectorAll('a, area')) {
       const ev = new MouseEvent('click', { bubbles: true, cancelable: true });
       (a.firstElementChild ?? a).dispatchEvent(ev);
       expect(ev.defaultPrevented).toBe(true);
     }
     expect(navCalls).toEqual([['showDetail', '5493']]);
-    expect(opened).toEqual([`${SERVER_BASE}tin/1.html`, 'https://example.org/x']);
+    expect(opened).toEqual([`${SERVER_BASE}tin/1.html`, 'https://example.org/x', 'https://example.org/map']);
   });
 
   it('shows hostile titles, authors, tags and album titles as text', () => {

@@ -247,6 +247,21 @@ describe('play, pause, end and error', () => {
   });
 });
 
+describe('a position that was never heard', () => {
+  const other = () => playAudio(audiobook({ id: 303, audio_file: 'http://127.0.0.1:8080/media/audio/book-2.wav' }));
+  it.each([
+    ['while the file loads', false, () => closeAudio()],
+    ['after the file failed to load', true, () => closeAudio()],
+    ['when a failed file is replaced by another', true, other],
+  ])('is not saved to the shelf %s', async (_, failed, act) => {
+    playAudio(audiobook());
+    await settle();
+    if (failed) audio.emit('error');
+    act();
+    expect(shelf.saves).toEqual([]);
+  });
+});
+
 describe('bar controls', () => {
   beforeEach(async () => {
     playAudio(audiobook());
@@ -278,6 +293,18 @@ describe('bar controls', () => {
     await vi.advanceTimersByTimeAsync(20);
     audio.at(130);
     expect(s.value).toBe('65');
+  });
+
+  it('a drag while paused shows and saves the new position once the drag settles', async () => {
+    togglePlay();
+    const s = slider();
+    s.value = '50';
+    seekAudio(s);
+    audio.emit('timeupdate');
+    expect(timeText()).not.toBe('01:40 / 03:20');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(timeText()).toBe('01:40 / 03:20');
+    expect(localStorage.getItem('audio_pos_101')).toBe('100');
   });
 
   it('the slider sets no position before the duration is known', () => {
