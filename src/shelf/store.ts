@@ -206,7 +206,8 @@ export function saveAudioProgressToShelf(id: unknown, seconds: unknown): void {
 /** Saves the position of the audio that is playing into the current item's shelf entry. */
 export function saveCurrentAudioProgressToShelf(): void {
   const audio = document.getElementById('main-audio') as HTMLAudioElement | null;
-  if (!audio || audio.paused) return;
+  // Only a position actually played: not while a new file loads or after one failed to load.
+  if (!audio || audio.paused || AppState.isAudioLoading || !(audio.duration > 0)) return;
   // The position belongs to the item whose audio is playing; the record on screen may be
   // another item's, opened while this one plays on.
   const id = str(AppState.playingBookId).trim() || str(AppState.currentBookData?.id).trim();

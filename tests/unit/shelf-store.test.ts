@@ -184,13 +184,25 @@ describe('listening positions', () => {
     expect(storedShelf()[0]!.audioProgress).toBeUndefined();
   });
 
-  function playingAudio(paused: boolean, at: number) {
+  function playingAudio(paused: boolean, at: number, duration = 300) {
     const el = document.createElement('audio');
     el.id = 'main-audio';
     Object.defineProperty(el, 'paused', { get: () => paused });
     Object.defineProperty(el, 'currentTime', { get: () => at });
+    Object.defineProperty(el, 'duration', { get: () => duration });
     document.body.appendChild(el);
   }
+
+  it.each([
+    ['while a new file loads', () => { AppState.isAudioLoading = true; playingAudio(false, 0); }],
+    ['after a file failed to load', () => playingAudio(false, 0, Number.NaN)],
+  ])('saves no position %s', (_, arrange) => {
+    storeShelf([shelfEntry({ audioProgress: 95 })]);
+    arrange();
+    AppState.currentBookData = book();
+    saveCurrentAudioProgressToShelf();
+    expect(storedShelf()[0]!.audioProgress).toBe(95);
+  });
 
   it.each([
     ['playing, the current item', false, null, [61.5, undefined]],
