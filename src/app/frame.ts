@@ -104,6 +104,12 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
   return document.getElementById(id) as T | null;
 }
 
+/** Marks one navigation button active: the one tapped, else "nav-" + page; none for other pages. */
+export function markNavButton(btn: Element | null | undefined, page: string): void {
+  document.querySelectorAll('.bottom-nav .nav-item').forEach((b) => b.classList.remove('active'));
+  (btn ?? byId(`nav-${page}`))?.classList.add('active');
+}
+
 /** A view counts as open while it is not hidden. */
 export function isOpen(id: string): boolean {
   const el = byId(id);

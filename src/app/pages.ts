@@ -2,7 +2,7 @@ import { AdMobHelper } from '../ads/admob';
 import { nav, type PageName } from '../common/nav';
 import { platform } from '../platform';
 import { saveCurrentAudioProgressToShelf } from '../shelf/store';
-import { byId } from './frame';
+import { byId, markNavButton } from './frame';
 
 const DRAWERS: Record<PageName, () => void> = {
   home: () => nav.renderHomePage(),
@@ -18,12 +18,6 @@ export function scrollMainToTop(): void {
   const app = byId('app');
   if (app) app.scrollTop = 0;
   window.scrollTo(0, 0);
-}
-
-/** Marks one navigation button active: the one tapped, else "nav-" + page; none for other pages. */
-export function markNavButton(btn: Element | null | undefined, page: string): void {
-  document.querySelectorAll('.bottom-nav .nav-item').forEach((b) => b.classList.remove('active'));
-  (btn ?? byId(`nav-${page}`))?.classList.add('active');
 }
 
 export function switchPage(page: string, btn?: Element | null): void {

@@ -1,4 +1,5 @@
 import { Analytics } from '../ads/analytics';
+import { markNavButton } from '../app/frame';
 import { logError } from '../common/log';
 import { nav, type ListMode } from '../common/nav';
 import { DONATION_ITEM_ID, DONATION_PAGE_URL } from '../common/settings';
@@ -51,12 +52,6 @@ function openEntry(cat: string, type: ListMode, parentId: string, url: string): 
   settle(nav.fetchBooks(slugify(cat), false, type, cat, parentId), 'fetchBooks error:');
 }
 
-/** Marks "Trang chủ", and only it, in the bottom navigation; the home page itself is not drawn. */
-function markHomeButton(): void {
-  document.querySelectorAll('.bottom-nav .nav-item').forEach((b) => b.classList.remove('active'));
-  document.getElementById('nav-home')?.classList.add('active');
-}
-
 /**
  * Opens the list of a slug from the detail screen's category and tag buttons. Without a group
  * id, so a sub-category is not narrowed to audio here; the slug "sach-noi" still is.
@@ -67,6 +62,7 @@ export function goToCategory(slug: string, title: string, type: ListMode = 'sub'
   } catch (e) {
     logError('closeDetail error:', e);
   }
-  markHomeButton();
+  // "Trang chủ" is marked, and only it; the home page itself is not drawn.
+  markNavButton(null, 'home');
   settle(nav.fetchBooks(slug, false, type, title, ''), 'fetchBooks error:');
 }
