@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { logError } from '../common/log';
 import { nav } from '../common/nav';
 import { isRecord, itemId, str } from '../common/records';
+import { formatTime } from '../player/time';
 import { getBookType } from '../shelf/book-type';
 import './catalogue.css';
 
@@ -28,17 +29,6 @@ export function isShelfCard(b: CardRecord): boolean {
   return present(b.addedAt);
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** A listening position in whole seconds: 1:02:05 from an hour on, else 01:05. */
-export function formatListenPosition(seconds: number): string {
-  const s = Math.floor(seconds);
-  const h = Math.floor(s / 3600);
-  const m = Math.floor((s % 3600) / 60);
-  const sec = s % 60;
-  return h >= 1 ? `${h}:${pad2(m)}:${pad2(sec)}` : `${pad2(m)}:${pad2(sec)}`;
-}
-
 export interface CardBadge {
   icon: 'fa-book' | 'fa-headphones';
   label: string;
@@ -56,7 +46,7 @@ export function cardBadge(b: CardRecord): CardBadge | null {
   if (!hasCardAudio(b)) return null;
   const time = str(b.news_audiotime) || 'AUDIO';
   const listened = Number(b.audioProgress);
-  if (shelf && listened > 0) return { icon: 'fa-headphones', label: `${formatListenPosition(listened)} / ${time}` };
+  if (shelf && listened > 0) return { icon: 'fa-headphones', label: `${formatTime(listened)} / ${time}` };
   return { icon: 'fa-headphones', label: time };
 }
 

@@ -12,7 +12,8 @@ export function escapeHTML(str: unknown): string {
     .replace(/'/g, '&#39;');
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
+/** A number written with at least two digits. */
+export const pad2 = (n: number) => String(n).padStart(2, '0');
 
 const DATE_RE = /^\s*(\d{4})\/(\d{1,2})\/(\d{1,2})(?:\s+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/;
 

@@ -1,5 +1,6 @@
 import { AppState } from '../app/state';
 import { logWarn } from '../common/log';
+import { pad2 } from '../common/text';
 import { showToast } from '../common/toast';
 import { platform } from '../platform';
 import { hasSource, mainAudio, requestPlay } from './audio';
@@ -12,11 +13,10 @@ export const SLEEP_TICK_MS = 1000;
 export const TIMER_CANCELLED_TEXT = 'Đã hủy hẹn giờ tắt nhạc.';
 export const TIMER_EXPIRED_TEXT = 'Hết giờ! Trình phát đã dừng.';
 
-const two = (n: number) => String(n).padStart(2, '0');
 
 export function formatCountdown(seconds: number): string {
   const s = Math.max(0, Math.trunc(Number(seconds) || 0));
-  return `Tắt nhạc sau: ${two(Math.floor(s / 3600))} giờ ${two(Math.floor((s % 3600) / 60))} phút ${two(s % 60)} giây`;
+  return `Tắt nhạc sau: ${pad2(Math.floor(s / 3600))} giờ ${pad2(Math.floor((s % 3600) / 60))} phút ${pad2(s % 60)} giây`;
 }
 
 function readChoice(id: string): number {

@@ -1,6 +1,6 @@
+import { pad2 } from '../common/text';
 import { splitTocEntries } from '../common/toc';
 
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** "m:ss"-style position text: 65 s gives 01:05, 3725.9 s gives 1:02:05. */
 export function formatTime(seconds: unknown): string {
@@ -10,7 +10,7 @@ export function formatTime(seconds: unknown): string {
   const h = Math.floor(total / 3600);
   const m = Math.floor((total % 3600) / 60);
   const s = total % 60;
-  return (h > 0 ? `${h}:` : '') + `${two(m)}:${two(s)}`;
+  return (h > 0 ? `${h}:` : '') + `${pad2(m)}:${pad2(s)}`;
 }
 
 const LEADING_NUMBER = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/;

@@ -1,15 +1,14 @@
 import { AppState } from '../app/state';
 import { sameId, str } from '../common/records';
 import { LocalStore } from '../common/store';
-import { findShelfEntry, getShelf, saveShelf } from '../shelf/store';
+import { findShelfEntry, getShelf, leadingTotal, saveShelf } from '../shelf/store';
 import { legacyComicKey, progressKey, type ProgressKind } from './progress-keys';
 
 export type { ProgressKind } from './progress-keys';
 
 /** The first run of digits of a catalogue text as a whole number, or null without digits. */
 function firstDigits(v: unknown): number | null {
-  const m = /\d+/.exec(str(v));
-  return m ? parseInt(m[0], 10) : null;
+  return /\d/.test(str(v)) ? leadingTotal(v) : null;
 }
 
 /** A page or chapter read as a whole number; nothing usable counts as 1. */
