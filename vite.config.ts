@@ -13,12 +13,16 @@ function iconFontWoff2Only(): Plugin {
   };
 }
 
-// The client is served by the library server below /app/.
-export default defineConfig({
+/** The mode of the build the benchmarks drive: it keeps the hooks they read (`import.meta.env.MODE`). */
+const INSTRUMENTED_MODE = 'instrumented';
+
+// The client is served by the library server below /app/. `npm run build` makes the production
+// bundle in dist/; `--mode instrumented` makes the benchmarks' build, with its hooks, in .tmp/.
+export default defineConfig(({ mode }) => ({
   base: '/app/',
   plugins: [iconFontWoff2Only()],
   build: {
-    outDir: 'dist',
+    outDir: mode === INSTRUMENTED_MODE ? '.tmp/dist-instrumented' : 'dist',
     target: 'es2022',
     assetsInlineLimit: 2048,
     chunkSizeWarningLimit: 1500,
@@ -28,4 +32,4 @@ export default defineConfig({
       ['/mirvo_api_v1', '/img', '/media', '/api', '/download', '/audio', '/pdf'].map((p) => [p, 'http://127.0.0.1:8080']),
     ),
   },
-});
+}));

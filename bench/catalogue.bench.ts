@@ -1,20 +1,18 @@
 import type { Page } from 'playwright-core';
 import { median, type BenchContext } from './lib';
 
-// Catalogue drawing on a phone-sized page with the CPU slowed down four times. The app records
-// its own drawings as performance measures ("vendaro:home", "vendaro:render-books",
-// "vendaro:append-books") when `__vendaroTiming` is set; long tasks come from the browser.
+// Catalogue drawing on a phone-sized page with the CPU slowed down four times. The benchmarks'
+// build records the app's own drawings as performance measures ("vendaro:home",
+// "vendaro:render-books", "vendaro:append-books"); long tasks come from the browser.
 
 const RUNS = 5;
 
 declare global {
-  var __vendaroTiming: boolean | undefined;
   var __longTasks: Array<{ start: number; end: number }> | undefined;
 }
 
 async function instrument(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    globalThis.__vendaroTiming = true;
     const tasks: Array<{ start: number; end: number }> = [];
     globalThis.__longTasks = tasks;
     new PerformanceObserver((list) => {
@@ -57,8 +55,9 @@ function reportDrawings(ctx: BenchContext, label: string, runs: Drawing[]): void
   ctx.report(`${label}: longest task`, longest > 0 ? longest : 'none over 50 ms');
 }
 
+/** No list is loading: neither the loading line nor the spinning "Xem thêm" is shown. */
 const waitIdle = (page: Page) =>
-  page.waitForFunction(() => (globalThis as { __vendaro?: { AppState: { is_loading: boolean } } }).__vendaro?.AppState.is_loading === false);
+  page.waitForFunction(() => !document.querySelector('#main-content .spin-line, #load-more-btn .fa-spinner'));
 
 async function openLibraryList(page: Page): Promise<void> {
   await page.click('#menu-btn');

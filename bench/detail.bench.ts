@@ -1,5 +1,6 @@
 import { Window } from 'happy-dom';
-import type { Page } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from 'playwright-core';
 import { createServer, createServerModuleRunner } from 'vite';
 import { median, type BenchContext } from './lib';
 
@@ -82,6 +83,21 @@ async function timeTaps(page: Page): Promise<void> {
   }, BOOK);
 }
 
+/** Taps `target` and waits until the tap is timed to its next frame. */
+async function timedTap(page: Page, target: Locator): Promise<void> {
+  const before = await page.evaluate(() => globalThis.__taps!.length);
+  await target.tap();
+  await page.waitForFunction((n) => globalThis.__taps!.length > n, before);
+}
+
+/** The detail screen is open and its slide-in has ended. */
+function settled(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => {
+    const view = document.getElementById('detail-view')!;
+    return view.classList.contains('show') && view.getAnimations().length === 0;
+  });
+}
+
 async function inThePage(ctx: BenchContext): Promise<void> {
   const storage = { ...(await freshCopies(ctx, [BOOK, SONG, OTHER_PART])), mirvo_shelf: shelfOf(SHELF_SIZE) };
   const page = await ctx.phonePage({ throttle: 4, storage });
@@ -93,25 +109,24 @@ async function inThePage(ctx: BenchContext): Promise<void> {
   await page.waitForSelector(`#main-content .book-card[data-id="${BOOK}"]`);
   await timeTaps(page);
 
+  const shelfButton = page.locator('#detail-shelf-btn');
   for (let i = 0; i < RUNS; i++) {
-    await page.locator(`#main-content .book-card[data-id="${BOOK}"]`).first().tap();
-    await page.locator('#detail-view .detail-title').waitFor();
-    await page.waitForTimeout(300);
-    await page.locator('#detail-shelf-btn').tap();
-    await page.waitForTimeout(150);
-    await page.locator('#detail-shelf-btn').tap();
-    await page.waitForTimeout(150);
+    await timedTap(page, page.locator(`#main-content .book-card[data-id="${BOOK}"]`).first());
+    await settled(page);
+    await timedTap(page, shelfButton);
+    await timedTap(page, shelfButton);
     await page.locator('#detail-view .detail-back').tap();
     await page.waitForFunction(() => document.getElementById('detail-view')!.hidden);
   }
   await page.locator(`#main-content .book-card[data-id="${SONG}"]`).first().tap();
   await page.locator('.album-link').first().waitFor();
+  await settled(page);
   for (let i = 0; i < RUNS; i++) {
-    const target = i % 2 === 0 ? OTHER_PART : SONG;
-    await page.locator('.album-link', { hasText: target === SONG ? 'Suối Nguồn' : 'Hơi Thở Bình Yên' }).tap();
-    await page.waitForTimeout(400);
+    const title = i % 2 === 0 ? 'Hơi Thở Bình Yên' : 'Suối Nguồn';
+    await timedTap(page, page.locator('.album-link', { hasText: title }));
+    await page.locator('.album-link.current', { hasText: title }).waitFor();
+    await settled(page);
   }
-  await page.waitForTimeout(300);
 
   const taps = await page.evaluate(() => globalThis.__taps ?? []);
   const of = (kind: string) => taps.filter((t) => t.kind === kind);
@@ -138,7 +153,7 @@ async function inNode(ctx: BenchContext): Promise<void> {
       configurable: true, writable: true, value: k === 'window' ? win : (win as unknown as Record<string, unknown>)[k],
     });
   }
-  const vite = await createServer({ root: process.cwd(), logLevel: 'silent', server: { middlewareMode: true, hmr: false }, appType: 'custom' });
+  const vite = await createServer({ root: fileURLToPath(new URL('..', import.meta.url)), logLevel: 'silent', server: { middlewareMode: true, hmr: false }, appType: 'custom' });
   const runner = createServerModuleRunner(vite.environments.ssr, { hmr: false });
   try {
     const store = (await runner.import('/src/shelf/store.ts')) as typeof import('../src/shelf/store');

@@ -1,11 +1,14 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { median, type BenchContext } from './lib';
 
+// Sizes are those of the production bundle; the pages below run the benchmarks' build.
+const dist = fileURLToPath(new URL('../dist', import.meta.url));
+
 /** Gzipped size of what the first page load needs: the entry script and the stylesheet. */
 function initialBundle(): { js: number; css: number } {
-  const dist = join(process.cwd(), 'dist');
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const linked = [...html.matchAll(/(?:src|href)="\/app\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
   const gz = (files: string[]) => files.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0);
@@ -16,7 +19,7 @@ export default async function foundation(ctx: BenchContext): Promise<void> {
   const { js, css } = initialBundle();
   ctx.report('initial JS, gzipped', js / 1024, 'KiB');
   ctx.report('initial CSS, gzipped', css / 1024, 'KiB');
-  const chunks = readdirSync(join(process.cwd(), 'dist', 'assets')).filter((f) => f.endsWith('.js')).length;
+  const chunks = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js')).length;
   ctx.report('script chunks in the bundle', chunks);
 
   const frame: number[] = [];

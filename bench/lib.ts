@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import { CHROMIUM_ARGS, findChromium } from '../tests/browser/chromium';
@@ -14,9 +15,15 @@ export interface BenchContext {
   report(label: string, value: number | string, unit?: string): void;
 }
 
+/** The benchmarks' build (`vite build --mode instrumented`): the production bundle plus the hooks they read. */
+const CLIENT_DIR = fileURLToPath(new URL('../.tmp/dist-instrumented', import.meta.url));
+
 export async function withBenchContext(fn: (ctx: BenchContext) => Promise<void>): Promise<void> {
+  if (!existsSync(join(CLIENT_DIR, 'index.html'))) {
+    throw new Error('The benchmarks\' build is missing: run `npm run bench`, which makes it.');
+  }
   const dataDir = mkdtempSync(join(tmpdir(), 'vendaro-bench-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, log: false });
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, clientDir: CLIENT_DIR, log: false });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
   try {
     await fn({

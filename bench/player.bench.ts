@@ -79,7 +79,7 @@ export default async function (ctx: BenchContext) {
     );
     const rows = await page.locator('#mucluc-content .mucluc-row').count();
     if (rows !== CHAPTERS) throw new Error(`panel drew ${rows} rows`);
-    await page.waitForTimeout(100);
+    await page.waitForSelector('#mucluc-view.show');
     await page.click('#mucluc-view .mucluc-header button');
     await page.waitForFunction(() => document.getElementById('mucluc-view')!.hidden);
   }

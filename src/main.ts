@@ -1,5 +1,6 @@
 import './app/styles';
 import { AppState, resetAppState } from './app/state';
+import { startDeepLinks } from './app/deep-link';
 import { buildFrame } from './app/frame';
 import { attachAudioErrorHandler, init, purgeResourceCaches, registerHooks } from './app/init';
 import { wireSubsystems } from './app/wire';
@@ -13,12 +14,15 @@ performance.mark('vendaro:frame-built');
 
 function start(): void {
   attachAudioErrorHandler();
+  const openLinkedItem = startDeepLinks();
   init();
   performance.mark('vendaro:init-done');
+  openLinkedItem();
 }
 
 if (document.readyState === 'complete') start();
 else window.addEventListener('load', start, { once: true });
 
-// Handy when looking at a running app from the developer tools.
-(globalThis as { __vendaro?: unknown }).__vendaro = { AppState };
+// The benchmarks' build (mode "instrumented") lets them reach the state; the production bundle
+// leaves this out at build time.
+if (import.meta.env.MODE === 'instrumented') (globalThis as { __vendaro?: unknown }).__vendaro = { AppState };

@@ -40,12 +40,12 @@ export function spinnerLine(text: string): TemplateResult {
 }
 
 /**
- * Runs a drawing and, when a benchmark asked for it (`__vendaroTiming`), records how long its
- * script took as the measure `name`, and marks `name:frame` once the next frame is laid out and
- * painted. Off, it costs one property read.
+ * Runs a drawing and, in the benchmarks' build (mode "instrumented"), records how long its script
+ * took as the measure `name`, and marks `name:frame` once the next frame is laid out and painted.
+ * The mode is fixed at build time, so the production bundle keeps only the drawing.
  */
 export function timed<T>(name: string, draw: () => T): T {
-  if ((globalThis as { __vendaroTiming?: boolean }).__vendaroTiming !== true) return draw();
+  if (import.meta.env.MODE !== 'instrumented') return draw();
   const start = performance.now();
   try {
     return draw();

@@ -16,17 +16,36 @@ async function openFromMenu(page: Page, label: string, group?: string): Promise<
   }
 }
 
-/** Waits until no list request is in flight and returns the list's title and card count. */
+/**
+ * Waits until the list is no longer loading (neither the loading line nor the spinning "Xem thêm"
+ * is shown) and returns the list's title and card count.
+ */
 async function shownList(page: Page): Promise<{ title: string; cards: number; more: boolean }> {
-  await page.waitForFunction(() => {
-    const s = (globalThis as { __vendaro?: { AppState: { is_loading: boolean } } }).__vendaro;
-    return s?.AppState.is_loading === false && !document.querySelector('#main-content .spin-line');
-  });
+  await page.waitForFunction(() => !document.querySelector('#main-content .spin-line, #load-more-btn .fa-spinner'));
   return page.evaluate(() => ({
     title: document.querySelector('#main-content .list-title')?.textContent ?? '',
     cards: document.querySelectorAll('#book-list-container .book-card').length,
     more: !!document.querySelector('#load-more-btn:not([hidden])'),
   }));
+}
+
+/**
+ * Counts the replies of `fragment` that the page has read to their end. The app handles a reply
+ * in the same turn as it is read, so once one is counted the app is done with it.
+ */
+async function countReadReplies(page: Page, fragment: string): Promise<() => Promise<number>> {
+  await page.evaluate((part) => {
+    const w = window as unknown as { __read: number };
+    w.__read = 0;
+    const text = Response.prototype.text;
+    Response.prototype.text = function (this: Response) {
+      return text.call(this).then((body) => {
+        if (this.url.includes(part)) w.__read++;
+        return body;
+      });
+    };
+  }, fragment);
+  return () => page.evaluate(() => (window as unknown as { __read: number }).__read);
 }
 
 describe('lists opened from the side menu', () => {
@@ -115,6 +134,7 @@ describe('lists opened from the side menu', () => {
 
   it('does not draw a late list over the page the user went to', async () => {
     const page = await app.open({ waitForHome: true });
+    const read = await countReadReplies(page, 'books.php');
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     await page.route('**/mirvo_api_v1/books.php**', async (route) => {
@@ -125,7 +145,7 @@ describe('lists opened from the side menu', () => {
     await page.click('#nav-shelf');
     const shelfText = await page.locator('#main-content').textContent();
     release();
-    await page.waitForFunction(() => (globalThis as { __vendaro?: { AppState: { is_loading: boolean } } }).__vendaro?.AppState.is_loading === false);
+    await expect.poll(read).toBe(1);
     expect(await page.locator('#main-content').textContent()).toBe(shelfText);
     expect(await page.locator('#book-list-container').count()).toBe(0);
   });

@@ -4,10 +4,9 @@ import { useApp } from './harness';
 
 const app = useApp();
 
+/** The results have come: their loading line is gone. */
 function idle(page: Page) {
-  return page.waitForFunction(
-    () => (globalThis as { __vendaro?: { AppState: { is_loading: boolean } } }).__vendaro?.AppState.is_loading === false,
-  );
+  return page.waitForFunction(() => !document.querySelector('#main-content .spin-line'));
 }
 
 async function openSearch(page: Page): Promise<void> {

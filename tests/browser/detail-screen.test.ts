@@ -6,7 +6,7 @@ import { useApp } from './harness';
 
 const app = useApp();
 
-const PAYLOADS = (JSON.parse(readFileSync('/work/shared/corpus/xss/payloads.json', 'utf8')) as Array<{ payload: string }>)
+const PAYLOADS = (JSON.parse(readFileSync(new URL('../fixtures/xss-payloads.json', import.meta.url), 'utf8')) as Array<{ payload: string }>)
   .map((p) => p.payload);
 
 // Seeded items on the home page: a PDF book with audio, a PDF book, a comic, a film with three
@@ -217,10 +217,11 @@ describe('shelf, rating and sharing', () => {
     expect(shelfOf(owner)).toBe(await page.evaluate(() => localStorage.getItem('mirvo_shelf')));
 
     await page.evaluate((id) => localStorage.setItem('mirvo_user_id', String(id)), other);
-    const sent = app.track(page, 'sync-shelf.php');
-    await page.click('#detail-shelf-btn');
-    await expect.poll(() => sent.length).toBe(1);
-    await page.waitForTimeout(300);
+    const [refused] = await Promise.all([
+      page.waitForResponse((r) => r.url().includes('sync-shelf.php') && r.request().postDataJSON()?.userId === String(other)),
+      page.click('#detail-shelf-btn'),
+    ]);
+    expect(refused.status()).toBe(403);
     expect(shelfOf(other)).toBeUndefined();
   });
 });
@@ -235,7 +236,7 @@ describe('hostile input', () => {
       album_parts: PAYLOADS.slice(0, 30).map((title, i) => ({ id: 9000 + i, title })),
     });
     const copy = JSON.stringify({ data: record, timestamp: Date.now() });
-    const page = await app.open({ waitForHome: true, storage: { [`book_detail_${SONG}`]: copy } });
+    const page = await app.open({ waitForHome: true, clock: true, storage: { [`book_detail_${SONG}`]: copy } });
     const dialogs: string[] = [];
     page.on('dialog', (d) => {
       dialogs.push(d.message());
@@ -245,7 +246,8 @@ describe('hostile input', () => {
     await page.reload();
     await page.waitForSelector('#main-content .book-card');
     await open(page, SONG);
-    await page.waitForTimeout(1500);
+    // Whatever a payload planted on a timer comes due; handlers on the page are ruled out below.
+    await page.clock.runFor(5000);
 
     expect(dialogs).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { __ran: number }).__ran)).toBe(0);

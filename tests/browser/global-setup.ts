@@ -15,7 +15,7 @@ declare module 'vitest' {
 /** Seeds one catalogue for the whole run; each test file copies it into a fresh data folder. */
 export default async function setup(project: TestProject) {
   const chromiumPath = findChromium();
-  if (!existsSync(join(process.cwd(), 'dist', 'index.html'))) {
+  if (!existsSync(new URL('../../dist/index.html', import.meta.url))) {
     throw new Error('The client bundle is missing: run `npm run build` first.');
   }
   const templateDataDir = mkdtempSync(join(tmpdir(), 'vendaro-template-'));

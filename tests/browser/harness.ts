@@ -15,6 +15,11 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Wait for the home page's first section instead of only the frame. */
   waitForHome?: boolean;
+  /**
+   * Put the page's timers and dates on Playwright's controlled clock before the app starts: time
+   * flows as usual until a test advances it (`page.clock.runFor`) to show what a wait brings.
+   */
+  clock?: boolean;
 }
 
 export interface AppHarness {
@@ -78,6 +83,7 @@ export function useApp(env: Record<string, string> = {}): AppHarness {
         locale: 'vi-VN',
       });
       contexts.push(context);
+      if (options.clock) await context.clock.install();
       const storage = { ...(options.storage ?? {}) };
       if (options.dark) storage.mirvo_dark_mode = '1';
       if (Object.keys(storage).length) {

@@ -4,12 +4,9 @@ import { useApp } from './harness';
 
 const app = useApp();
 
+/** The list has come: its loading line is gone. */
 function idle(page: Page) {
-  return page.waitForFunction(
-    () =>
-      (globalThis as { __vendaro?: { AppState: { is_loading: boolean } } }).__vendaro?.AppState.is_loading === false &&
-      !document.querySelector('#main-content .spin-line'),
-  );
+  return page.waitForFunction(() => !document.querySelector('#main-content .spin-line'));
 }
 
 const topEntry = (page: Page, label: string) =>
@@ -97,7 +94,7 @@ describe('side menu in the app', () => {
     page.context().on('page', (p) => popups.push(p.url()));
     await page.click('#menu-btn');
     await topEntry(page, 'Ủng Hộ - Donate').click();
-    await page.waitForTimeout(300);
+    await expect.poll(() => page.locator('#detail-view .detail-title').textContent()).toBe('Ủng Hộ - Donate');
     expect(popups).toEqual([]);
   });
 

@@ -25,16 +25,6 @@ function audiobooks(): AudioRow[] {
     .all() as AudioRow[];
 }
 
-let promoted = 0;
-/** Puts items at the front of the home page's first section ("Sách Mới Cập Nhật"). */
-function promote(...ids: number[]): void {
-  for (const id of ids) {
-    promoted++;
-    const stamp = `2099-01-01 00:00:${String(promoted % 60).padStart(2, '0')}`;
-    app.db.prepare('UPDATE items SET ngaycapnhat = ? WHERE id = ?').run(stamp, id);
-  }
-}
-
 /** Items whose seeded data a test changed; the others keep the seed as it is. */
 const touched = new Set<number>();
 
@@ -47,8 +37,9 @@ function setChapters(id: number, titles: string, times: string): void {
 
 const listenButton = (page: Page) => page.locator('#detail-view button', { hasText: 'Nghe sách nói' });
 
+/** Opens an item by its link, as a shared link does. */
 async function openDetail(page: Page, id: number): Promise<void> {
-  await page.locator(`#main-content .book-card[data-id="${id}"]`).first().click();
+  await page.evaluate((link) => void (location.hash = link), `#item-${id}`);
   await listenButton(page).waitFor();
 }
 
@@ -87,6 +78,20 @@ const rowTexts = (page: Page) =>
     rows.map((r) => [r.querySelector('.mucluc-title')?.textContent?.trim(), r.querySelector('.mucluc-time')?.textContent?.trim()]),
   );
 
+/** Counts the toasts saying `text` shown since the call, also those gone again. */
+async function countToasts(page: Page, text: string): Promise<() => Promise<number>> {
+  await page.evaluate((said) => {
+    const w = window as unknown as { __toasts: number };
+    w.__toasts = 0;
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        for (const n of c.addedNodes) if (n instanceof HTMLElement && n.matches('.toast') && n.textContent === said) w.__toasts++;
+      }
+    }).observe(document.body, { childList: true });
+  }, text);
+  return () => page.evaluate(() => (window as unknown as { __toasts: number }).__toasts);
+}
+
 /** How a times text writes its entries. */
 function encoding(times: string): string {
   const parts = new Set(times.split(/[|\r\n]+/).filter((e) => e.trim()).map((e) => e.split(':').length));
@@ -106,8 +111,7 @@ describe('listening to an audiobook', () => {
   it('plays from the detail screen, shows its chapters, jumps between them and tells the lock screen', async () => {
     const [book] = audiobooks();
     setChapters(book!.id, 'Mở đầu|Phần hai|<b>Phần ba</b>', '0|0:40|0:01:20');
-    promote(book!.id);
-    const page = await app.open({ waitForHome: true });
+    const page = await app.open();
     await openDetail(page, book!.id);
 
     // The detail screen loads the file into the bar; with auto-play off nothing starts.
@@ -133,14 +137,17 @@ describe('listening to an audiobook', () => {
     expect(after.t).toBeLessThan(84);
     await expect.poll(() => lockScreen(page).then((s) => s.title)).toBe('<b>Phần ba</b>');
 
-    // Seeking by the slider reaches a part of the file not fetched yet.
+    // Seeking by the slider reaches a part of the file not fetched yet, and playing goes on from there.
     await page.locator('#audio-seek').fill('90');
     await expect.poll(async () => {
       const s = await audioState(page);
       return s.t / s.duration;
     }).toBeGreaterThan(0.89);
-    await page.waitForTimeout(300);
-    expect((await audioState(page)).paused).toBe(false);
+    const sought = (await audioState(page)).t;
+    await expect.poll(async () => {
+      const s = await audioState(page);
+      return !s.paused && s.t > sought + 0.5;
+    }).toBe(true);
   });
 
   it('reads the chapter list of the seeded audiobooks in every encoding', async () => {
@@ -150,8 +157,7 @@ describe('listening to an audiobook', () => {
       if (!kinds.has(kind)) kinds.set(kind, b);
     }
     expect([...kinds.keys()].sort()).toEqual(expect.arrayContaining(['h:mm:ss', 'm:ss', 'older field names', 'seconds']));
-    promote(...[...kinds.values()].map((b) => b.id));
-    const page = await app.open({ waitForHome: true });
+    const page = await app.open();
     for (const [kind, book] of kinds) {
       await openDetail(page, book.id);
       await listenButton(page).dispatchEvent('click');
@@ -168,8 +174,7 @@ describe('listening to an audiobook', () => {
   it('keeps the position across opening other items and across a reload', async () => {
     const [, a, b] = audiobooks();
     setChapters(a!.id, 'Một|Hai', '0|40');
-    promote(a!.id, b!.id);
-    const page = await app.open({ waitForHome: true });
+    const page = await app.open();
     await openDetail(page, a!.id);
     await listen(page);
     await page.click('#player-controls button[title="Mục lục"]');
@@ -192,7 +197,7 @@ describe('listening to an audiobook', () => {
     expect((await audioState(page)).paused).toBe(true);
 
     await page.reload();
-    await page.waitForSelector('#main-content .home-section');
+    await page.waitForSelector('#main-content');
     await openDetail(page, a!.id);
     await expect.poll(() => audioState(page).then((s) => Math.abs(s.t - saved))).toBeLessThan(0.3);
     await expect.poll(() => page.locator('#audio-time').textContent()).toMatch(/^00:4\d \/ 0\d:\d\d$/);
@@ -200,8 +205,7 @@ describe('listening to an audiobook', () => {
 
   it('stops on the sleep timer and changes speed for every file', async () => {
     const [, , , a, b] = audiobooks();
-    promote(a!.id, b!.id);
-    const page = await app.open({ waitForHome: true });
+    const page = await app.open({ clock: true });
     await openDetail(page, a!.id);
     await listen(page);
 
@@ -211,11 +215,12 @@ describe('listening to an audiobook', () => {
     await page.selectOption('#timer-min', '5');
     await page.locator('#detail-view button', { hasText: 'BẮT ĐẦU' }).click();
     expect(await page.locator('#timer-countdown').textContent()).toBe('Tắt nhạc sau: 00 giờ 05 phút 00 giây');
-    // Five minutes are too long to wait for; the countdown is shortened from outside.
-    await page.evaluate(() => {
-      (globalThis as unknown as { __vendaro: { AppState: { sleepSeconds: number } } }).__vendaro.AppState.sleepSeconds = 2;
-    });
-    await page.locator('.toast', { hasText: 'Hết giờ! Trình phát đã dừng.' }).waitFor({ timeout: 5000 });
+    // Five minutes on the page's clock, second by second.
+    await page.clock.runFor('04:59');
+    expect(await page.locator('#timer-countdown').textContent()).toBe('Tắt nhạc sau: 00 giờ 00 phút 01 giây');
+    expect((await audioState(page)).paused).toBe(false);
+    await page.clock.runFor(1000);
+    await page.locator('.toast', { hasText: 'Hết giờ! Trình phát đã dừng.' }).waitFor();
     expect((await audioState(page)).paused).toBe(true);
     expect(await page.locator('#timer-countdown').isHidden()).toBe(true);
     expect(await page.locator('#play-icon .fa-play').count()).toBe(1);
@@ -229,8 +234,7 @@ describe('listening to an audiobook', () => {
 
   it('keeps the bar across pages, over the detail screen and the reader layer, until it is closed', async () => {
     const a = audiobooks()[5];
-    promote(a!.id);
-    const page = await app.open({ waitForHome: true });
+    const page = await app.open();
     await openDetail(page, a!.id);
     await listen(page);
 
@@ -268,15 +272,20 @@ describe('listening to an audiobook', () => {
     const a = audiobooks()[6];
     touched.add(a!.id);
     app.db.prepare("UPDATE items SET audio_path = 'media/audio/sach/khong-co.wav' WHERE id = ?").run(a!.id);
-    promote(a!.id);
-    const page = await app.open({ waitForHome: true, storage: { [`audio_pos_${a!.id}`]: '12.5' } });
+    const page = await app.open({ clock: true, storage: { [`audio_pos_${a!.id}`]: '12.5' } });
+    const shown = await countToasts(page, 'Không thể tải file âm thanh.');
     await openDetail(page, a!.id);
-    await page.locator('.toast', { hasText: 'Không thể tải file âm thanh.' }).first().waitFor();
-    await page.waitForTimeout(500);
-    expect(await page.locator('.toast', { hasText: 'Không thể tải file âm thanh.' }).count()).toBe(1);
+    // The element gives up on the file; no later retry, however long the wait, says it again.
+    await page.waitForFunction(() => {
+      const audio = document.getElementById('main-audio') as HTMLAudioElement;
+      return audio.error !== null && audio.networkState === HTMLMediaElement.NETWORK_NO_SOURCE;
+    });
+    await expect.poll(shown).toBe(1);
+    await page.clock.runFor(10_000);
+    expect(await shown()).toBe(1);
     // Listening again tries the file again, and says so again when it still fails.
     await listenButton(page).click();
-    await expect.poll(() => page.locator('.toast', { hasText: 'Không thể tải file âm thanh.' }).count()).toBe(2);
+    await expect.poll(shown).toBe(2);
     expect(await page.locator('#play-icon .fa-play').count()).toBe(1);
     expect(await savedPosition(page, a!.id)).toBe('12.5');
   });

@@ -1,7 +1,27 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useApp } from './harness';
 
 const app = useApp();
+
+// Seeded items: a PDF book with audio, a PDF book and a comic.
+const BOOK = { id: 1268, title: 'Ẩm Thực Ba Miền' };
+const PDF_ONLY = { id: 1239, title: 'Trí Tuệ Nhân Tạo Cho Mọi Người' };
+const COMIC = { id: 1137, title: 'Gia Đình Lầy Lội' };
+
+const detailTitle = (page: Page) =>
+  page.evaluate(() => document.querySelector('#detail-view .detail-title')?.textContent ?? null);
+
+/** Answers every yes/no question with no, and returns the questions asked. */
+function questions(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('dialog', (d) => {
+    asked.push(d.message());
+    void d.dismiss();
+  });
+  return asked;
+}
 
 describe('the shell in a phone browser', () => {
   it('first start: draws the frame, marks "Trang chủ" and stores a new device id', async () => {
@@ -39,11 +59,7 @@ describe('the shell in a phone browser', () => {
 
   it('asks before leaving when back is pressed with nothing open', async () => {
     const page = await app.open();
-    const asked: string[] = [];
-    page.on('dialog', (d) => {
-      asked.push(d.message());
-      void d.dismiss();
-    });
+    const asked = questions(page);
     await page.goBack();
     await expect.poll(() => asked).toEqual(['Bạn muốn thoát ứng dụng Vendaro?']);
     expect(await page.locator('#main-content').count()).toBe(1);
@@ -58,5 +74,75 @@ describe('the shell in a phone browser', () => {
     expect(await page.locator('#bottom-nav .nav-item.active').getAttribute('id')).toBe('nav-shelf');
     await page.click('#menu-btn');
     expect(await page.locator('#sidebar').isVisible()).toBe(true);
+  });
+});
+
+describe('item links', () => {
+  it('a start at /app/#item-<id> opens the item over the home page; back closes it for good', async () => {
+    const page = await app.open({ path: `app/#item-${BOOK.id}` });
+    const asked = questions(page);
+    await expect.poll(() => detailTitle(page)).toBe(BOOK.title);
+    await page.waitForSelector('#main-content .home-section');
+    expect(await page.locator('#bottom-nav .nav-item.active').getAttribute('id')).toBe('nav-home');
+    // The link leaves the address, so that neither back nor a reload opens the item again.
+    expect(new URL(page.url()).hash).toBe('');
+
+    await page.goBack();
+    await expect.poll(() => page.locator('#detail-view').isHidden()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => asked).toEqual(['Bạn muốn thoát ứng dụng Vendaro?']);
+    expect(await page.locator('#detail-view').isHidden()).toBe(true);
+  });
+
+  it('a link followed while the app runs opens its item, also a second time, and is not taken for back', async () => {
+    const page = await app.open({ waitForHome: true, clock: true });
+    const asked = questions(page);
+    const requested = app.track(page, 'book-detail.php');
+    const follow = (hash: string) => page.evaluate((h) => void (location.hash = h), hash);
+    /** The screen shows `title` and stays open past the time a closing takes. */
+    const staysOpenOn = async (title: string) => {
+      await expect.poll(() => detailTitle(page)).toBe(title);
+      await page.clock.runFor(1000);
+      expect(await page.locator('#detail-view.show').isVisible(), title).toBe(true);
+    };
+
+    await follow(`#item-${BOOK.id}`);
+    await staysOpenOn(BOOK.title);
+    await follow(`#item-${PDF_ONLY.id}`);
+    await staysOpenOn(PDF_ONLY.title);
+    await page.goBack();
+    await expect.poll(() => page.locator('#detail-view').isHidden()).toBe(true);
+    await follow(`#item-${BOOK.id}`);
+    await staysOpenOn(BOOK.title);
+    expect(asked).toEqual([]);
+
+    // Links that name no item open nothing: the next good one is the only one asked for.
+    await page.goBack();
+    await expect.poll(() => page.locator('#detail-view').isHidden()).toBe(true);
+    for (const bad of ['#item-0', '#item-12a', '#item-%31%32%36%38', '#item-1268/x']) await follow(bad);
+    await follow(`#item-${COMIC.id}`);
+    await staysOpenOn(COMIC.title);
+    expect(requested.map((u) => u.searchParams.get('id'))).toEqual([BOOK.id, PDF_ONLY.id, COMIC.id].map(String));
+  });
+});
+
+describe('the production bundle', () => {
+  it('carries no test hook and adds no global of its own', async () => {
+    const assets = new URL('../../dist/assets/', import.meta.url);
+    const scripts = readdirSync(assets).filter((f) => f.endsWith('.js')).map((f) => readFileSync(new URL(f, assets), 'utf8'));
+    // Read the bundle the server serves: its start-up mark is in there.
+    expect(scripts.some((code) => code.includes('vendaro:init-done'))).toBe(true);
+    expect(scripts.flatMap((code) => code.match(/__vendaro\w*|instrumented/g) ?? [])).toEqual([]);
+
+    const page = await app.open({ waitForHome: true });
+    const added = await page.evaluate(() => {
+      const blank = document.createElement('iframe');
+      document.body.append(blank);
+      const own = new Set(Object.getOwnPropertyNames(blank.contentWindow));
+      blank.remove();
+      return Object.getOwnPropertyNames(window).filter((k) => !own.has(k));
+    });
+    // lit-html notes its version in a global of its own.
+    expect(added.sort()).toEqual(['litHtmlVersions']);
   });
 });

@@ -21,7 +21,7 @@ const controls = vi.hoisted(() => ({
 }));
 vi.mock('../../src/player/controls', () => controls);
 
-const PAYLOADS = (JSON.parse(readFileSync('/work/shared/corpus/xss/payloads.json', 'utf8')) as Array<{ payload: string }>)
+const PAYLOADS = (JSON.parse(readFileSync(`${import.meta.dirname}/../fixtures/xss-payloads.json`, 'utf8')) as Array<{ payload: string }>)
   .map((p) => p.payload);
 
 const $ = <T extends Element = HTMLElement>(sel: string) => document.querySelector<T>(sel);
