@@ -44,6 +44,14 @@ export async function watchCardPaints(page: Page): Promise<void> {
 }
 
 /** Milliseconds from navigation start until the cards on screen were painted. */
-export function cardsShown(page: Page): Promise<number> {
-  return page.evaluate(() => globalThis.__cardsShown!);
+export async function cardsShown(page: Page, timeoutMs = 30_000): Promise<number> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no cards painted within ${timeoutMs / 1000} s`)), timeoutMs);
+  });
+  try {
+    return await Promise.race([page.evaluate(() => globalThis.__cardsShown!), late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
