@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { homeReply, openLibraryList, serveEndlessList, waitIdle, withHomeCopy } from './catalogue-pages';
 import { median, type BenchContext } from './lib';
 
 // Catalogue drawing on a phone-sized page with the CPU slowed down four times. The benchmarks'
@@ -55,18 +56,8 @@ function reportDrawings(ctx: BenchContext, label: string, runs: Drawing[]): void
   ctx.report(`${label}: longest task`, longest > 0 ? longest : 'none over 50 ms');
 }
 
-/** No list is loading: neither the loading line nor the spinning "Xem thêm" is shown. */
-const waitIdle = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('#main-content .spin-line, #load-more-btn .fa-spinner'));
-
-async function openLibraryList(page: Page): Promise<void> {
-  await page.click('#menu-btn');
-  await page.locator('#main-menu .menu-link').getByText('Thư Viện', { exact: true }).click();
-}
-
 async function homeFromCopy(ctx: BenchContext): Promise<void> {
-  const home = await (await fetch(`${ctx.url}mirvo_api_v1/home-data.php?_t=${Date.now()}`)).json();
-  const page = await ctx.phonePage({ throttle: 4, storage: { home_data_cache: JSON.stringify({ data: home, timestamp: Date.now() }) } });
+  const page = await ctx.phonePage({ throttle: 4, storage: withHomeCopy(await homeReply(ctx)) });
   await instrument(page);
   const afterNavigation: number[] = [];
   const draws: Drawing[] = [];
@@ -103,16 +94,9 @@ async function firstPage(ctx: BenchContext): Promise<void> {
 }
 
 async function appendToLongList(ctx: BenchContext): Promise<void> {
-  const home = (await (await fetch(`${ctx.url}mirvo_api_v1/home-data.php?_t=${Date.now()}`)).json()) as Record<string, Array<Record<string, unknown>>>;
-  const samples = Object.values(home).flat();
   const page = await ctx.phonePage({ throttle: 4 });
   await instrument(page);
-  // Every page is full, so the list goes on as long as we ask.
-  await page.route('**/mirvo_api_v1/books.php**', (route) => {
-    const n = Number(new URL(route.request().url()).searchParams.get('page'));
-    const items = Array.from({ length: 24 }, (_, i) => ({ ...samples[(n * 24 + i) % samples.length], id: n * 1000 + i }));
-    return route.fulfill({ contentType: 'application/json', body: JSON.stringify(items) });
-  });
+  await serveEndlessList(ctx, page);
   await page.goto(`${ctx.url}app/`);
   await page.waitForSelector('#main-content .home-section');
   await openLibraryList(page);

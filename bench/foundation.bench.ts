@@ -7,7 +7,7 @@ import { median, type BenchContext } from './lib';
 // Sizes are those of the production bundle; the pages below run the benchmarks' build.
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 
-/** Gzipped size of what the first page load needs: the entry script and the stylesheet. */
+/** Gzipped size of the files index.html names: the entry script and the stylesheet (the whole start-up set is in download). */
 function initialBundle(): { js: number; css: number } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const linked = [...html.matchAll(/(?:src|href)="\/app\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);

@@ -7,27 +7,39 @@ import { startServer } from '../server/app';
 import { CHROMIUM_ARGS, findChromium } from '../tests/browser/chromium';
 
 export interface BenchContext {
+  /** The server of the benchmarks' build. */
   url: string;
+  /** A second server on the same data, serving the production bundle of `dist/`. */
+  productionUrl: string;
   db: import('better-sqlite3').Database;
   browser: Browser;
   /** A phone-sized page with the CPU slowed down by `throttle`; storage set before the app starts. */
   phonePage(opts?: { throttle?: number; storage?: Record<string, string> }): Promise<Page>;
-  report(label: string, value: number | string, unit?: string): void;
+  /** Prints a figure; `reference` (a budget, an aim, a figure to compare with) goes beside it. */
+  report(label: string, value: number | string, unit?: string, reference?: string): void;
 }
 
 /** The benchmarks' build (`vite build --mode instrumented`): the production bundle plus the hooks they read. */
-const CLIENT_DIR = fileURLToPath(new URL('../.tmp/dist-instrumented', import.meta.url));
+export const CLIENT_DIR = fileURLToPath(new URL('../.tmp/dist-instrumented', import.meta.url));
+/** The production bundle, whose sizes are the ones that count. */
+export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
 export async function withBenchContext(fn: (ctx: BenchContext) => Promise<void>): Promise<void> {
-  if (!existsSync(join(CLIENT_DIR, 'index.html'))) {
-    throw new Error('The benchmarks\' build is missing: run `npm run bench`, which makes it.');
+  for (const dir of [CLIENT_DIR, DIST_DIR]) {
+    if (!existsSync(join(dir, 'index.html'))) {
+      throw new Error(`${dir} is missing: run \`npm run bench\`, which builds it.`);
+    }
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'vendaro-bench-'));
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, clientDir: CLIENT_DIR, log: false });
+  const production = await startServer({ port: 0, host: '127.0.0.1', dataDir, clientDir: DIST_DIR, log: false });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  // Figures printed with a reference are printed once more together at the end.
+  const referenced: string[] = [];
   try {
     await fn({
       url: server.url,
+      productionUrl: production.url,
       db: server.db,
       browser,
       async phonePage({ throttle = 4, storage = {} } = {}) {
@@ -42,13 +54,18 @@ export async function withBenchContext(fn: (ctx: BenchContext) => Promise<void>)
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
         return page;
       },
-      report(label, value, unit = '') {
+      report(label, value, unit = '', reference = '') {
         const v = typeof value === 'number' ? (Number.isInteger(value) ? String(value) : value.toFixed(2)) : value;
-        console.log(`${label.padEnd(64)} ${v}${unit ? ' ' + unit : ''}`);
+        const figure = `${v}${unit ? ' ' + unit : ''}`;
+        const line = `${label.padEnd(64)} ${reference ? `${figure.padEnd(12)} ${reference}` : figure}`;
+        console.log(line);
+        if (reference) referenced.push(line);
       },
     });
+    if (referenced.length) console.log(`\n## figures with their references\n${referenced.join('\n')}`);
   } finally {
     await browser.close();
+    await production.close();
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
@@ -60,3 +77,6 @@ export function median(values: number[]): number {
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
+
+/** Gzipped size in KB (1 KB = 1000 B), the unit of the start-up budgets. */
+export const KB = 1000;

@@ -1,5 +1,5 @@
-import type { Page } from 'playwright-core';
 import { median, type BenchContext } from './lib';
+import { listenFromHome } from './player-pages';
 
 // Measured in the page (Chromium, phone size, CPU slowed 4×): an audiobook is opened from the
 // home page and played through the real UI, its chapter list is then replaced by 500 chapters,
@@ -10,32 +10,11 @@ import { median, type BenchContext } from './lib';
 const CHAPTERS = 500;
 const UPDATES = 2000;
 
-async function openAudiobook(ctx: BenchContext, page: Page): Promise<void> {
-  await page.goto(new URL('app/', ctx.url).href);
-  await page.waitForSelector('#main-content .home-section .book-card');
-  const ids = await page.locator('#main-content .book-card').evaluateAll((cards) =>
-    cards.map((c) => Number((c as HTMLElement).dataset.id)),
-  );
-  const withAudio = new Set(
-    (ctx.db.prepare("SELECT id FROM items WHERE audio_path != ''").all() as Array<{ id: number }>).map((r) => r.id),
-  );
-  const id = ids.find((i) => withAudio.has(i));
-  if (id === undefined) throw new Error('no audiobook on the home page');
-  await page.locator(`#main-content .book-card[data-id="${id}"]`).first().click();
-  const listen = page.locator('#detail-view button', { hasText: /Nghe sách nói|Nghe Audio/ });
-  await listen.waitFor();
-  await listen.click();
-  await page.waitForFunction(() => {
-    const a = document.getElementById('main-audio') as HTMLAudioElement;
-    return !a.paused && a.currentTime > 0.2 && a.duration > 0;
-  }, undefined, { timeout: 20_000 });
-  await page.click('#play-icon');
-  await page.waitForFunction(() => (document.getElementById('main-audio') as HTMLAudioElement).paused);
-}
-
 export default async function (ctx: BenchContext) {
   const page = await ctx.phonePage({ throttle: 4 });
-  await openAudiobook(ctx, page);
+  await listenFromHome(ctx, page);
+  await page.click('#play-icon');
+  await page.waitForFunction(() => (document.getElementById('main-audio') as HTMLAudioElement).paused);
 
   const perUpdate = await page.evaluate(async ({ chapters, updates }) => {
     const audio = document.getElementById('main-audio') as HTMLAudioElement;
