@@ -140,18 +140,6 @@ export function openDatabase(dataDir: string): Db {
   return db;
 }
 
-export function getMeta(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
-  return row?.value;
-}
-
-export function setMeta(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
-    key,
-    value,
-  );
-}
-
 /** Local date-time text "YYYY-MM-DD HH:MM:SS", the form the catalogue and comments use. */
 export function formatDateTime(date: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');

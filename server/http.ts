@@ -66,6 +66,12 @@ export function bodyObject(request: FastifyRequest): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
+/** A text field of a JSON body, trimmed; anything else reads as empty. */
+export function bodyString(body: unknown, key: string): string {
+  const value = body && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
+  return typeof value === 'string' ? value.trim() : '';
+}
+
 /** A body field given as text or number (form fields are always text), trimmed. */
 export function fieldText(body: Record<string, unknown>, key: string, maxLength = 200): string {
   const value = body[key];
@@ -74,10 +80,6 @@ export function fieldText(body: Record<string, unknown>, key: string, maxLength 
   if (typeof value !== 'string') fail(400, `Trường "${key}" không hợp lệ.`);
   if (value.length > maxLength) fail(400, `Trường "${key}" quá dài.`);
   return value.trim();
-}
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** Permissive CORS, the JSON/error conventions and the 404 answer shared by every route. */
