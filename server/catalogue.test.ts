@@ -236,3 +236,38 @@ describe('info endpoints', () => {
     expect(get.headers.get('content-type')).toBe('application/json; charset=utf-8');
   });
 });
+
+describe('records for hostile-input tests', () => {
+  const hostile = () =>
+    (server.db.prepare('SELECT id, title, author, description FROM items').all() as Record<string, string>[])
+      .filter((r) => /onerror|<script|javascript:/i.test(`${r.title} ${r.author} ${r.description}`))
+      .map((r) => ({ id: Number(r.id), title: String(r.title) }));
+
+  it('stay reachable by id and by search', async () => {
+    const records = hostile();
+    expect(records.length).toBeGreaterThanOrEqual(2);
+    for (const { id, title } of records) {
+      expect((await server.json(`/mirvo_api_v1/book-detail.php?id=${id}`)).status).toBe(200);
+      expect(ids(await books(`keyword=${encodeURIComponent(title)}`))).toContain(id);
+    }
+  });
+
+  it('are in no home section and on no first page of a list the side menu or the search page opens', async () => {
+    const slugs = (column: string) =>
+      (server.db.prepare(`SELECT DISTINCT ${column} AS s FROM items`).all() as { s: string }[]).map((r) => r.s);
+    const tags = [...new Set(slugs('news_publish').flatMap((t) => t.split(',').map((s) => s.trim())))];
+    const subs = [...new Set([...slugs('subcate_seo'), ...tags].filter(Boolean))];
+    const lists = [
+      'cate_seo=',
+      'is_vip=1&sort=vip_desc',
+      ...slugs('category_seo').flatMap((c) => [`cate_seo=${c}`, `sort=vip_desc&cate_seo=${c}`]),
+      'is_audio=1&cate_seo=thu-vien',
+      ...subs.flatMap((s) => [`subcate_seo=${s}`, `is_audio=1&subcate_seo=${s}`]),
+    ];
+    const hostileIds = hostile().map((r) => r.id);
+    const { body } = await server.json('/mirvo_api_v1/home-data.php');
+    const shown = [...Object.values(body as Record<string, Summary[]>).flat()];
+    for (const query of lists) shown.push(...(await books(`page=1&${query}`)));
+    expect(ids(shown).filter((id) => hostileIds.includes(id))).toEqual([]);
+  });
+});

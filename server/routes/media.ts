@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { categoryLabel } from '../categories';
 import { fail, queryText, siteBase } from '../http';
 import { renderComicPage, renderCover } from '../images';
 import { LazyFiles } from '../lazy-files';
@@ -44,7 +45,7 @@ export function registerMediaRoutes(
 
   const ensureCover = (row: ItemRow, variant: 'larger' | 'thumb'): Promise<void> =>
     lazy.ensure(`covers/${variant}/${row.id}.webp`, () =>
-      renderCover({ id: row.id, title: row.title, author: row.author, label: row.category_seo.replace(/-/g, ' ') }, variant),
+      renderCover({ id: row.id, title: row.title, author: row.author, label: categoryLabel(row.category_seo) }, variant),
     );
 
   const ensureComicPage = (row: ItemRow, page: number): Promise<void> =>

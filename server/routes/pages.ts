@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { categoryLabel } from '../categories';
 import { queryText, siteBase } from '../http';
 import { html, sendPage } from '../page';
 import type { Stores } from '../store';
@@ -27,7 +28,7 @@ export function registerPageRoutes(app: FastifyInstance, { items }: Stores, fall
     const base = siteBase(request, fallbackHost);
     const rows = keyword ? items.list({ ...ALL_ITEMS, keyword }, SEARCH_PAGE_RESULTS) : [];
     const results = rows.map(
-      (r) => html`<li><a href="${base}app/">${r.title}</a> — ${r.author} <small>(${r.category_seo})</small></li>`,
+      (r) => html`<li><a href="${base}app/">${r.title}</a> — ${r.author} <small>(${categoryLabel(r.category_seo)})</small></li>`,
     );
     const outcome = !keyword
       ? html`<p>Nhập tên sách, truyện, phim hoặc tác giả (có dấu hoặc không dấu).</p>`

@@ -8,7 +8,9 @@ import { AUDIO_POOL, encodePoolWav, formatClock, poolFileName } from './audio';
 import { buildCatalogue, type SeedItem } from './catalogue';
 import { makeBookPdf } from './pdf';
 
-export const SEED_VERSION = '1';
+export const SEED_VERSION = '2';
+
+const GENERATED_ON_DEMAND = ['covers', 'comic', 'cbz'];
 
 export function mediaDir(dataDir: string): string {
   return path.join(dataDir, 'media');
@@ -56,6 +58,8 @@ export async function seedIfEmpty(db: Db, dataDir: string): Promise<boolean> {
   if (meta.get('seed_version') === SEED_VERSION) return false;
   const media = mediaDir(dataDir);
   const catalogue = buildCatalogue();
+  // Pictures made on demand from an earlier seed show its titles and labels; they are made again.
+  for (const generated of GENERATED_ON_DEMAND) fs.rmSync(path.join(media, generated), { recursive: true, force: true });
 
   AUDIO_POOL.forEach((_, i) => writeFileOnce(path.join(media, poolFileName(i)), encodePoolWav(i)));
   writeFileOnce(path.join(media, 'img', 'icon_app.png'), await renderAppIcon());

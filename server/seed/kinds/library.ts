@@ -1,8 +1,8 @@
 import { BOOK_CHAPTERS } from '../chapters';
 import { esc, READERS, type CatalogueBuilder, type SeedItem } from '../builder';
+import { hostileBook } from './test-records';
 
 export const BANNER_ITEM_ID = 5504;
-export const HOSTILE_TITLE = `<img src=x onerror=alert(1)> "Sách" & 'trích'`;
 
 const AUTHORS = [
   'Nguyễn Nhật Minh', 'Trần Thu Hà', 'Lê Quang Vinh', 'Phạm Thị Mai Anh', 'Hoàng Đức Long',
@@ -115,13 +115,7 @@ export function seedLibrary(b: CatalogueBuilder): void {
     if (i % 7 === 3) item.news_publish = 'van-hoc-nghe-thuat, tac-pham-kinh-dien';
     b.items.push(item);
   });
-  {
-    const hostile = b.base(1270, HOSTILE_TITLE, `<b>Tác giả</b> "Ẩn" & 'Danh'`, 'thu-vien', 'van-hoc-nghe-thuat');
-    b.bookFacts(hostile);
-    b.givePdf(hostile);
-    hostile.description = `<p>Bản ghi có tiêu đề chứa ký tự đặc biệt &lt;, &gt;, &amp; và dấu nháy.</p>`;
-    b.items.push(hostile);
-  }
+  b.items.push(hostileBook(b));
   {
     const banner = b.base(BANNER_ITEM_ID, 'Sống Chậm Giữa Thời Vội Vã', 'Nguyễn Nhật Minh', 'thu-vien', 'phat-trien-ban-than');
     b.bookFacts(banner);
