@@ -52,7 +52,7 @@ export function commentStore(db: Db) {
     `INSERT INTO comments (news_id, user_id, name, email, detail, chap, status, date)
      VALUES (@news_id, @user_id, @name, @email, @detail, @chap, @status, @date)`,
   );
-  const removeAll = db.prepare('DELETE FROM comments');
+  const any = db.prepare('SELECT 1 FROM comments LIMIT 1');
 
   return {
     /** One page of an item's comments, newest first, with the item's total. */
@@ -76,9 +76,9 @@ export function commentStore(db: Db) {
       insert.run({ ...comment, date: comment.date ?? formatDateTime(new Date()) });
     },
 
-    /** Replaces every comment, as the seed does. */
-    replaceAll(comments: readonly NewComment[]): void {
-      removeAll.run();
+    /** Adds the seed's comments to an empty table; a later reseed keeps what users have written. */
+    seed(comments: readonly NewComment[]): void {
+      if (any.get()) return;
       for (const c of comments) this.add(c);
     },
   };
