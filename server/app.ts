@@ -27,6 +27,8 @@ export interface ServerOptions {
   clientDir?: string;
   /** Log requests to stdout. */
   log?: boolean;
+  /** Keep catalogue list replies per catalogue version for a short time (default true). */
+  keepReplies?: boolean;
   /** Overrides of the update offer, which otherwise comes from the APP_* environment variables at start. */
   appConfig?: AppConfigOptions;
 }
@@ -60,7 +62,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const bound = { host: `${host}:${options.port ?? 8080}` };
   const fallbackHost = () => bound.host;
 
-  registerCatalogueRoutes(app, stores, fallbackHost);
+  registerCatalogueRoutes(app, stores, fallbackHost, { keepReplies: options.keepReplies });
   registerPageRoutes(app, stores, fallbackHost);
   registerInfoRoutes(app, appConfigFrom(process.env, options.appConfig));
   registerActionRoutes(app, stores);

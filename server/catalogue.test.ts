@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testing';
+import { form, startTestServer, type TestServer } from './testing';
 
 interface Summary {
   id: number | string;
@@ -146,6 +146,27 @@ describe('home-data.php', () => {
       expect(section.every(isKind), key).toBe(true);
       expect(section[0]?.title, key).not.toMatch(/[<>]/);
     }
+  });
+});
+
+describe('home-data.php after a change to the catalogue', () => {
+  const home = async () => (await server.json('/mirvo_api_v1/home-data.php')).body as Record<string, Summary[]>;
+
+  it('shows an item that another writer of the database has just moved to the top', async () => {
+    const before = await home();
+    const last = before.radio?.at(-1);
+    server.db.prepare('UPDATE items SET ngaycapnhat = ? WHERE id = ?').run('2099-01-01 00:00:00', Number(last?.id));
+    expect((await home()).radio?.[0]?.id).toBe(last?.id);
+  });
+
+  it('shows a new rating at once', async () => {
+    const card = (await home()).comics?.[0];
+    const rated = await server.json(
+      '/mirvo_api_v1/rate-book.php',
+      form({ news_id: Number(card?.id), rating: 1, device_id: 'mv-home-1', user_id: 0 }),
+    );
+    const avg = (rated.body as { rating_avg: number }).rating_avg;
+    expect(Number((await home()).comics?.[0]?.rating_avg)).toBe(avg);
   });
 });
 

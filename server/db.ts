@@ -73,9 +73,11 @@ CREATE INDEX IF NOT EXISTS items_by_subcategory ON items (subcate_seo, ngaycapnh
 CREATE INDEX IF NOT EXISTS items_by_vip ON items (vip_rank DESC);
 
 -- Whole-word and word-beginning search over the folded title and author. The index holds only
--- tokens and positions; the triggers keep it in step with every write to those columns.
+-- tokens and positions (and the beginnings of one to three letters, which short keywords use);
+-- the triggers keep it in step with every write to those columns.
 CREATE VIRTUAL TABLE IF NOT EXISTS items_fts USING fts5(
-  title_fold, author_fold, content = 'items', content_rowid = 'id', tokenize = 'unicode61 remove_diacritics 0'
+  title_fold, author_fold, content = 'items', content_rowid = 'id', prefix = '1 2 3',
+  tokenize = 'unicode61 remove_diacritics 0'
 );
 CREATE TRIGGER IF NOT EXISTS items_fts_insert AFTER INSERT ON items BEGIN
   INSERT INTO items_fts (rowid, title_fold, author_fold) VALUES (new.id, new.title_fold, new.author_fold);
@@ -89,6 +91,14 @@ CREATE TRIGGER IF NOT EXISTS items_fts_update AFTER UPDATE OF title_fold, author
 END;
 CREATE INDEX IF NOT EXISTS items_by_comic ON items (news_comic);
 CREATE INDEX IF NOT EXISTS items_by_audio ON items (audio_path);
+
+-- Bumped by every write to the catalogue (items, albums, ratings), so copies of replies made
+-- from it know when they are out of date.
+CREATE TABLE IF NOT EXISTS catalogue_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  version INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO catalogue_version (id, version) VALUES (1, 0);
 
 -- One rating per device and item; a new rating from the same device replaces the old one.
 CREATE TABLE IF NOT EXISTS ratings (
@@ -148,6 +158,16 @@ CREATE TABLE IF NOT EXISTS oauth_results (
 );
 `;
 
+const CATALOGUE_TABLES = ['items', 'albums', 'ratings'];
+const VERSION_TRIGGERS = CATALOGUE_TABLES.flatMap((table) =>
+  ['INSERT', 'UPDATE', 'DELETE'].map(
+    (change) =>
+      `CREATE TRIGGER IF NOT EXISTS ${table}_${change.toLowerCase()}_bumps_version AFTER ${change} ON ${table} BEGIN
+         UPDATE catalogue_version SET version = version + 1;
+       END;`,
+  ),
+).join('\n');
+
 // Columns added since the first data directories were made; the seed fills them on its next run.
 const ADDED_ITEM_COLUMNS = ['title_fold', 'author_fold'];
 
@@ -169,6 +189,7 @@ export function openDatabase(dataDir: string): Db {
   db.transaction(() => {
     upgrade(db);
     db.exec(SCHEMA);
+    db.exec(VERSION_TRIGGERS);
     // An index made over rows that were already there starts from their current text.
     if (!hadSearchIndex) db.exec(`INSERT INTO items_fts (items_fts) VALUES ('rebuild')`);
   })();

@@ -84,7 +84,8 @@ export function fieldText(body: Record<string, unknown>, key: string, maxLength 
 
 /** Permissive CORS, the JSON/error conventions and the 404 answer shared by every route. */
 export function installConventions(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook, not an async one: it runs on every request, and a promise each time adds up.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
     if (request.method === 'OPTIONS') {
@@ -97,7 +98,9 @@ export function installConventions(app: FastifyInstance): void {
         .header('Access-Control-Max-Age', '86400')
         .code(204)
         .send();
+      return;
     }
+    done();
   });
 
   // Fastify only reads JSON bodies by itself; ratings arrive form-encoded.

@@ -1,11 +1,17 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, queryFlag, queryInt, queryText, siteBase } from '../http';
 import { toDetail, toSummary } from '../records';
+import { ReplyCache } from '../reply-cache';
 import type { Stores } from '../store';
 import { ALL_ITEMS, type ListQuery } from '../store/items';
 
 export const PAGE_SIZE = 24;
 const HOME_SECTION_SIZE = 8;
+// Lists are the same for every user until the catalogue changes, and the same lists are asked for
+// again and again (the home page at every start, an author's books, the first pages of a
+// category), so their replies are kept per catalogue version for a short time.
+const REPLY_LIFETIME_MS = 30_000;
+const KEPT_LIST_REPLIES = 256;
 const NOT_FOUND = 'Không tìm thấy nội dung này.';
 
 /** The home page's sections: reply field and the list each shows the newest items of. */
@@ -32,21 +38,42 @@ function parseListQuery(request: FastifyRequest): ListQuery {
   };
 }
 
-export function registerCatalogueRoutes(app: FastifyInstance, { items }: Stores, fallbackHost: () => string): void {
-  app.get('/mirvo_api_v1/books.php', async (request) => {
-    const rows = items.list(parseListQuery(request), PAGE_SIZE);
+export interface CatalogueOptions {
+  /** Keep list replies per catalogue version (default); off, every request reads the database. */
+  keepReplies?: boolean;
+}
+
+export function registerCatalogueRoutes(
+  app: FastifyInstance,
+  { items }: Stores,
+  fallbackHost: () => string,
+  { keepReplies = true }: CatalogueOptions = {},
+): void {
+  const lifetime = keepReplies ? REPLY_LIFETIME_MS : 0;
+  const listReplies = new ReplyCache(lifetime, KEPT_LIST_REPLIES);
+  const homeReplies = new ReplyCache(lifetime, 16);
+  const json = (reply: FastifyReply, body: Buffer) => reply.type('application/json; charset=utf-8').send(body);
+
+  app.get('/mirvo_api_v1/books.php', async (request, reply) => {
+    const query = parseListQuery(request);
     const base = siteBase(request, fallbackHost);
-    return rows.map((row) => toSummary(row, base));
+    const body = listReplies.get(`${base} ${JSON.stringify(query)}`, items.version(), () =>
+      items.list(query, PAGE_SIZE).map((row) => toSummary(row, base)),
+    );
+    return json(reply, body);
   });
 
-  app.get('/mirvo_api_v1/home-data.php', async (request) => {
+  app.get('/mirvo_api_v1/home-data.php', async (request, reply) => {
     const base = siteBase(request, fallbackHost);
-    return Object.fromEntries(
-      HOME_SECTIONS.map(([field, q]) => [
-        field,
-        items.list({ ...ALL_ITEMS, ...q }, HOME_SECTION_SIZE).map((row) => toSummary(row, base)),
-      ]),
+    const body = homeReplies.get(base, items.version(), () =>
+      Object.fromEntries(
+        HOME_SECTIONS.map(([field, q]) => [
+          field,
+          items.list({ ...ALL_ITEMS, ...q }, HOME_SECTION_SIZE).map((row) => toSummary(row, base)),
+        ]),
+      ),
     );
+    return json(reply, body);
   });
 
   app.get('/mirvo_api_v1/book-detail.php', async (request, reply) => {

@@ -62,9 +62,9 @@ export function registerMediaRoutes(
   app.get<{ Params: { kind: string; file: string } }>('/media/audio/:kind/:file', async (request, reply) => {
     const { kind, file } = request.params;
     if (!/^[a-z]{1,12}$/.test(kind) || !/^\d{1,12}\.wav$/.test(file)) return notFound(reply);
-    const row = items.by('audioPath', `media/audio/${kind}/${file}`);
-    if (!row || row.audio_pool === null) return notFound(reply);
-    return reply.type('audio/wav').sendFile(poolFileName(row.audio_pool));
+    const pool = items.audioPool(`media/audio/${kind}/${file}`);
+    if (pool === undefined) return notFound(reply);
+    return reply.type('audio/wav').sendFile(poolFileName(pool));
   });
 
   app.get<{ Params: { file: string } }>('/media/pdf/:file', async (request, reply) => {

@@ -79,6 +79,7 @@ export async function seedIfEmpty(db: Db, dataDir: string): Promise<boolean> {
     for (const album of catalogue.albums) items.putAlbum(album.id, album.title);
     for (const it of catalogue.items) items.put(toColumns(it, pdfSizes.get(it.id) ?? 0));
     comments.seed(catalogue.comments.map((c) => ({ ...c, user_id: 0 })));
+    items.optimiseSearch();
     meta.set('seed_version', SEED_VERSION);
   })();
   return true;

@@ -34,28 +34,43 @@ const LIST_FILTER = `(@category = '' OR i.category_seo = @category)
   AND (@audioOnly = 0 OR i.audio_path <> '')
   AND (@curatedOnly = 0 OR i.vip_rank > 0)`;
 
-/** Full-text queries of a keyword, or none when it has no letter or digit. */
-export interface KeywordQuery {
-  /** Every word, each as a whole word or a word beginning, in the title or the author: what matches. */
-  all: string;
-  /** Every word as a whole word. */
-  whole: string;
-  /** The words in their order, side by side; the last may be a word beginning. */
-  phrase: string;
+/** The folded words of a keyword, at most ten; none when it has no letter or digit. */
+export function keywordWords(keyword: string): string[] {
+  return foldForSearch(keyword).split(' ').filter(Boolean).slice(0, MAX_KEYWORD_WORDS);
 }
 
-export function keywordQuery(keyword: string): KeywordQuery | undefined {
-  const words = foldForSearch(keyword).split(' ').filter(Boolean).slice(0, MAX_KEYWORD_WORDS);
-  if (words.length === 0) return undefined;
+/** Full-text query: every word as a whole word or a word beginning, in the title or the author. */
+function fullTextQuery(words: readonly string[]): string {
   // Folded words hold letters and digits only, so quoting them is all the escaping they need.
-  return {
-    all: words.map((w) => `"${w}"*`).join(' '),
-    whole: words.map((w) => `"${w}"`).join(' '),
-    phrase: `"${words.join(' ')}"*`,
-  };
+  return words.map((w) => `"${w}"*`).join(' ');
 }
 
-const matching = (query: string) => `SELECT rowid FROM items_fts WHERE items_fts MATCH ${query}`;
+function holdsPhrase(tokens: readonly string[], words: readonly string[]): boolean {
+  const last = words.length - 1;
+  return tokens.some((_, start) =>
+    words.every((w, k) => (k < last ? tokens[start + k] === w : tokens[start + k]?.startsWith(w))),
+  );
+}
+
+/**
+ * Rank of a match, 0 best: all words whole before mere beginnings, then the words as a phrase
+ * (the last may be a beginning), then all of them in the title rather than reaching into the author.
+ */
+export function matchRank(words: readonly string[], titleFold: string, authorFold: string): number {
+  const title = titleFold.split(' ');
+  const author = authorFold.split(' ');
+  const whole = words.every((w) => title.includes(w) || author.includes(w));
+  const phrase = holdsPhrase(title, words) || holdsPhrase(author, words);
+  const inTitle = words.every((w) => title.some((t) => (whole ? t === w : t.startsWith(w))));
+  return (whole ? 0 : 4) + (phrase ? 0 : 2) + (inTitle ? 0 : 1);
+}
+
+interface Hit {
+  id: number;
+  ngaycapnhat: string;
+  title_fold: string;
+  author_fold: string;
+}
 
 export function itemLists(db: Db) {
   const newest = (order: string) =>
@@ -64,26 +79,33 @@ export function itemLists(db: Db) {
     );
   const byDate = newest('i.ngaycapnhat DESC, i.id DESC');
   const byCuration = newest('i.vip_rank DESC, i.ngaycapnhat DESC, i.id DESC');
-  // Best matches first: all words whole before mere beginnings, then the words as a phrase, then
-  // all of them in the title rather than reaching into the author; newest first among equals.
-  const byRelevance = db.prepare(
-    `WITH whole AS (${matching('@whole')}), phrase AS (${matching('@phrase')}),
-       title_whole AS (${matching(`'title_fold : (' || @whole || ')'`)}),
-       title_all AS (${matching(`'title_fold : (' || @all || ')'`)})
-     SELECT ${SUMMARY_COLUMNS} FROM items i
-     WHERE i.id IN (${matching('@all')}) AND ${LIST_FILTER}
-     ORDER BY CASE WHEN i.id IN whole THEN (i.id NOT IN phrase) * 2 + (i.id NOT IN title_whole)
-       ELSE 4 + (i.id NOT IN phrase) * 2 + (i.id NOT IN title_all) END,
-       i.ngaycapnhat DESC, i.id DESC
-     LIMIT @limit OFFSET @offset`,
+  // The full-text index finds the matches; their folded text then ranks them.
+  const hits = db.prepare(
+    `SELECT i.id, i.ngaycapnhat, i.title_fold, i.author_fold FROM items i
+     WHERE i.id IN (SELECT rowid FROM items_fts WHERE items_fts MATCH @match) AND ${LIST_FILTER}`,
   );
+  const byIds = db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM items i WHERE i.id IN (SELECT value FROM json_each(?))`);
+
+  const search = (words: string[], filter: Record<string, string | number>): SummaryRow[] => {
+    const ranked = (hits.all({ ...filter, match: fullTextQuery(words) }) as Hit[])
+      .map((hit) => ({ hit, rank: matchRank(words, hit.title_fold, hit.author_fold) }))
+      .sort(
+        (x, y) =>
+          x.rank - y.rank ||
+          (x.hit.ngaycapnhat < y.hit.ngaycapnhat ? 1 : x.hit.ngaycapnhat > y.hit.ngaycapnhat ? -1 : y.hit.id - x.hit.id),
+      );
+    const page = ranked.slice(Number(filter.offset), Number(filter.offset) + Number(filter.limit)).map((r) => r.hit.id);
+    if (page.length === 0) return [];
+    const rows = new Map((byIds.all(JSON.stringify(page)) as SummaryRow[]).map((row) => [row.id, row]));
+    return page.flatMap((id) => rows.get(id) ?? []);
+  };
 
   return {
     /** One page of a catalogue list: newest first, by curation, or by relevance for a keyword. */
     list(query: ListQuery, limit: number): SummaryRow[] {
       // "Sách Nói" is the library's books with audio; its own slug is accepted as well.
       const q = query.category === 'sach-noi' ? { ...query, category: 'thu-vien', audioOnly: true } : query;
-      const filter = {
+      const filter: Record<string, string | number> = {
         category: q.category,
         allKinds: q.category || q.keyword || q.subcategory || q.curatedOnly ? 0 : 1,
         subcategory: q.subcategory,
@@ -94,9 +116,9 @@ export function itemLists(db: Db) {
         offset: (q.page - 1) * limit,
       };
       if (!q.keyword) return (q.byCuration ? byCuration : byDate).all(filter) as SummaryRow[];
-      const keyword = keywordQuery(q.keyword);
+      const words = keywordWords(q.keyword);
       // Only letters and digits are searchable; a keyword of punctuation alone matches nothing.
-      return keyword ? (byRelevance.all({ ...filter, ...keyword }) as SummaryRow[]) : [];
+      return words.length ? search(words, filter) : [];
     },
   };
 }

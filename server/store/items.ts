@@ -34,10 +34,10 @@ export function itemStore(db: Db) {
      FROM items i WHERE i.id IN (SELECT value FROM json_each(?))`,
   );
   const idBy = {
-    audioPath: db.prepare('SELECT id FROM items WHERE audio_path = ?'),
     comic: db.prepare('SELECT id FROM items WHERE news_comic = ? LIMIT 1'),
     mxt: db.prepare('SELECT id FROM items WHERE news_mxt = ?'),
   };
+  const audioPool = db.prepare('SELECT audio_pool FROM items WHERE audio_path = ?').pluck();
   const countRead = db.prepare('UPDATE items SET news_count = news_count + 1 WHERE id = ?');
   // An upsert rather than a replace: a replace deletes without firing the search index's trigger.
   const upsert = db.prepare(
@@ -45,6 +45,8 @@ export function itemStore(db: Db) {
      ON CONFLICT (id) DO UPDATE SET ${STORED_COLUMNS.filter((c) => c !== 'id').map((c) => `${c} = excluded.${c}`).join(', ')}`,
   );
   const insertAlbum = db.prepare('INSERT OR REPLACE INTO albums (id, title) VALUES (?, ?)');
+  const version = db.prepare('SELECT version FROM catalogue_version').pluck();
+  const optimiseSearch = db.prepare(`INSERT INTO items_fts (items_fts) VALUES ('optimize')`);
 
   const get = (id: number): ItemRow | undefined => byId.get(id) as ItemRow | undefined;
 
@@ -52,14 +54,24 @@ export function itemStore(db: Db) {
     get,
     ...itemLists(db),
 
+    /** Changes with every write to the catalogue, by any writer of the database. */
+    version(): number {
+      return version.get() as number;
+    },
+
     exists(id: number): boolean {
       return exists.get(id) !== undefined;
     },
 
-    /** The item found by a unique media key: its audio address, comic folder or download code. */
+    /** The item found by a unique media key: its comic folder or download code. */
     by(key: keyof typeof idBy, value: string): ItemRow | undefined {
       const hit = idBy[key].get(value) as { id: number } | undefined;
       return hit ? get(hit.id) : undefined;
+    },
+
+    /** The shared audio file behind an item's own audio address, if any. */
+    audioPool(audioPath: string): number | undefined {
+      return (audioPool.get(audioPath) as number | null | undefined) ?? undefined;
     },
 
     album(row: Pick<ItemRow, 'album_id'>): { title: string; parts: AlbumPart[] } | undefined {
@@ -86,6 +98,11 @@ export function itemStore(db: Db) {
         title_fold: foldForSearch(item.title),
         author_fold: foldForSearch(item.author),
       });
+    },
+
+    /** Merges the search index into one piece after many writes, as after seeding; searches get faster. */
+    optimiseSearch(): void {
+      optimiseSearch.run();
     },
 
     putAlbum(id: number, title: string): void {
