@@ -27,7 +27,7 @@ export interface ServerOptions {
   clientDir?: string;
   /** Log requests to stdout. */
   log?: boolean;
-  /** Keep catalogue list replies per catalogue version for a short time (default true). */
+  /** Keep catalogue list replies for a short time, until the database changes (default true). */
   keepReplies?: boolean;
   /** Overrides of the update offer, which otherwise comes from the APP_* environment variables at start. */
   appConfig?: AppConfigOptions;

@@ -92,14 +92,6 @@ END;
 CREATE INDEX IF NOT EXISTS items_by_comic ON items (news_comic);
 CREATE INDEX IF NOT EXISTS items_by_audio ON items (audio_path);
 
--- Bumped by every write to the catalogue (items, albums, ratings), so copies of replies made
--- from it know when they are out of date.
-CREATE TABLE IF NOT EXISTS catalogue_version (
-  id INTEGER PRIMARY KEY CHECK (id = 1),
-  version INTEGER NOT NULL
-);
-INSERT OR IGNORE INTO catalogue_version (id, version) VALUES (1, 0);
-
 -- One rating per device and item; a new rating from the same device replaces the old one.
 CREATE TABLE IF NOT EXISTS ratings (
   item_id INTEGER NOT NULL REFERENCES items(id),
@@ -158,16 +150,6 @@ CREATE TABLE IF NOT EXISTS oauth_results (
 );
 `;
 
-const CATALOGUE_TABLES = ['items', 'albums', 'ratings'];
-const VERSION_TRIGGERS = CATALOGUE_TABLES.flatMap((table) =>
-  ['INSERT', 'UPDATE', 'DELETE'].map(
-    (change) =>
-      `CREATE TRIGGER IF NOT EXISTS ${table}_${change.toLowerCase()}_bumps_version AFTER ${change} ON ${table} BEGIN
-         UPDATE catalogue_version SET version = version + 1;
-       END;`,
-  ),
-).join('\n');
-
 // Columns added since the first data directories were made; the seed fills them on its next run.
 const ADDED_ITEM_COLUMNS = ['title_fold', 'author_fold'];
 
@@ -189,7 +171,6 @@ export function openDatabase(dataDir: string): Db {
   db.transaction(() => {
     upgrade(db);
     db.exec(SCHEMA);
-    db.exec(VERSION_TRIGGERS);
     // An index made over rows that were already there starts from their current text.
     if (!hadSearchIndex) db.exec(`INSERT INTO items_fts (items_fts) VALUES ('rebuild')`);
   })();

@@ -9,7 +9,7 @@ export const PAGE_SIZE = 24;
 const HOME_SECTION_SIZE = 8;
 // Lists are the same for every user until the catalogue changes, and the same lists are asked for
 // again and again (the home page at every start, an author's books, the first pages of a
-// category), so their replies are kept per catalogue version for a short time.
+// category), so their replies are kept for a short time, until the database changes.
 const REPLY_LIFETIME_MS = 30_000;
 const KEPT_LIST_REPLIES = 256;
 const NOT_FOUND = 'Không tìm thấy nội dung này.';
@@ -39,13 +39,13 @@ function parseListQuery(request: FastifyRequest): ListQuery {
 }
 
 export interface CatalogueOptions {
-  /** Keep list replies per catalogue version (default); off, every request reads the database. */
+  /** Keep list replies until the database changes (default); off, every request reads the database. */
   keepReplies?: boolean;
 }
 
 export function registerCatalogueRoutes(
   app: FastifyInstance,
-  { items }: Stores,
+  { items, changes }: Stores,
   fallbackHost: () => string,
   { keepReplies = true }: CatalogueOptions = {},
 ): void {
@@ -57,7 +57,7 @@ export function registerCatalogueRoutes(
   app.get('/mirvo_api_v1/books.php', async (request, reply) => {
     const query = parseListQuery(request);
     const base = siteBase(request, fallbackHost);
-    const body = listReplies.get(`${base} ${JSON.stringify(query)}`, items.version(), () =>
+    const body = listReplies.get(`${base} ${JSON.stringify(query)}`, changes.mark(), () =>
       items.list(query, PAGE_SIZE).map((row) => toSummary(row, base)),
     );
     return json(reply, body);
@@ -65,7 +65,7 @@ export function registerCatalogueRoutes(
 
   app.get('/mirvo_api_v1/home-data.php', async (request, reply) => {
     const base = siteBase(request, fallbackHost);
-    const body = homeReplies.get(base, items.version(), () =>
+    const body = homeReplies.get(base, changes.mark(), () =>
       Object.fromEntries(
         HOME_SECTIONS.map(([field, q]) => [
           field,

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { changeStore } from './changes';
 import { commentStore } from './comments';
 import { itemStore } from './items';
 import { metaStore } from './meta';
@@ -18,6 +19,7 @@ function openStores(db: Db) {
     oauth: oauthStore(db),
     shelves: shelfStore(db),
     meta: metaStore(db),
+    changes: changeStore(db),
   };
 }
 

@@ -45,7 +45,6 @@ export function itemStore(db: Db) {
      ON CONFLICT (id) DO UPDATE SET ${STORED_COLUMNS.filter((c) => c !== 'id').map((c) => `${c} = excluded.${c}`).join(', ')}`,
   );
   const insertAlbum = db.prepare('INSERT OR REPLACE INTO albums (id, title) VALUES (?, ?)');
-  const version = db.prepare('SELECT version FROM catalogue_version').pluck();
   const optimiseSearch = db.prepare(`INSERT INTO items_fts (items_fts) VALUES ('optimize')`);
 
   const get = (id: number): ItemRow | undefined => byId.get(id) as ItemRow | undefined;
@@ -53,11 +52,6 @@ export function itemStore(db: Db) {
   return {
     get,
     ...itemLists(db),
-
-    /** Changes with every write to the catalogue, by any writer of the database. */
-    version(): number {
-      return version.get() as number;
-    },
 
     exists(id: number): boolean {
       return exists.get(id) !== undefined;
