@@ -1,60 +1,31 @@
+import type { NewComment } from '../store/comments';
+import type { ItemColumns } from '../store/items';
 import { AUDIO_POOL } from './audio';
 import { chapterList } from './chapters';
 import { Prng } from './prng';
 
 export type AudioKind = 'radio' | 'sach' | 'music';
 
-export interface SeedItem {
-  id: number;
-  title: string;
-  author: string;
-  news_reader: string;
-  nxb: string;
-  nam: string;
-  chap: string;
-  trang: string;
-  dinhdang: string;
-  category_seo: string;
-  subcate_seo: string;
-  news_publish: string;
-  description: string;
+/** The columns that the stored form derives from the seed's own description of media. */
+type DerivedColumns =
+  | 'cover_path' | 'image_path' | 'audio_path' | 'audio_pool' | 'news_audiotime' | 'pdf_path' | 'pdf_pages'
+  | 'dungluong' | 'news_comic' | 'comic_pages' | 'comic_missing';
+
+/** An item as the seed builds it: its stored columns, with its media described rather than addressed. */
+export type SeedItem = Omit<ItemColumns, DerivedColumns> & {
   cover: 'ok' | 'empty' | 'broken';
   audio: { kind: AudioKind; pool: number } | null;
-  news_audiodrive: string;
   pdfPages: number;
-  news_pdfdrive: string;
-  news_mxt: string;
   comic: { folder: string; pages: number; missing: number[] } | null;
-  toc_titles: string;
-  toc_times: string;
-  news_mucluc: string;
-  news_mucluctime: string;
-  toc_ids: string;
-  album_id: number | null;
-  album_pos: number;
-  vip_rank: number;
-  rating_base_sum: number;
-  rating_base_count: number;
-  news_count: number;
-  news_update: number;
-  news_date: string;
-  ngaycapnhat: string;
-}
+};
 
 export interface SeedAlbum {
   id: number;
   title: string;
 }
 
-export interface SeedComment {
-  news_id: number;
-  name: string;
-  email: string;
-  detail: string;
-  chap: number;
-  status: number;
-  date: string;
-}
+/** A comment to start with; seeded comments belong to no account. */
+export type SeedComment = Omit<NewComment, 'user_id' | 'date'> & { date: string };
 
 export interface Catalogue {
   items: SeedItem[];
