@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { categoryLabel } from './categories';
@@ -71,6 +72,7 @@ describe('packaged font', () => {
       process.stdout.write(crypto.createHash('sha1').update(raw).digest('hex'));`;
     try {
       const there = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+        cwd: fileURLToPath(new URL('..', import.meta.url)),
         env: { ...process.env, FONTCONFIG_FILE: config },
         encoding: 'utf8',
       });
