@@ -11,8 +11,11 @@ import { registerClientRoutes } from './routes/client';
 import { registerCommentRoutes } from './routes/comments';
 import { appConfigFrom, registerInfoRoutes, type AppConfigOptions } from './routes/info';
 import { registerMediaRoutes } from './routes/media';
+import { registerOAuthRoutes } from './routes/oauth';
+import { registerPageRoutes } from './routes/pages';
 import { registerShelfRoutes } from './routes/shelf';
 import { mediaDir, seedIfEmpty } from './seed';
+import { storesOf } from './store';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -24,6 +27,8 @@ export interface ServerOptions {
   clientDir?: string;
   /** Log requests to stdout. */
   log?: boolean;
+  /** Keep catalogue list replies for a short time, until the database changes (default true). */
+  keepReplies?: boolean;
   /** Overrides of the update offer, which otherwise comes from the APP_* environment variables at start. */
   appConfig?: AppConfigOptions;
 }
@@ -43,6 +48,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const clientDir = path.resolve(options.clientDir ?? path.join(REPO_ROOT, 'dist'));
 
   const db = openDatabase(dataDir);
+  const stores = storesOf(db);
   const seedStart = Date.now();
   const seeded = await seedIfEmpty(db, dataDir);
   const seedMs = Date.now() - seedStart;
@@ -56,13 +62,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const bound = { host: `${host}:${options.port ?? 8080}` };
   const fallbackHost = () => bound.host;
 
-  registerCatalogueRoutes(app, db, fallbackHost);
+  registerCatalogueRoutes(app, stores, fallbackHost, { keepReplies: options.keepReplies });
+  registerPageRoutes(app, stores, fallbackHost);
   registerInfoRoutes(app, appConfigFrom(process.env, options.appConfig));
-  registerActionRoutes(app, db);
-  registerShelfRoutes(app, db, fallbackHost);
-  registerCommentRoutes(app, db);
-  registerAccountRoutes(app, db);
-  registerMediaRoutes(app, db, mediaDir(dataDir), fallbackHost);
+  registerActionRoutes(app, stores);
+  registerShelfRoutes(app, stores, fallbackHost);
+  registerCommentRoutes(app, stores);
+  registerAccountRoutes(app, stores);
+  registerOAuthRoutes(app, stores);
+  registerMediaRoutes(app, stores, mediaDir(dataDir), fallbackHost);
   registerClientRoutes(app, clientDir);
 
   try {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testing';
+import { form, startTestServer, type TestServer } from './testing';
 
 interface Summary {
   id: number | string;
@@ -149,6 +149,27 @@ describe('home-data.php', () => {
   });
 });
 
+describe('home-data.php after a change to the catalogue', () => {
+  const home = async () => (await server.json('/mirvo_api_v1/home-data.php')).body as Record<string, Summary[]>;
+
+  it('shows an item that another writer of the database has just moved to the top', async () => {
+    const before = await home();
+    const last = before.radio?.at(-1);
+    server.db.prepare('UPDATE items SET ngaycapnhat = ? WHERE id = ?').run('2099-01-01 00:00:00', Number(last?.id));
+    expect((await home()).radio?.[0]?.id).toBe(last?.id);
+  });
+
+  it('shows a new rating at once', async () => {
+    const card = (await home()).comics?.[0];
+    const rated = await server.json(
+      '/mirvo_api_v1/rate-book.php',
+      form({ news_id: Number(card?.id), rating: 1, device_id: 'mv-home-1', user_id: 0 }),
+    );
+    const avg = (rated.body as { rating_avg: number }).rating_avg;
+    expect(Number((await home()).comics?.[0]?.rating_avg)).toBe(avg);
+  });
+});
+
 describe('book-detail.php', () => {
   it('answers the full record of a PDF book with audio', async () => {
     const { status, body } = await server.json('/mirvo_api_v1/book-detail.php?id=5504');
@@ -234,5 +255,40 @@ describe('info endpoints', () => {
     const get = await server.fetch('/mirvo_api_v1/home-data.php');
     expect(get.headers.get('access-control-allow-origin')).toBe('*');
     expect(get.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  });
+});
+
+describe('records for hostile-input tests', () => {
+  const hostile = () =>
+    (server.db.prepare('SELECT id, title, author, description FROM items').all() as Record<string, string>[])
+      .filter((r) => /onerror|<script|javascript:/i.test(`${r.title} ${r.author} ${r.description}`))
+      .map((r) => ({ id: Number(r.id), title: String(r.title) }));
+
+  it('stay reachable by id and by search', async () => {
+    const records = hostile();
+    expect(records.length).toBeGreaterThanOrEqual(2);
+    for (const { id, title } of records) {
+      expect((await server.json(`/mirvo_api_v1/book-detail.php?id=${id}`)).status).toBe(200);
+      expect(ids(await books(`keyword=${encodeURIComponent(title)}`))).toContain(id);
+    }
+  });
+
+  it('are in no home section and on no first page of a list the side menu or the search page opens', async () => {
+    const slugs = (column: string) =>
+      (server.db.prepare(`SELECT DISTINCT ${column} AS s FROM items`).all() as { s: string }[]).map((r) => r.s);
+    const tags = [...new Set(slugs('news_publish').flatMap((t) => t.split(',').map((s) => s.trim())))];
+    const subs = [...new Set([...slugs('subcate_seo'), ...tags].filter(Boolean))];
+    const lists = [
+      'cate_seo=',
+      'is_vip=1&sort=vip_desc',
+      ...slugs('category_seo').flatMap((c) => [`cate_seo=${c}`, `sort=vip_desc&cate_seo=${c}`]),
+      'is_audio=1&cate_seo=thu-vien',
+      ...subs.flatMap((s) => [`subcate_seo=${s}`, `is_audio=1&subcate_seo=${s}`]),
+    ];
+    const hostileIds = hostile().map((r) => r.id);
+    const { body } = await server.json('/mirvo_api_v1/home-data.php');
+    const shown = [...Object.values(body as Record<string, Summary[]>).flat()];
+    for (const query of lists) shown.push(...(await books(`page=1&${query}`)));
+    expect(ids(shown).filter((id) => hostileIds.includes(id))).toEqual([]);
   });
 });

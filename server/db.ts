@@ -63,13 +63,32 @@ CREATE TABLE IF NOT EXISTS items (
   news_update INTEGER NOT NULL DEFAULT 0,
   news_date TEXT NOT NULL DEFAULT '',
   ngaycapnhat TEXT NOT NULL,
-  search_text TEXT NOT NULL DEFAULT ''
+  -- title and author folded for search (lower case, no diacritics, "đ" as "d"), written with the row
+  title_fold TEXT NOT NULL DEFAULT '',
+  author_fold TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS items_by_update ON items (ngaycapnhat DESC, id DESC);
 CREATE INDEX IF NOT EXISTS items_by_category ON items (category_seo, ngaycapnhat DESC);
 CREATE INDEX IF NOT EXISTS items_by_subcategory ON items (subcate_seo, ngaycapnhat DESC);
 CREATE INDEX IF NOT EXISTS items_by_vip ON items (vip_rank DESC);
-CREATE INDEX IF NOT EXISTS items_by_search ON items (search_text);
+
+-- Whole-word and word-beginning search over the folded title and author. The index holds only
+-- tokens and positions (and the beginnings of one to three letters, which short keywords use);
+-- the triggers keep it in step with every write to those columns.
+CREATE VIRTUAL TABLE IF NOT EXISTS items_fts USING fts5(
+  title_fold, author_fold, content = 'items', content_rowid = 'id', prefix = '1 2 3',
+  tokenize = 'unicode61 remove_diacritics 0'
+);
+CREATE TRIGGER IF NOT EXISTS items_fts_insert AFTER INSERT ON items BEGIN
+  INSERT INTO items_fts (rowid, title_fold, author_fold) VALUES (new.id, new.title_fold, new.author_fold);
+END;
+CREATE TRIGGER IF NOT EXISTS items_fts_delete AFTER DELETE ON items BEGIN
+  INSERT INTO items_fts (items_fts, rowid, title_fold, author_fold) VALUES ('delete', old.id, old.title_fold, old.author_fold);
+END;
+CREATE TRIGGER IF NOT EXISTS items_fts_update AFTER UPDATE OF title_fold, author_fold ON items BEGIN
+  INSERT INTO items_fts (items_fts, rowid, title_fold, author_fold) VALUES ('delete', old.id, old.title_fold, old.author_fold);
+  INSERT INTO items_fts (rowid, title_fold, author_fold) VALUES (new.id, new.title_fold, new.author_fold);
+END;
 CREATE INDEX IF NOT EXISTS items_by_comic ON items (news_comic);
 CREATE INDEX IF NOT EXISTS items_by_audio ON items (audio_path);
 
@@ -131,25 +150,31 @@ CREATE TABLE IF NOT EXISTS oauth_results (
 );
 `;
 
+// Columns added since the first data directories were made; the seed fills them on its next run.
+const ADDED_ITEM_COLUMNS = ['title_fold', 'author_fold'];
+
+/** Brings a data directory made by an earlier version up to the schema. */
+function upgrade(db: Db): void {
+  const columns = new Set((db.pragma('table_info(items)') as { name: string }[]).map((c) => c.name));
+  if (columns.size === 0) return;
+  for (const column of ADDED_ITEM_COLUMNS) {
+    if (!columns.has(column)) db.exec(`ALTER TABLE items ADD COLUMN ${column} TEXT NOT NULL DEFAULT ''`);
+  }
+}
+
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DB_FILE_NAME));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
+  const hadSearchIndex = db.prepare(`SELECT 1 FROM sqlite_master WHERE name = 'items_fts'`).get() !== undefined;
+  db.transaction(() => {
+    upgrade(db);
+    db.exec(SCHEMA);
+    // An index made over rows that were already there starts from their current text.
+    if (!hadSearchIndex) db.exec(`INSERT INTO items_fts (items_fts) VALUES ('rebuild')`);
+  })();
   return db;
-}
-
-export function getMeta(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
-  return row?.value;
-}
-
-export function setMeta(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
-    key,
-    value,
-  );
 }
 
 /** Local date-time text "YYYY-MM-DD HH:MM:SS", the form the catalogue and comments use. */

@@ -66,6 +66,12 @@ export function bodyObject(request: FastifyRequest): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
+/** A text field of a JSON body, trimmed; anything else reads as empty. */
+export function bodyString(body: unknown, key: string): string {
+  const value = body && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
+  return typeof value === 'string' ? value.trim() : '';
+}
+
 /** A body field given as text or number (form fields are always text), trimmed. */
 export function fieldText(body: Record<string, unknown>, key: string, maxLength = 200): string {
   const value = body[key];
@@ -76,13 +82,10 @@ export function fieldText(body: Record<string, unknown>, key: string, maxLength 
   return value.trim();
 }
 
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 /** Permissive CORS, the JSON/error conventions and the 404 answer shared by every route. */
 export function installConventions(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook, not an async one: it runs on every request, and a promise each time adds up.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
     if (request.method === 'OPTIONS') {
@@ -95,7 +98,9 @@ export function installConventions(app: FastifyInstance): void {
         .header('Access-Control-Max-Age', '86400')
         .code(204)
         .send();
+      return;
     }
+    done();
   });
 
   // Fastify only reads JSON bodies by itself; ratings arrive form-encoded.

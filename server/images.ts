@@ -1,7 +1,7 @@
 import sharp from 'sharp';
+import { FONT_FAMILY, fontsReady } from './fonts';
 
-// Pictures are drawn from SVG. Text needs a system font; without one the shapes and colours,
-// which differ per cover and per page, still tell the pictures apart.
+// Pictures are drawn from SVG, their text in the packaged Vietnamese font (see fonts.ts).
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -22,12 +22,12 @@ function wrap(text: string, maxChars: number, maxLines: number): string[] {
   return lines.slice(0, maxLines);
 }
 
-function textLines(lines: string[], x: number, y: number, size: number, fill: string): string {
+function textLines(lines: string[], x: number, y: number, size: number, fill: string, weight = 700): string {
   return lines
     .map(
       (l, i) =>
-        `<text x="${x}" y="${y + i * size * 1.25}" font-family="DejaVu Sans, Liberation Sans, sans-serif" ` +
-        `font-size="${size}" font-weight="bold" text-anchor="middle" fill="${fill}">${escapeXml(l)}</text>`,
+        `<text x="${x}" y="${y + i * size * 1.25}" font-family="${FONT_FAMILY}, DejaVu Sans, sans-serif" ` +
+        `font-size="${size}" font-weight="${weight}" text-anchor="middle" fill="${fill}">${escapeXml(l)}</text>`,
     )
     .join('');
 }
@@ -36,11 +36,18 @@ export interface CoverSpec {
   id: number;
   title: string;
   author: string;
+  /** The category's name, printed in capitals at the top. */
   label: string;
 }
 
-const COVER_W = 420;
-const COVER_H = 588;
+export const COVER_W = 420;
+export const COVER_H = 588;
+/** The client draws the running-time badge over the bottom of a cover; no text goes there. */
+export const COVER_FREE_STRIP = 106;
+
+// The title and author sit on a dark band that ends where the free strip begins.
+const BAND_BOTTOM = COVER_H - COVER_FREE_STRIP;
+const BAND_TOP = BAND_BOTTOM - 200;
 
 export function coverSvg({ id, title, author, label }: CoverSpec): string {
   const hue = (id * 47) % 360;
@@ -55,15 +62,16 @@ export function coverSvg({ id, title, author, label }: CoverSpec): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${COVER_W}" height="${COVER_H}">` +
     `<rect width="100%" height="100%" fill="hsl(${hue},55%,32%)"/>${shapes}` +
-    `<rect x="0" y="${COVER_H - 200}" width="${COVER_W}" height="200" fill="rgba(0,0,0,0.45)"/>` +
-    textLines([label.toUpperCase()], COVER_W / 2, 50, 22, '#ffe9a8') +
-    textLines(wrap(title, 20, 3), COVER_W / 2, COVER_H - 158, 30, '#ffffff') +
-    textLines(wrap(author, 34, 1), COVER_W / 2, COVER_H - 20, 18, '#dddddd') +
+    `<rect x="0" y="${BAND_TOP}" width="${COVER_W}" height="${BAND_BOTTOM - BAND_TOP}" fill="rgba(0,0,0,0.45)"/>` +
+    textLines([label.toLocaleUpperCase('vi')], COVER_W / 2, 50, 22, '#ffe9a8') +
+    textLines(wrap(title, 20, 3), COVER_W / 2, BAND_TOP + 45, 30, '#ffffff') +
+    textLines(wrap(author, 34, 1), COVER_W / 2, BAND_BOTTOM - 20, 18, '#dddddd', 500) +
     `</svg>`
   );
 }
 
 export async function renderCover(spec: CoverSpec, variant: 'larger' | 'thumb'): Promise<Buffer> {
+  await fontsReady();
   const img = sharp(Buffer.from(coverSvg(spec)));
   if (variant === 'thumb') img.resize(180, 252);
   return img.webp({ quality: variant === 'thumb' ? 60 : 72 }).toBuffer();
@@ -108,6 +116,7 @@ export function comicPageSvg({ comicTitle, page, chapter }: ComicPageSpec): stri
 }
 
 export async function renderComicPage(spec: ComicPageSpec): Promise<Buffer> {
+  await fontsReady();
   return sharp(Buffer.from(comicPageSvg(spec))).webp({ quality: 60 }).toBuffer();
 }
 

@@ -1,64 +1,8 @@
-import type { Db } from './db';
 import { absolute } from './http';
-
-export interface ItemRow {
-  id: number;
-  title: string;
-  author: string;
-  news_reader: string;
-  nxb: string;
-  nam: string;
-  chap: string;
-  trang: string;
-  dinhdang: string;
-  category_seo: string;
-  subcate_seo: string;
-  news_publish: string;
-  description: string;
-  cover_path: string;
-  image_path: string;
-  audio_path: string;
-  audio_pool: number | null;
-  news_audiotime: string;
-  news_audiodrive: string;
-  pdf_path: string;
-  pdf_pages: number;
-  dungluong: number;
-  news_pdfdrive: string;
-  news_mxt: string;
-  news_comic: string;
-  comic_pages: number;
-  comic_missing: string;
-  toc_titles: string;
-  toc_times: string;
-  news_mucluc: string;
-  news_mucluctime: string;
-  toc_ids: string;
-  album_id: number | null;
-  album_pos: number;
-  vip_rank: number;
-  rating_base_sum: number;
-  rating_base_count: number;
-  news_count: number;
-  news_update: number;
-  news_date: string;
-  ngaycapnhat: string;
-  /** Sum and count of the stored ratings, added by ITEM_COLUMNS. */
-  r_sum: number;
-  r_count: number;
-}
-
-/** Item columns plus the live rating totals; used as `SELECT ${ITEM_COLUMNS} FROM items i ...`. */
-export const ITEM_COLUMNS = `i.*,
-  COALESCE((SELECT SUM(rating) FROM ratings WHERE item_id = i.id), 0) AS r_sum,
-  (SELECT COUNT(*) FROM ratings WHERE item_id = i.id) AS r_count`;
-
-export function getItem(db: Db, id: number): ItemRow | undefined {
-  return db.prepare(`SELECT ${ITEM_COLUMNS} FROM items i WHERE i.id = ?`).get(id) as ItemRow | undefined;
-}
+import type { AlbumPart, ItemRow, RatingTotals, SummaryRow } from './store/items';
 
 /** Seeded base ratings blended with the users' ratings; the average is rounded to 2 decimals. */
-export function ratingOf(row: Pick<ItemRow, 'rating_base_sum' | 'rating_base_count' | 'r_sum' | 'r_count'>): {
+export function ratingOf(row: Pick<ItemRow, 'rating_base_sum' | 'rating_base_count'> & RatingTotals): {
   avg: number;
   count: number;
 } {
@@ -81,7 +25,7 @@ function plainNumberOr(text: string, id: number): number | string {
   return /^\d+$/.test(text) && id % 2 === 0 ? Number(text) : text;
 }
 
-function audioTime(row: ItemRow): string {
+function audioTime(row: Pick<ItemRow, 'news_audiotime' | 'category_seo'>): string {
   if (row.news_audiotime) return row.news_audiotime;
   return row.category_seo === 'rap-chieu-phim' ? '00:00:00' : '';
 }
@@ -100,7 +44,7 @@ export interface BookSummary {
   news_comic: string;
 }
 
-export function toSummary(row: ItemRow, base: string): BookSummary {
+export function toSummary(row: SummaryRow, base: string): BookSummary {
   return {
     id: idOnWire(row.id),
     title: row.title,
@@ -114,11 +58,6 @@ export function toSummary(row: ItemRow, base: string): BookSummary {
     news_count: row.news_count,
     news_comic: row.news_comic,
   };
-}
-
-export interface AlbumPart {
-  id: number;
-  title: string;
 }
 
 export function toDetail(row: ItemRow, base: string, album?: { title: string; parts: AlbumPart[] }): Record<string, unknown> {

@@ -1,19 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { formatDateTime, type Db } from '../db';
 import { bodyObject, fail, fieldText, queryText } from '../http';
-import { getItem, ratingOf } from '../records';
+import { ratingOf } from '../records';
+import type { Stores } from '../store';
 
 function parseId(text: string, label: string): number {
   if (!/^\d{1,12}$/.test(text) || Number(text) <= 0) fail(400, `${label} không hợp lệ.`);
   return Number(text);
 }
 
-export function registerActionRoutes(app: FastifyInstance, db: Db): void {
-  const upsertRating = db.prepare(`
-    INSERT INTO ratings (item_id, device_id, user_id, rating, updated_at) VALUES (?, ?, ?, ?, ?)
-    ON CONFLICT(item_id, device_id) DO UPDATE SET
-      rating = excluded.rating, user_id = excluded.user_id, updated_at = excluded.updated_at`);
-
+export function registerActionRoutes(app: FastifyInstance, { items, ratings }: Stores): void {
   app.post('/mirvo_api_v1/rate-book.php', async (request, reply) => {
     const refuse = (message: string, status = 400) => reply.code(status).send({ success: false, error: message });
     let body: Record<string, unknown>;
@@ -31,17 +26,16 @@ export function registerActionRoutes(app: FastifyInstance, db: Db): void {
     if (!deviceId) return refuse('Thiếu mã thiết bị.');
     if (!/^\d{1,12}$/.test(userText)) return refuse('Mã người dùng không hợp lệ.');
     const id = Number(idText);
-    if (!getItem(db, id)) return refuse('Không tìm thấy nội dung này.', 404);
-    upsertRating.run(id, deviceId, Number(userText), Number(ratingText), formatDateTime(new Date()));
-    const row = getItem(db, id);
+    if (!items.exists(id)) return refuse('Không tìm thấy nội dung này.', 404);
+    ratings.rate(id, deviceId, Number(userText), Number(ratingText));
+    const row = items.get(id);
     const rating = row ? ratingOf(row) : { avg: 0, count: 0 };
     return { success: true, rating_avg: rating.avg, rating_count: rating.count };
   });
 
-  const bump = db.prepare('UPDATE items SET news_count = news_count + 1 WHERE id = ?');
   app.get('/mirvo_api_v1/read-book.php', async (request, reply) => {
     const id = parseId(queryText(request, 'news_id', 20).trim(), 'Mã sách');
-    if (bump.run(id).changes === 0) return reply.code(404).send({ success: false, error: 'Không tìm thấy nội dung này.' });
+    if (!items.countRead(id)) return reply.code(404).send({ success: false, error: 'Không tìm thấy nội dung này.' });
     return { success: true };
   });
 }

@@ -1,23 +1,12 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { formatDateTime, type Db } from '../db';
 import { queryInt } from '../http';
+import type { Stores } from '../store';
+import type { CommentRow } from '../store/comments';
 
 export const ITEM_COMMENTS_PAGE = 10;
 export const ALL_COMMENTS_PAGE = 15;
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,100}\.[^\s@]{2,20}$/;
-
-interface CommentRow {
-  id: number;
-  news_id: number;
-  book_title: string;
-  name: string;
-  email: string;
-  detail: string;
-  chap: number;
-  status: number;
-  date: string;
-}
 
 /** Gravatar hash of an address; the address itself is never sent to clients. */
 function avatarHash(email: string): string {
@@ -46,30 +35,16 @@ function wholeOrNull(value: unknown): number | null | 'bad' {
   return Number(text);
 }
 
-export function registerCommentRoutes(app: FastifyInstance, db: Db): void {
-  const SELECT = `SELECT c.id, c.news_id, i.title AS book_title, c.name, c.email, c.detail, c.chap, c.status, c.date
-                  FROM comments c JOIN items i ON i.id = c.news_id`;
-  const itemPage = db.prepare(`${SELECT} WHERE c.news_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`);
-  const itemTotal = db.prepare('SELECT COUNT(*) AS n FROM comments WHERE news_id = ?');
-  // The library-wide list shows approved comments only.
-  const allPage = db.prepare(`${SELECT} WHERE c.status = 1 ORDER BY c.id DESC LIMIT ? OFFSET ?`);
-  const allTotal = db.prepare('SELECT COUNT(*) AS n FROM comments WHERE status = 1');
-  const itemExists = db.prepare('SELECT 1 FROM items WHERE id = ?');
-  const insert = db.prepare(
-    'INSERT INTO comments (news_id, user_id, name, email, detail, chap, status, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-
+export function registerCommentRoutes(app: FastifyInstance, { items, comments }: Stores): void {
   app.get('/mirvo_api_v1/comments.php', async (request) => {
     const newsId = queryInt(request, 'news_id', 0, 0, 999_999_999_999);
     const page = queryInt(request, 'page', 1, 1, 100000);
     if (newsId === 0) {
-      const rows = allPage.all(ALL_COMMENTS_PAGE, (page - 1) * ALL_COMMENTS_PAGE) as CommentRow[];
-      const { n } = allTotal.get() as { n: number };
-      return { comments: rows.map((r) => toWire(r, true)), total: n };
+      const { rows, total } = comments.approved(ALL_COMMENTS_PAGE, (page - 1) * ALL_COMMENTS_PAGE);
+      return { comments: rows.map((r) => toWire(r, true)), total };
     }
-    const rows = itemPage.all(newsId, ITEM_COMMENTS_PAGE, (page - 1) * ITEM_COMMENTS_PAGE) as CommentRow[];
-    const { n } = itemTotal.get(newsId) as { n: number };
-    return { comments: rows.map((r) => toWire(r, false)), total: n };
+    const { rows, total } = comments.ofItem(newsId, ITEM_COMMENTS_PAGE, (page - 1) * ITEM_COMMENTS_PAGE);
+    return { comments: rows.map((r) => toWire(r, false)), total };
   });
 
   app.post('/mirvo_api_v1/comments.php', async (request, reply) => {
@@ -90,10 +65,10 @@ export function registerCommentRoutes(app: FastifyInstance, db: Db): void {
     if (!EMAIL.test(email)) return refuse('Địa chỉ email không hợp lệ.');
     if (detail.length > 3000) return refuse('Bình luận quá dài (tối đa 3000 ký tự).');
     if (chap === 'bad' || userId === 'bad') return refuse('Dữ liệu bình luận không hợp lệ.');
-    if (!itemExists.get(newsId)) return refuse('Không tìm thấy nội dung này.', 404);
+    if (!items.exists(newsId)) return refuse('Không tìm thấy nội dung này.', 404);
     // Comments with links wait for a moderator; the others are published at once.
     const status = /https?:\/\/|www\./i.test(detail) ? 0 : 1;
-    insert.run(newsId, userId ?? 0, name, email, detail, chap ?? 0, status, formatDateTime(new Date()));
+    comments.add({ news_id: newsId, user_id: userId ?? 0, name, email, detail, chap: chap ?? 0, status });
     return {
       status: 'success',
       message: status === 1 ? 'Bình luận thành công!' : 'Bình luận của bạn đang chờ duyệt.',

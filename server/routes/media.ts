@@ -1,42 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Db } from '../db';
-import { escapeHtml, fail, queryText, siteBase } from '../http';
+import { categoryLabel } from '../categories';
+import { fail, queryText, siteBase } from '../http';
 import { renderComicPage, renderCover } from '../images';
-import { getItem, type ItemRow } from '../records';
+import { LazyFiles } from '../lazy-files';
+import type { Stores } from '../store';
+import type { ItemRow } from '../store/items';
 import { poolFileName } from '../seed/audio';
 import { slugify } from '../slug';
 import { buildZip } from '../zip';
-
-const YOUTUBE_ID = /^[A-Za-z0-9_-]{11}$/;
-
-/**
- * Creates a generated file once, on first use. Concurrent requests for the same file share one
- * job, and the file appears under its name only when complete, so no reader sees half of it.
- */
-class LazyFiles {
-  private readonly jobs = new Map<string, Promise<void>>();
-
-  constructor(private readonly root: string) {}
-
-  async ensure(relative: string, produce: () => Promise<Uint8Array>): Promise<void> {
-    const file = path.join(this.root, relative);
-    if (fs.existsSync(file)) return;
-    let job = this.jobs.get(file);
-    if (!job) {
-      job = (async () => {
-        const data = await produce();
-        await fs.promises.mkdir(path.dirname(file), { recursive: true });
-        const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
-        await fs.promises.writeFile(tmp, data);
-        await fs.promises.rename(tmp, file);
-      })().finally(() => this.jobs.delete(file));
-      this.jobs.set(file, job);
-    }
-    await job;
-  }
-}
 
 function chapterOfPage(row: ItemRow, page: number): number {
   const bounds = row.toc_times
@@ -62,20 +35,17 @@ function notFound(reply: FastifyReply, message = 'Không tìm thấy tệp này.
   return reply.code(404).send({ error: message });
 }
 
-export function registerMediaRoutes(app: FastifyInstance, db: Db, mediaRoot: string, fallbackHost: () => string): void {
+export function registerMediaRoutes(
+  app: FastifyInstance,
+  { items }: Stores,
+  mediaRoot: string,
+  fallbackHost: () => string,
+): void {
   const lazy = new LazyFiles(mediaRoot);
-  const byAudioPath = db.prepare('SELECT id FROM items WHERE audio_path = ?');
-  const byComic = db.prepare('SELECT id FROM items WHERE news_comic = ? LIMIT 1');
-  const byMxt = db.prepare('SELECT id FROM items WHERE news_mxt = ?');
-
-  const itemWhere = (stmt: typeof byMxt, value: string): ItemRow | undefined => {
-    const hit = stmt.get(value) as { id: number } | undefined;
-    return hit ? getItem(db, hit.id) : undefined;
-  };
 
   const ensureCover = (row: ItemRow, variant: 'larger' | 'thumb'): Promise<void> =>
     lazy.ensure(`covers/${variant}/${row.id}.webp`, () =>
-      renderCover({ id: row.id, title: row.title, author: row.author, label: row.category_seo.replace(/-/g, ' ') }, variant),
+      renderCover({ id: row.id, title: row.title, author: row.author, label: categoryLabel(row.category_seo) }, variant),
     );
 
   const ensureComicPage = (row: ItemRow, page: number): Promise<void> =>
@@ -92,14 +62,14 @@ export function registerMediaRoutes(app: FastifyInstance, db: Db, mediaRoot: str
   app.get<{ Params: { kind: string; file: string } }>('/media/audio/:kind/:file', async (request, reply) => {
     const { kind, file } = request.params;
     if (!/^[a-z]{1,12}$/.test(kind) || !/^\d{1,12}\.wav$/.test(file)) return notFound(reply);
-    const row = itemWhere(byAudioPath, `media/audio/${kind}/${file}`);
-    if (!row || row.audio_pool === null) return notFound(reply);
-    return reply.type('audio/wav').sendFile(poolFileName(row.audio_pool));
+    const pool = items.audioPool(`media/audio/${kind}/${file}`);
+    if (pool === undefined) return notFound(reply);
+    return reply.type('audio/wav').sendFile(poolFileName(pool));
   });
 
   app.get<{ Params: { file: string } }>('/media/pdf/:file', async (request, reply) => {
     const match = /^(\d{1,12})\.pdf$/.exec(request.params.file);
-    const row = match ? getItem(db, Number(match[1])) : undefined;
+    const row = match ? items.get(Number(match[1])) : undefined;
     if (!row?.pdf_path) return notFound(reply);
     return reply.type('application/pdf').sendFile(`pdf/${row.id}.pdf`);
   });
@@ -108,7 +78,7 @@ export function registerMediaRoutes(app: FastifyInstance, db: Db, mediaRoot: str
     const { variant, file } = request.params;
     const match = /^(\d{1,12})\.webp$/.exec(file);
     if ((variant !== 'larger' && variant !== 'thumb') || !match) return notFound(reply);
-    const row = getItem(db, Number(match[1]));
+    const row = items.get(Number(match[1]));
     if (!row?.image_path) return notFound(reply);
     await ensureCover(row, variant);
     return reply.type('image/webp').sendFile(`covers/${variant}/${row.id}.webp`);
@@ -121,7 +91,7 @@ export function registerMediaRoutes(app: FastifyInstance, db: Db, mediaRoot: str
     const page = Number(match[1]);
     // Only the canonical zero-padded name exists, as on the real server.
     if (comicPageName(page) !== file) return notFound(reply);
-    const row = itemWhere(byComic, folder);
+    const row = items.by('comic', folder);
     if (!row || !comicPages(row).includes(page)) return notFound(reply);
     await ensureComicPage(row, page);
     return reply.type('image/webp').sendFile(`comic/${folder}/${file}`);
@@ -131,13 +101,13 @@ export function registerMediaRoutes(app: FastifyInstance, db: Db, mediaRoot: str
 
   // Downloads by the item's code.
   app.get<{ Params: { mxt: string } }>('/download/:mxt', async (request, reply) => {
-    const row = /^[a-z0-9]{1,40}$/.test(request.params.mxt) ? itemWhere(byMxt, request.params.mxt) : undefined;
+    const row = /^[a-z0-9]{1,40}$/.test(request.params.mxt) ? items.by('mxt', request.params.mxt) : undefined;
     if (!row?.pdf_path) return notFound(reply, 'Tài liệu này không có bản tải về.');
     return reply.type('application/pdf').download(`pdf/${row.id}.pdf`, attachmentName(row, 'pdf'));
   });
 
   app.get<{ Params: { mxt: string } }>('/audio/:mxt', async (request, reply) => {
-    const row = /^[a-z0-9]{1,40}$/.test(request.params.mxt) ? itemWhere(byMxt, request.params.mxt) : undefined;
+    const row = /^[a-z0-9]{1,40}$/.test(request.params.mxt) ? items.by('mxt', request.params.mxt) : undefined;
     if (!row) return notFound(reply, 'Nội dung này không có bản tải về.');
     if (row.news_comic) {
       const archive = `cbz/${row.id}.cbz`;
@@ -158,24 +128,6 @@ export function registerMediaRoutes(app: FastifyInstance, db: Db, mediaRoot: str
     }
     if (row.audio_pool === null) return notFound(reply, 'Nội dung này không có bản tải về.');
     return reply.type('audio/wav').download(poolFileName(row.audio_pool), attachmentName(row, 'wav'));
-  });
-
-  app.get('/pdf/viewer.php', async (request, reply) => {
-    const code = queryText(request, 'id', 40).trim();
-    const row = /^[a-z0-9]{1,40}$/.test(code) ? itemWhere(byMxt, code) : undefined;
-    if (!row?.pdf_path) return notFound(reply, 'Tài liệu này không có bản đọc trực tuyến.');
-    const base = siteBase(request, fallbackHost);
-    const pdf = escapeHtml(`${base}${row.pdf_path}`);
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(
-        `<!doctype html><html lang="vi"><head><meta charset="utf-8">` +
-          `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(row.title)}</title>` +
-          `<style>html,body{margin:0;height:100%;font-family:sans-serif}header{padding:8px 12px;background:#01688e;color:#fff}` +
-          `header a{color:#fff}iframe{border:0;width:100%;height:calc(100% - 44px)}</style></head><body>` +
-          `<header>${escapeHtml(row.title)} · <a href="${escapeHtml(`${base}download/${row.news_mxt}`)}">Tải về</a></header>` +
-          `<iframe src="${pdf}" title="${escapeHtml(row.title)}"></iframe></body></html>`,
-      );
   });
 
   // Document bytes for the web client, which cannot read another origin's files itself. Only
@@ -200,26 +152,8 @@ export function registerMediaRoutes(app: FastifyInstance, db: Db, mediaRoot: str
     ) {
       fail(403, 'Chỉ có thể mở tài liệu của thư viện.');
     }
-    const row = getItem(db, Number(match[1]));
+    const row = items.get(Number(match[1]));
     if (!row?.pdf_path) return notFound(reply, 'Không tìm thấy tài liệu.');
     return reply.type('application/pdf').sendFile(`pdf/${row.id}.pdf`);
-  });
-
-  app.get('/mirvo_api_v1/player.php', async (request, reply) => {
-    const id = queryText(request, 'id', 64).trim();
-    if (!YOUTUBE_ID.test(id)) {
-      return reply.code(400).type('text/plain; charset=utf-8').send('Mã video không hợp lệ.');
-    }
-    const src = escapeHtml(`https://www.youtube.com/embed/${encodeURIComponent(id)}?autoplay=1&playsinline=1`);
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(
-        `<!doctype html><html lang="vi"><head><meta charset="utf-8">` +
-          `<meta name="viewport" content="width=device-width, initial-scale=1"><title>Vendaro Player</title>` +
-          `<style>html,body{margin:0;padding:0;width:100%;height:100%;background:#000;overflow:hidden}` +
-          `iframe{position:absolute;inset:0;width:100%;height:100%;border:0}</style></head><body>` +
-          `<iframe src="${src}" allow="autoplay; fullscreen; encrypted-media; picture-in-picture" allowfullscreen></iframe>` +
-          `</body></html>`,
-      );
   });
 }

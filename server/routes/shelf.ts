@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { userIdForToken } from '../accounts';
-import { formatDateTime, type Db } from '../db';
 import { absolute, siteBase } from '../http';
-import { ITEM_COLUMNS, ratingOf, type ItemRow } from '../records';
+import { ratingOf } from '../records';
+import type { Stores } from '../store';
+import type { ItemRow } from '../store/items';
 
 const MAX_SHELF_IDS = 500;
 const RECENT_COMMENTS = 10;
@@ -20,16 +20,16 @@ export function comicChapterCount(row: Pick<ItemRow, 'toc_titles' | 'toc_times'>
   return Math.max(1, entries(row.toc_times).length - 1);
 }
 
-export function registerShelfRoutes(app: FastifyInstance, db: Db, fallbackHost: () => string): void {
-  const saveShelf = db.prepare(`
-    INSERT INTO shelves (user_id, shelf, updated_at) VALUES (?, ?, ?)
-    ON CONFLICT(user_id) DO UPDATE SET shelf = excluded.shelf, updated_at = excluded.updated_at`);
-
+export function registerShelfRoutes(
+  app: FastifyInstance,
+  { items, shelves, tokens, comments }: Stores,
+  fallbackHost: () => string,
+): void {
   app.post('/mirvo_api_v1/sync-shelf.php', async (request, reply) => {
     const refuse = (status: number, message: string) => reply.code(status).send({ success: false, error: message });
     const token = bearerToken(request.headers.authorization);
     if (!token) return refuse(401, 'Bạn cần đăng nhập để đồng bộ kệ sách.');
-    const owner = userIdForToken(db, token);
+    const owner = tokens.sessionUser(token);
     if (owner === undefined) return refuse(401, 'Phiên đăng nhập không hợp lệ hoặc đã hết hạn.');
     const body = request.body;
     if (body === null || typeof body !== 'object' || Array.isArray(body)) return refuse(400, 'Thiếu dữ liệu kệ sách.');
@@ -45,7 +45,7 @@ export function registerShelfRoutes(app: FastifyInstance, db: Db, fallbackHost: 
       return refuse(400, 'Kệ sách không phải JSON hợp lệ.');
     }
     if (!Array.isArray(parsed)) return refuse(400, 'Kệ sách phải là một mảng.');
-    saveShelf.run(owner, shelf, formatDateTime(new Date()));
+    shelves.save(owner, shelf);
     return { success: true };
   });
 
@@ -65,8 +65,7 @@ export function registerShelfRoutes(app: FastifyInstance, db: Db, fallbackHost: 
     ];
     if (ids.length === 0) return { books: [], comics: [], comments: [] };
 
-    const marks = ids.map(() => '?').join(', ');
-    const rows = db.prepare(`SELECT ${ITEM_COLUMNS} FROM items i WHERE i.id IN (${marks})`).all(...ids) as ItemRow[];
+    const rows = items.shelfRows(ids);
     const base = siteBase(request, fallbackHost);
     const books = rows.map((row) => ({
       id: row.id,
@@ -82,14 +81,6 @@ export function registerShelfRoutes(app: FastifyInstance, db: Db, fallbackHost: 
     const comics = rows
       .filter((row) => row.news_comic)
       .map((row) => ({ id: row.id, title: row.title, totalChapters: comicChapterCount(row) }));
-    const comments = db
-        .prepare(
-          `SELECT c.id, c.news_id AS bookId, i.title AS bookTitle, c.name, c.detail, c.date
-           FROM comments c JOIN items i ON i.id = c.news_id
-           WHERE c.status = 1 AND c.news_id IN (${marks})
-           ORDER BY c.date DESC, c.id DESC LIMIT ?`,
-        )
-        .all(...ids, RECENT_COMMENTS);
-    return { books, comics, comments };
+    return { books, comics, comments: comments.recentOn(ids, RECENT_COMMENTS) };
   });
 }

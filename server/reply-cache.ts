@@ -1,0 +1,29 @@
+/**
+ * Serialised replies kept for a short time, each valid only for the database change mark it was
+ * made from, so a write is seen by the very next request. Bounded: the entry used longest ago
+ * goes first, so odd Host headers or endless keywords cannot grow it.
+ */
+export class ReplyCache {
+  private readonly entries = new Map<string, { mark: string; until: number; body: Buffer }>();
+
+  constructor(
+    private readonly lifetimeMs: number,
+    private readonly maxEntries: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The reply for the key at this change mark: the kept one, or `make`'s, serialised as JSON and kept. */
+  get(key: string, mark: string, make: () => unknown): Buffer {
+    const now = this.now();
+    const kept = this.entries.get(key);
+    this.entries.delete(key);
+    if (kept && kept.mark === mark && now < kept.until) {
+      this.entries.set(key, kept);
+      return kept.body;
+    }
+    const body = Buffer.from(JSON.stringify(make()));
+    if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value as string);
+    this.entries.set(key, { mark, until: now + this.lifetimeMs, body });
+    return body;
+  }
+}

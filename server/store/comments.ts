@@ -1,0 +1,87 @@
+import { formatDateTime, type Db } from '../db';
+
+export interface CommentRow {
+  id: number;
+  news_id: number;
+  book_title: string;
+  name: string;
+  email: string;
+  detail: string;
+  chap: number;
+  status: number;
+  date: string;
+}
+
+export interface NewComment {
+  news_id: number;
+  user_id: number;
+  name: string;
+  email: string;
+  detail: string;
+  chap: number;
+  status: number;
+  /** Defaults to now. */
+  date?: string;
+}
+
+/** A comment as the shelf update check reports it. */
+export interface RecentComment {
+  id: number;
+  bookId: number;
+  bookTitle: string;
+  name: string;
+  detail: string;
+  date: string;
+}
+
+export function commentStore(db: Db) {
+  const SELECT = `SELECT c.id, c.news_id, i.title AS book_title, c.name, c.email, c.detail, c.chap, c.status, c.date
+                  FROM comments c JOIN items i ON i.id = c.news_id`;
+  const itemPage = db.prepare(`${SELECT} WHERE c.news_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`);
+  const itemTotal = db.prepare('SELECT COUNT(*) AS n FROM comments WHERE news_id = ?');
+  // The library-wide list shows approved comments only.
+  const approvedPage = db.prepare(`${SELECT} WHERE c.status = 1 ORDER BY c.id DESC LIMIT ? OFFSET ?`);
+  const approvedTotal = db.prepare('SELECT COUNT(*) AS n FROM comments WHERE status = 1');
+  const recent = db.prepare(
+    `SELECT c.id, c.news_id AS bookId, i.title AS bookTitle, c.name, c.detail, c.date
+     FROM comments c JOIN items i ON i.id = c.news_id
+     WHERE c.status = 1 AND c.news_id IN (SELECT value FROM json_each(?))
+     ORDER BY c.date DESC, c.id DESC LIMIT ?`,
+  );
+  const insert = db.prepare(
+    `INSERT INTO comments (news_id, user_id, name, email, detail, chap, status, date)
+     VALUES (@news_id, @user_id, @name, @email, @detail, @chap, @status, @date)`,
+  );
+  const any = db.prepare('SELECT 1 FROM comments LIMIT 1');
+
+  return {
+    /** One page of an item's comments, newest first, with the item's total. */
+    ofItem(newsId: number, limit: number, offset: number): { rows: CommentRow[]; total: number } {
+      const rows = itemPage.all(newsId, limit, offset) as CommentRow[];
+      return { rows, total: (itemTotal.get(newsId) as { n: number }).n };
+    },
+
+    /** One page of the approved comments of the whole library, newest first, with their total. */
+    approved(limit: number, offset: number): { rows: CommentRow[]; total: number } {
+      const rows = approvedPage.all(limit, offset) as CommentRow[];
+      return { rows, total: (approvedTotal.get() as { n: number }).n };
+    },
+
+    /** The newest approved comments on any of the items. */
+    recentOn(itemIds: readonly number[], limit: number): RecentComment[] {
+      return recent.all(JSON.stringify(itemIds), limit) as RecentComment[];
+    },
+
+    add(comment: NewComment): void {
+      insert.run({ ...comment, date: comment.date ?? formatDateTime(new Date()) });
+    },
+
+    /** Adds the seed's comments to an empty table; a later reseed keeps what users have written. */
+    seed(comments: readonly NewComment[]): void {
+      if (any.get()) return;
+      for (const c of comments) this.add(c);
+    },
+  };
+}
+
+export type CommentStore = ReturnType<typeof commentStore>;

@@ -1,0 +1,108 @@
+import type { Db } from '../db';
+import { foldForSearch } from '../slug';
+import { TOTALS, type AlbumPart, type ItemColumns, type ItemRow, type ShelfRow, SUMMARY_COLUMNS } from './item-columns';
+import { itemLists } from './item-lists';
+
+export type { AlbumPart, ItemColumns, ItemRow, RatingTotals, ShelfRow, SummaryRow } from './item-columns';
+export { ALL_ITEMS, type ListQuery } from './item-lists';
+
+const STORED_COLUMNS: readonly (keyof ItemColumns | 'tags_norm' | 'title_fold' | 'author_fold')[] = [
+  'id', 'title', 'author', 'news_reader', 'nxb', 'nam', 'chap', 'trang', 'dinhdang', 'category_seo', 'subcate_seo',
+  'news_publish', 'tags_norm', 'description', 'cover_path', 'image_path', 'audio_path', 'audio_pool',
+  'news_audiotime', 'news_audiodrive', 'pdf_path', 'pdf_pages', 'dungluong', 'news_pdfdrive', 'news_mxt',
+  'news_comic', 'comic_pages', 'comic_missing', 'toc_titles', 'toc_times', 'news_mucluc', 'news_mucluctime',
+  'toc_ids', 'album_id', 'album_pos', 'vip_rank', 'rating_base_sum', 'rating_base_count', 'news_count',
+  'news_update', 'news_date', 'ngaycapnhat', 'title_fold', 'author_fold',
+];
+
+/** news_publish as ",tag,tag,", so that one LIKE finds a tag. */
+function normaliseTags(tags: string): string {
+  const list = tags
+    .split(',')
+    .map((t) => t.trim())
+    .filter(Boolean);
+  return `,${list.join(',')},`;
+}
+
+export function itemStore(db: Db) {
+  const byId = db.prepare(`SELECT i.*, ${TOTALS} FROM items i WHERE i.id = ?`);
+  const exists = db.prepare('SELECT 1 FROM items WHERE id = ?');
+  const albumTitle = db.prepare('SELECT title FROM albums WHERE id = ?');
+  const albumParts = db.prepare('SELECT id, title FROM items WHERE album_id = ? ORDER BY album_pos, id');
+  const shelfRows = db.prepare(
+    `SELECT ${SUMMARY_COLUMNS}, i.trang, i.chap, i.toc_titles, i.toc_times
+     FROM items i WHERE i.id IN (SELECT value FROM json_each(?))`,
+  );
+  const idBy = {
+    comic: db.prepare('SELECT id FROM items WHERE news_comic = ? LIMIT 1'),
+    mxt: db.prepare('SELECT id FROM items WHERE news_mxt = ?'),
+  };
+  const audioPool = db.prepare('SELECT audio_pool FROM items WHERE audio_path = ?').pluck();
+  const countRead = db.prepare('UPDATE items SET news_count = news_count + 1 WHERE id = ?');
+  // An upsert rather than a replace: a replace deletes without firing the search index's trigger.
+  const upsert = db.prepare(
+    `INSERT INTO items (${STORED_COLUMNS.join(', ')}) VALUES (${STORED_COLUMNS.map((c) => `@${c}`).join(', ')})
+     ON CONFLICT (id) DO UPDATE SET ${STORED_COLUMNS.filter((c) => c !== 'id').map((c) => `${c} = excluded.${c}`).join(', ')}`,
+  );
+  const insertAlbum = db.prepare('INSERT OR REPLACE INTO albums (id, title) VALUES (?, ?)');
+  const optimiseSearch = db.prepare(`INSERT INTO items_fts (items_fts) VALUES ('optimize')`);
+
+  const get = (id: number): ItemRow | undefined => byId.get(id) as ItemRow | undefined;
+
+  return {
+    get,
+    ...itemLists(db),
+
+    exists(id: number): boolean {
+      return exists.get(id) !== undefined;
+    },
+
+    /** The item found by a unique media key: its comic folder or download code. */
+    by(key: keyof typeof idBy, value: string): ItemRow | undefined {
+      const hit = idBy[key].get(value) as { id: number } | undefined;
+      return hit ? get(hit.id) : undefined;
+    },
+
+    /** The shared audio file behind an item's own audio address, if any. */
+    audioPool(audioPath: string): number | undefined {
+      return (audioPool.get(audioPath) as number | null | undefined) ?? undefined;
+    },
+
+    album(row: Pick<ItemRow, 'album_id'>): { title: string; parts: AlbumPart[] } | undefined {
+      if (row.album_id === null) return undefined;
+      const album = albumTitle.get(row.album_id) as { title: string } | undefined;
+      if (!album) return undefined;
+      return { title: album.title, parts: albumParts.all(row.album_id) as AlbumPart[] };
+    },
+
+    shelfRows(ids: readonly number[]): ShelfRow[] {
+      return shelfRows.all(JSON.stringify(ids)) as ShelfRow[];
+    },
+
+    /** Counts one read of a document; false for an unknown item. */
+    countRead(id: number): boolean {
+      return countRead.run(id).changes > 0;
+    },
+
+    /** Writes an item; the tag and search columns are derived here, so every writer fills them alike. */
+    put(item: ItemColumns): void {
+      upsert.run({
+        ...item,
+        tags_norm: normaliseTags(item.news_publish),
+        title_fold: foldForSearch(item.title),
+        author_fold: foldForSearch(item.author),
+      });
+    },
+
+    /** Merges the search index into one piece after many writes, as after seeding; searches get faster. */
+    optimiseSearch(): void {
+      optimiseSearch.run();
+    },
+
+    putAlbum(id: number, title: string): void {
+      insertAlbum.run(id, title);
+    },
+  };
+}
+
+export type ItemStore = ReturnType<typeof itemStore>;
