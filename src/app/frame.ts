@@ -109,9 +109,3 @@ export function markNavButton(btn: Element | null | undefined, page: string): vo
   document.querySelectorAll('.bottom-nav .nav-item').forEach((b) => b.classList.remove('active'));
   (btn ?? byId(`nav-${page}`))?.classList.add('active');
 }
-
-/** A view counts as open while it is not hidden. */
-export function isOpen(id: string): boolean {
-  const el = byId(id);
-  return !!el && !el.hidden;
-}

@@ -2,7 +2,9 @@ import { AppState } from './state';
 import { nav } from '../common/nav';
 import { logError } from '../common/log';
 import { platform } from '../platform';
-import { byId, isOpen } from './frame';
+import { barLayer } from '../player/bar';
+import { readerLayer } from '../readers/layer';
+import { byId } from './frame';
 import { handleBackButton } from './back';
 
 export const HIDE_AFTER_PX = 50;
@@ -35,7 +37,7 @@ export function setupEventListeners(): void {
 function setBarsHidden(hidden: boolean): void {
   const bar = byId('audio-player-bar');
   if (hidden) {
-    if (bar && !bar.hidden && bar.classList.contains('show')) bar.classList.add('hide-ui');
+    if (barLayer.isShown) bar?.classList.add('hide-ui');
   } else {
     bar?.classList.remove('hide-ui');
   }
@@ -45,7 +47,7 @@ function setBarsHidden(hidden: boolean): void {
 /** Auto-hide of the player bar and the bottom navigation while the user scrolls down. */
 export function handleScroll(view: HTMLElement): void {
   if (!AppState.isAutoHide) return;
-  if (isOpen('reader-view')) return;
+  if (readerLayer.isOpen) return;
   const offset = view.scrollTop;
   if (offset > AppState.lastScrollTop && offset > HIDE_AFTER_PX) setBarsHidden(true);
   else if (offset < AppState.lastScrollTop || offset <= SHOW_WITHIN_PX) setBarsHidden(false);
@@ -56,8 +58,7 @@ let _bannerOrientTimer: number | null = null;
 
 function relayout(): void {
   _bannerOrientTimer = null;
-  const reader = byId('reader-view');
-  if (reader && !reader.hidden && reader.classList.contains('pdf-mode') && AppState.pdfDoc) {
+  if (readerLayer.isOpen && readerLayer.element()?.classList.contains('pdf-mode') && AppState.pdfDoc) {
     nav.renderAllPages().catch((e) => logError('renderAllPages error:', e));
   }
   byId('audio-player-bar')?.classList.remove('hide-ui');

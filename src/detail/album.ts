@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { nav } from '../common/nav';
 import type { AlbumPart, BookDetail } from '../common/records';
 import { isRecord, sameId, str } from '../common/records';
-import { safely } from './scope';
+import { safely } from '../common/log';
 
 /** The parts of the record's album in order, or none when it has no album. */
 export function albumParts(record: BookDetail): AlbumPart[] {

@@ -1,5 +1,6 @@
 import type { Nav } from '../common/nav';
-import { closeDetail, showDetail } from './show';
+import { closeDetail } from './layer';
+import { showDetail } from './show';
 import { focusCommentInput } from './tabs';
 
 /** The detail screen's operations, bound at start. */

@@ -9,7 +9,7 @@ import { startAudio } from '../player/engine';
 import { downloadAudioBook, downloadPdfBook } from '../readers/downloads';
 import { getBookProgress } from '../readers/progress';
 import { isBookInShelf, toggleShelf } from '../shelf/store';
-import { safely } from './scope';
+import { safely } from '../common/log';
 import { shareBook } from './share';
 
 export interface DetailButton {

@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import { AppState } from '../app/state';
 import { nav } from '../common/nav';
 import { LocalStore } from '../common/store';
-import { safely } from './scope';
+import { safely } from '../common/log';
 
 // The comment panel of the detail screen. The comments themselves (list, paging, posting) are
 // drawn by the comments subsystem into these elements.

@@ -7,7 +7,7 @@ import { str } from '../common/records';
 import { DONATION_ITEM_ID, SERVER_BASE } from '../common/settings';
 import { DONATION_LINK_HREF, fixLinks } from '../common/text';
 import { platform } from '../platform';
-import { safely } from './scope';
+import { safely } from '../common/log';
 
 export const NO_DESCRIPTION = 'Đang cập nhật nội dung...';
 

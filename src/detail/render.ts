@@ -3,7 +3,8 @@ import { keyed } from 'lit-html/directives/keyed.js';
 import { AppState } from '../app/state';
 import { logoTemplate } from '../app/frame';
 import { detailMode, hasAudio, isComic, type DetailMode } from '../common/facts';
-import { logError } from '../common/log';
+import { logError, safely } from '../common/log';
+import type { Scope } from '../common/scope';
 import { nav } from '../common/nav';
 import type { BookDetail } from '../common/records';
 import { itemId, str } from '../common/records';
@@ -18,8 +19,9 @@ import { bannerTemplate, donateButtonTemplate, donationBoxTemplate } from './don
 import { listeningBoxTemplate } from './listening';
 import { drawRatingBox, handleStarReset } from './rating';
 import { metaRows, metaRowsTemplate } from './rows';
-import { beginDrawScope, safely, type DrawScope } from './scope';
-import { setComicCommentBar, switchDetailTab } from './tabs';
+import { beginDrawScope, dockPlayerBar } from './layer';
+import { setComicCommentBar } from './comic-bar';
+import { switchDetailTab } from './tabs';
 import { tagChips, tagsTemplate } from './tags';
 import { applyComicCounts, setTocFromRecord, videoList, type Video } from './toc';
 import { startVideoBox, videoBoxTemplate } from './video';
@@ -93,14 +95,14 @@ function step(label: string, fn: () => void): void {
  * Draws one record into the detail layer, rebuilt whole, and wires it to the player, the shelf
  * and the comment bar. Returns the draw's scope, which owns its listeners and timers.
  */
-export function renderBookDetailContent(record: BookDetail): DrawScope | null {
+export function renderBookDetailContent(record: BookDetail): Scope | null {
   const view = detailView();
   if (!view) return null;
   AppState.currentBookData = record;
   const id = itemId(record);
   step('updateBookInShelf error:', () => updateBookInShelf(id, record));
   setTocFromRecord(record);
-  document.getElementById('audio-player-bar')?.classList.add('at-bottom');
+  dockPlayerBar(true);
 
   const mode = detailMode(record);
   if (mode === 'comic') {

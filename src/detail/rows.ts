@@ -5,7 +5,7 @@ import type { BookDetail } from '../common/records';
 import { str } from '../common/records';
 import { formatDisplayDate, formatNumber } from '../common/text';
 import { formatBytes } from './format';
-import { safely } from './scope';
+import { safely } from '../common/log';
 
 /** One line of the information block. `search` makes the value a tap that searches for it. */
 export interface MetaRow {

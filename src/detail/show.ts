@@ -4,33 +4,23 @@ import { Analytics } from '../ads/analytics';
 import { AppState } from '../app/state';
 import { ApiClient } from '../common/api';
 import { DAY_MS, isFresh, readCachedReply, writeCachedReply } from '../common/cache';
-import { logError } from '../common/log';
+import { logError, safely } from '../common/log';
 import { nav, type DetailTab } from '../common/nav';
 import type { BookDetail } from '../common/records';
 import { isRecord, itemId, str } from '../common/records';
 import { DETAIL_API } from '../common/settings';
-import { platform } from '../platform';
+import { setComicCommentBar } from './comic-bar';
+import { beginDrawScope, detailLayer, dockPlayerBar, isCurrentOpening, newOpening, SLIDE_IN_DELAY_MS } from './layer';
 import { renderBookDetailContent } from './render';
-import { beginDrawScope, endDrawScope, safely } from './scope';
-import { scrollToComments, setComicCommentBar, switchDetailTab } from './tabs';
+import { scrollToComments, switchDetailTab } from './tabs';
 import { emptyVideoBox } from './video';
 
 export const DETAIL_CACHE_PREFIX = 'book_detail_';
 export const LOADING_TEXT = 'Đang tải...';
 export const LOAD_FAILED_TEXT = 'Lỗi hiển thị dữ liệu hoặc kết nối mạng.';
-export const SLIDE_IN_DELAY_MS = 50;
-export const SLIDE_OUT_MS = 400;
 export const COMMENTS_SCROLL_DELAY_MS = 300;
 
 export const detailCacheKey = (id: string | number) => DETAIL_CACHE_PREFIX + String(id);
-
-/**
- * The opening that owns the layer. Every showDetail and closeDetail takes a new number, so a
- * reply that comes back for an earlier opening is stored but never drawn.
- */
-let openToken = 0;
-let slideTimer: number | null = null;
-let hideTimer: number | null = null;
 
 const detailView = () => document.getElementById('detail-view');
 
@@ -56,17 +46,6 @@ export function readCachedRecord(id: string): CachedRecord | null {
 
 function errorText(data: Record<string, unknown>): string {
   return str(data.error).trim();
-}
-
-function cancelLayerTimers(): void {
-  platform.timers.clearTimeout(slideTimer);
-  platform.timers.clearTimeout(hideTimer);
-  slideTimer = hideTimer = null;
-}
-
-/** The slide itself is a CSS animation of `.show`, so it needs no layout before it starts. */
-function slideIn(view: HTMLElement): void {
-  view.classList.add('show');
 }
 
 /** Fills the layer with a status line instead of a record: loading, or a failure. */
@@ -107,7 +86,7 @@ function drawRecord(record: BookDetail, activeTab: DetailTab): void {
 
 /** Opens the detail screen of an item: from its day-long copy when it has one, else from the server. */
 export async function showDetail(id: string | number, activeTab: DetailTab = 'desc'): Promise<void> {
-  const token = ++openToken;
+  const token = newOpening();
   const key = String(id);
   const tab: DetailTab = activeTab === 'cmt' ? 'cmt' : 'desc';
   AppState.currentReadingChap = null;
@@ -115,34 +94,30 @@ export async function showDetail(id: string | number, activeTab: DetailTab = 'de
 
   const view = detailView();
   if (!view) return;
-  cancelLayerTimers();
-  document.getElementById('audio-player-bar')?.classList.add('at-bottom');
+  dockPlayerBar(true);
 
   // Scrolling to the top comes before the new content: the old screen is laid out already, so
   // this costs nothing, where scrolling the new one would force its layout inside this tap. A
   // hidden layer has no scroll position to reset.
-  if (!view.hidden) view.scrollTop = 0;
+  if (detailLayer.isOpen) view.scrollTop = 0;
   let cached: CachedRecord | null = null;
   try {
     cached = readCachedRecord(key);
+  } catch (e) {
+    logError('showDetail error:', e);
+  }
+  // The slide is a CSS animation of `.show`, so a copy drawn at once can slide in at once.
+  detailLayer.open({ inMs: cached ? 0 : SLIDE_IN_DELAY_MS });
+  try {
     if (cached) drawRecord(cached.record, tab);
     else drawStatus(view, loadingContent());
   } catch (e) {
     logError('showDetail error:', e);
   }
-  view.hidden = false;
-  if (cached) {
-    slideIn(view);
-    if (cached.fresh) {
-      loadComments(key);
-      switchDetailTab(tab);
-      return;
-    }
-  } else {
-    slideTimer = platform.timers.setTimeout(() => {
-      slideTimer = null;
-      slideIn(view);
-    }, SLIDE_IN_DELAY_MS);
+  if (cached?.fresh) {
+    loadComments(key);
+    switchDetailTab(tab);
+    return;
   }
 
   const res = await ApiClient.get(DETAIL_API, [['id', key]]);
@@ -150,7 +125,7 @@ export async function showDetail(id: string | number, activeTab: DetailTab = 'de
   const failure = !res.ok ? res.error : data ? '' : 'Unexpected reply';
   if (data && !errorText(data)) writeCachedReply(detailCacheKey(key), data);
   // The user opened something else (or closed the screen) meanwhile: keep the copy, draw nothing.
-  if (token !== openToken) return;
+  if (!isCurrentOpening(token)) return;
 
   const shown = cached?.record ?? null;
   try {
@@ -167,25 +142,4 @@ export async function showDetail(id: string | number, activeTab: DetailTab = 'de
   } catch (e) {
     logError('showDetail error:', e);
   }
-}
-
-/** Slides the screen out. The audio, the current record and the page beneath stay as they are. */
-export function closeDetail(): void {
-  openToken++;
-  const view = detailView();
-  view?.classList.remove('show');
-  document.getElementById('audio-player-bar')?.classList.remove('at-bottom');
-  setComicCommentBar(false);
-  emptyVideoBox();
-  endDrawScope();
-  cancelLayerTimers();
-  if (view) {
-    hideTimer = platform.timers.setTimeout(() => {
-      hideTimer = null;
-      // A hidden layer keeps its scroll offset; the next opening must start at the top.
-      view.scrollTop = 0;
-      view.hidden = true;
-    }, SLIDE_OUT_MS);
-  }
-  safely('triggerInterstitial error:', () => AdMobHelper.triggerInterstitial());
 }

@@ -3,7 +3,7 @@ import { AppState } from '../app/state';
 import { nav } from '../common/nav';
 import type { BookDetail } from '../common/records';
 import { str } from '../common/records';
-import { safely } from './scope';
+import { safely } from '../common/log';
 
 export interface TagChip {
   slug: string;

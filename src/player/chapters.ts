@@ -6,7 +6,7 @@ import { showToast } from '../common/toast';
 import { splitTocEntries } from '../common/toc';
 import { mainAudio, position } from './audio';
 import { updateMediaSessionMetadata } from './media-session';
-import { isPanelHidden, jumpTo, markActiveRow, scrollActiveRowIntoView } from './panel';
+import { jumpTo, markActiveRow, panelLayer, scrollActiveRowIntoView } from './panel';
 import { chapterStarts, findChapter, toSeconds } from './time';
 
 // Which chapter is playing, and the jumps between chapters.
@@ -23,7 +23,7 @@ export function updateCurrentChapterHighlight(): void {
   if (index === AppState.currentChapterIndex) return;
   AppState.currentChapterIndex = index;
   markActiveRow(index);
-  if (!isPanelHidden()) scrollActiveRowIntoView();
+  if (panelLayer.isOpen) scrollActiveRowIntoView();
   updateMediaSessionMetadata();
 }
 

@@ -6,7 +6,13 @@ import { handleResize, handleScroll } from '../../src/app/layout';
 import { switchPage } from '../../src/app/pages';
 import { AppState } from '../../src/app/state';
 import { clearAppCache } from '../../src/app/wipe';
+import { dialogLayer, Layer, RANK } from '../../src/common/layer';
 import { bindNav } from '../../src/common/nav';
+import { detailLayer } from '../../src/detail/layer';
+import { sidebarLayer } from '../../src/menu/sidebar';
+import { barLayer } from '../../src/player/bar';
+import { panelLayer } from '../../src/player/panel';
+import { readerLayer } from '../../src/readers/layer';
 import { browserHttp } from '../../src/platform/browser';
 import type { Dialogs, Lifecycle } from '../../src/platform/types';
 import { swapPlatform } from './helpers';
@@ -71,32 +77,49 @@ describe('switchPage', () => {
 });
 
 describe('back button', () => {
-  const closed: string[] = [];
-  beforeEach(() => {
-    closed.length = 0;
-    bindNav({
-      closeReader: () => closed.push('reader'),
-      closeDetail: () => closed.push('detail'),
-      toggleMucluc: () => closed.push('mucluc'),
-      toggleMenu: (force) => closed.push(`menu:${force}`),
-    });
+  const layers = { reader: readerLayer, detail: detailLayer, panel: panelLayer, menu: sidebarLayer };
+  type Name = keyof typeof layers;
+  const openNow = (names: Name[]) => names.forEach((n) => layers[n].open({ inMs: 0 }));
+  const closing = () => (Object.keys(layers) as Name[]).filter((n) => layers[n].isClosing || !layers[n].isOpen);
+
+  it.each<[Name[], Name]>([
+    [['reader', 'detail', 'panel', 'menu'], 'panel'],
+    [['reader', 'detail', 'menu'], 'menu'],
+    [['detail', 'panel'], 'panel'],
+    [['reader', 'detail'], 'reader'],
+    [['detail'], 'detail'],
+  ])('with %j open closes the %s first', async (open, expected) => {
+    openNow(open);
+    await handleBackButton(false);
+    expect(closing().filter((n) => open.includes(n))).toEqual([expected]);
   });
 
-  it.each([
-    [['reader-view', 'detail-view', 'mucluc-view', 'sidebar'], 'reader'],
-    [['detail-view', 'mucluc-view'], 'detail'],
-    [['mucluc-view', 'sidebar'], 'mucluc'],
-    [['sidebar'], 'menu:true'],
-  ])('with %j open closes the %s first', async (open, expected) => {
-    for (const id of open) byId(id)!.hidden = false;
+  it('goes through the stack one press at a time, the top first', async () => {
+    openNow(['reader', 'detail', 'panel', 'menu']);
+    const order: Name[] = [];
+    for (let i = 0; i < 4; i++) {
+      const before = (Object.keys(layers) as Name[]).filter((n) => layers[n].isOpen);
+      await handleBackButton(false);
+      vi.advanceTimersByTime(400);
+      order.push(...before.filter((n) => !layers[n].isOpen));
+    }
+    expect(order).toEqual(['panel', 'menu', 'reader', 'detail']);
+  });
+
+  it('a second press while the top layer slides out does not reach the one beneath', async () => {
+    openNow(['detail', 'panel']);
     await handleBackButton(false);
-    expect(closed).toEqual([expected]);
+    vi.advanceTimersByTime(200);
+    await handleBackButton(false);
+    vi.advanceTimersByTime(400);
+    expect([panelLayer.isOpen, detailLayer.isShown]).toEqual([false, true]);
   });
 
   it('goes back in the view history when it can, else asks whether to leave; a dialog takes no part', async () => {
     const life = fakeLifecycle();
     swapPlatform('lifecycle', life);
-    byId('support-modal')!.hidden = false;
+    const dialog = dialogLayer('support-modal');
+    dialog.open();
     await handleBackButton(true);
     expect(life.calls).toEqual(['goBack']);
 
@@ -104,11 +127,20 @@ describe('back button', () => {
     swapPlatform('dialogs', no);
     await handleBackButton(false);
     expect([no.asked, life.calls]).toEqual([[EXIT_QUESTION], ['goBack']]);
-    expect(byId('support-modal')!.hidden).toBe(false);
+    expect([byId('support-modal')!.hidden, dialog.isOpen]).toEqual([false, true]);
 
     swapPlatform('dialogs', fakeDialogs(true));
     await handleBackButton(false);
     expect(life.calls).toEqual(['goBack', 'exitApp']);
+  });
+
+  it('stops at a layer that refuses to be dismissed: nothing beneath it closes', async () => {
+    swapPlatform('dialogs', fakeDialogs(false));
+    const compulsory = new Layer({ ids: ['update-modal'], rank: RANK.dialog, back: 'close' });
+    openNow(['detail']);
+    compulsory.open({ dismissible: false });
+    await handleBackButton(false);
+    expect([compulsory.isOpen, detailLayer.isShown]).toEqual([true, true]);
   });
 });
 
@@ -122,11 +154,7 @@ describe('auto-hide on scroll', () => {
     bar: byId('audio-player-bar')!.classList.contains('hide-ui'),
     nav: byId('bottom-nav')!.classList.contains('hide-ui'),
   });
-  const showBar = () => {
-    const bar = byId('audio-player-bar')!;
-    bar.hidden = false;
-    bar.classList.add('show');
-  };
+  const showBar = () => barLayer.open({ inMs: 0 });
 
   it('hides both past 50 px down, and shows them on any scroll up', () => {
     AppState.isAutoHide = true;
@@ -154,7 +182,7 @@ describe('auto-hide on scroll', () => {
 
     AppState.isAutoHide = true;
     AppState.lastScrollTop = 0;
-    byId('reader-view')!.hidden = false;
+    readerLayer.open({ inMs: 0 });
     scrollTo(800);
     expect(hidden()).toEqual({ bar: false, nav: false });
   });
@@ -164,9 +192,8 @@ describe('re-layout after size changes', () => {
   it('runs once, 300 ms after the last change: redraws an open document and brings the bar back', () => {
     const redraws: unknown[] = [];
     bindNav({ renderAllPages: async (p) => void redraws.push(p) });
-    const reader = byId('reader-view')!;
-    reader.hidden = false;
-    reader.classList.add('pdf-mode');
+    readerLayer.open();
+    byId('reader-view')!.classList.add('pdf-mode');
     AppState.pdfDoc = { numPages: 3 };
     byId('audio-player-bar')!.classList.add('hide-ui');
     handleResize();

@@ -7,8 +7,7 @@ import type { BookDetail } from '../../src/common/records';
 import { SERVER_BASE } from '../../src/common/settings';
 import { onDescriptionClick } from '../../src/detail/description';
 import { renderBookDetailContent } from '../../src/detail/render';
-import { endDrawScope } from '../../src/detail/scope';
-import { closeDetail } from '../../src/detail/show';
+import { closeDetail, detailLayer } from '../../src/detail/layer';
 import { focusCommentInput } from '../../src/detail/tabs';
 import { album, audiobook, book, comic, film, shelfEntry, storedShelf, storeShelf } from './detail-fixtures';
 import { swapPlatform } from './helpers';
@@ -33,6 +32,7 @@ let navCalls: unknown[][];
 beforeEach(() => {
   vi.useFakeTimers();
   buildFrame();
+  detailLayer.open();
   opened = [];
   navCalls = [];
   swapPlatform('browser', { openExternal: (u) => opened.push(u), openInApp: async () => {}, closeInApp: () => {} });
@@ -49,7 +49,6 @@ beforeEach(() => {
   Object.values(player).forEach((f) => f.mockClear());
 });
 afterEach(() => {
-  endDrawScope();
   vi.useRealTimers();
 });
 

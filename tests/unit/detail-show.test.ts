@@ -4,8 +4,8 @@ import { buildFrame } from '../../src/app/frame';
 import { AppState } from '../../src/app/state';
 import { bindNav } from '../../src/common/nav';
 import type { BookDetail } from '../../src/common/records';
-import { closeDetail, showDetail } from '../../src/detail/show';
-import { endDrawScope } from '../../src/detail/scope';
+import { closeDetail } from '../../src/detail/layer';
+import { showDetail } from '../../src/detail/show';
 import type { AnalyticsService, HttpRequest, HttpResponse } from '../../src/platform/types';
 import { book, comic } from './detail-fixtures';
 import { flush, swapPlatform } from './helpers';
@@ -68,7 +68,6 @@ beforeEach(() => {
   Object.values(player).forEach((f) => f.mockClear());
 });
 afterEach(() => {
-  endDrawScope();
   vi.useRealTimers();
 });
 

@@ -3,7 +3,8 @@ import { AppState } from '../../src/app/state';
 import { bindNav, nav } from '../../src/common/nav';
 import { jumpToChap, playNextChapter, playPreviousChapter, updateCurrentChapterHighlight } from '../../src/player/chapters';
 import { closeAudio, playAudio } from '../../src/player/engine';
-import { jumpTo, toggleMucluc } from '../../src/player/panel';
+import { jumpTo, panelLayer, toggleMucluc } from '../../src/player/panel';
+import { handleBackButton } from '../../src/app/back';
 import { audiobook, fakeMediaSession, playIconShowsPause, settle, startPlayer, toastTexts, type FakeAudio } from './player-fakes';
 
 let audio: FakeAudio;
@@ -139,6 +140,22 @@ describe('chapter panel', () => {
     expect(audio.paused).toBe(false);
     expect(playIconShowsPause()).toBe(true);
     expect(panel().classList.contains('show')).toBe(false);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['a second tap on the cross', () => document.querySelector<HTMLElement>('#mucluc-view .mucluc-header button')!.click()],
+    ['a second tap on a row', () => rows()[2]!.click()],
+    ['the back button', () => handleBackButton(false)],
+    ['a lock-screen skip to the next chapter', () => playNextChapter()],
+  ])('closes once however fast it is tapped: %s while it slides out leaves it closed', async (_, again) => {
+    loaded();
+    toggleMucluc();
+    await vi.advanceTimersByTimeAsync(50);
+    rows()[1]!.click();
+    await vi.advanceTimersByTimeAsync(100);
+    await again();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([panel().hidden, panel().classList.contains('show'), panelLayer.isOpen]).toEqual([true, false, false]);
   });
 
   it('a row without a usable time does nothing when tapped', () => {
