@@ -12,7 +12,7 @@ import { initPushNotifications } from '../notifications/push';
 import { platform } from '../platform';
 import { setupAudioListeners } from '../player/engine';
 import { syncProgressBeforeExit } from '../shelf/store';
-import { byId } from './frame';
+import { byId } from '../common/frame-parts';
 import { handleResize, setupEventListeners } from './layout';
 import { switchPage } from './pages';
 import { checkAppUpdate } from './update';

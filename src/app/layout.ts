@@ -1,10 +1,11 @@
 import { AppState } from './state';
 import { nav } from '../common/nav';
+import { toggleMenu } from '../menu/sidebar';
 import { logError } from '../common/log';
 import { platform } from '../platform';
 import { barLayer } from '../player/bar';
 import { readerLayer } from '../readers/layer';
-import { byId } from './frame';
+import { byId } from '../common/frame-parts';
 import { handleBackButton } from './back';
 
 export const HIDE_AFTER_PX = 50;
@@ -21,7 +22,7 @@ function hideKeyboard(): void {
 
 export function setupEventListeners(): void {
   for (const id of ['menu-btn', 'sidebar-overlay', 'close-menu-btn']) {
-    byId(id)?.addEventListener('click', () => nav.toggleMenu(false));
+    byId(id)?.addEventListener('click', () => toggleMenu(false));
   }
   document.addEventListener('scroll', hideKeyboard, { capture: true, passive: true });
   document.addEventListener('touchmove', hideKeyboard, { passive: true });

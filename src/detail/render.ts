@@ -1,7 +1,7 @@
 import { html, nothing, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { AppState } from '../app/state';
-import { logoTemplate } from '../app/frame';
+import { logoTemplate } from '../common/frame-parts';
 import { detailMode, hasAudio, isComic, type DetailMode } from '../common/facts';
 import { logError, safely } from '../common/log';
 import type { Scope } from '../common/scope';
@@ -19,7 +19,7 @@ import { bannerTemplate, donateButtonTemplate, donationBoxTemplate } from './don
 import { listeningBoxTemplate } from './listening';
 import { drawRatingBox, handleStarReset } from './rating';
 import { metaRows, metaRowsTemplate } from './rows';
-import { beginDrawScope, dockPlayerBar } from './layer';
+import { beginDrawScope, closeDetail, dockPlayerBar } from './layer';
 import { setComicCommentBar } from './comic-bar';
 import { switchDetailTab } from './tabs';
 import { tagChips, tagsTemplate } from './tags';
@@ -35,7 +35,7 @@ const detailView = () => document.getElementById('detail-view');
 
 function goHome(): void {
   safely('switchPage error:', () => nav.switchPage('home'));
-  safely('closeDetail error:', () => nav.closeDetail());
+  closeDetail();
 }
 
 function hideBrokenCover(e: Event): void {
@@ -54,7 +54,7 @@ function screenTemplate(record: BookDetail, mode: DetailMode, videos: readonly V
   return html`<div class="detail-screen mode-${mode}">
     <header class="detail-header">
       ${logoTemplate(goHome)}
-      <button class="detail-back" type="button" @click=${() => safely('closeDetail error:', () => nav.closeDetail())}>
+      <button class="detail-back" type="button" @click=${closeDetail}>
         <i class="fa fa-chevron-left"></i> Quay lại
       </button>
     </header>

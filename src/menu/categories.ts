@@ -1,5 +1,5 @@
 import { Analytics } from '../ads/analytics';
-import { markNavButton } from '../app/frame';
+import { markNavButton } from '../common/frame-parts';
 import { logError } from '../common/log';
 import { nav, type ListMode } from '../common/nav';
 import { DONATION_ITEM_ID, DONATION_PAGE_URL } from '../common/settings';

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleBackButton, EXIT_QUESTION } from '../../src/app/back';
-import { buildFrame, byId } from '../../src/app/frame';
+import { buildFrame } from '../../src/app/frame';
+import { byId } from '../../src/common/frame-parts';
 import { INIT_STEPS, init } from '../../src/app/init';
 import { handleResize, handleScroll } from '../../src/app/layout';
 import { switchPage } from '../../src/app/pages';
 import { AppState } from '../../src/app/state';
 import { clearAppCache } from '../../src/app/wipe';
 import { dialogLayer, Layer, RANK } from '../../src/common/layer';
-import { bindNav } from '../../src/common/nav';
+import { bindNav, COMING_TEXT, nav } from '../../src/common/nav';
+import { wireSubsystems } from '../../src/app/wire';
 import { detailLayer } from '../../src/detail/layer';
 import { sidebarLayer } from '../../src/menu/sidebar';
 import { barLayer } from '../../src/player/bar';
@@ -16,6 +18,13 @@ import { readerLayer } from '../../src/readers/layer';
 import { browserHttp } from '../../src/platform/browser';
 import type { Dialogs, Lifecycle } from '../../src/platform/types';
 import { swapPlatform } from './helpers';
+
+// The pages of the catalogue draw themselves (their own tests); here they only note that they were asked.
+const home = vi.hoisted(() => ({ renderHomePage: vi.fn(async () => {}) }));
+vi.mock('../../src/catalogue/home', () => home);
+vi.mock('../../src/catalogue/search', () => ({ renderSearchPage: vi.fn(async () => {}), searchBy: vi.fn() }));
+
+const toasts = () => [...document.querySelectorAll('.toast')].map((t) => t.textContent);
 
 function activeNav(): string[] {
   return [...document.querySelectorAll('.bottom-nav .nav-item.active')].map((b) => b.id);
@@ -54,7 +63,8 @@ describe('switchPage', () => {
 
   it('draws the named page, undocks the player bar and scrolls to the top twice', () => {
     const drawn: string[] = [];
-    bindNav({ renderShelf: () => drawn.push('shelf'), renderHomePage: () => drawn.push('home') });
+    bindNav({ renderShelf: () => drawn.push('shelf') });
+    home.renderHomePage.mockImplementation(async () => void drawn.push('home'));
     const app = byId('app')!;
     const bar = byId('audio-player-bar')!;
     bar.classList.add('at-bottom');
@@ -73,6 +83,29 @@ describe('switchPage', () => {
     main.append('old');
     switchPage('toString');
     expect(main.textContent).toBe('old');
+  });
+});
+
+describe('operations of later issues', () => {
+  it('say in a toast that they are coming at every tap, and log only the first', async () => {
+    const logged = vi.spyOn(console, 'info').mockImplementation(() => {});
+    wireSubsystems();
+    await nav.openReader('http://x/a.pdf', 'A');
+    nav.openComic(1);
+    nav.openComic(2);
+    switchPage('profile');
+    expect(toasts()).toEqual(Array(4).fill(COMING_TEXT));
+    expect(byId('main-content')!.textContent!.trim()).toBe('Cá nhân');
+    expect(logged.mock.calls.map((c) => c[0])).toEqual([
+      'openReader: not available yet', 'openComic: not available yet', 'renderProfilePage: not available yet',
+    ]);
+  });
+
+  it('that run by themselves only log', async () => {
+    const logged = vi.spyOn(console, 'info').mockImplementation(() => {});
+    wireSubsystems();
+    await nav.loadComments(42);
+    expect([toasts(), logged.mock.calls.length]).toEqual([[], 1]);
   });
 });
 
@@ -215,7 +248,7 @@ describe('start-up', () => {
       'checkAllNotifications',
     ]);
     const drawn: string[] = [];
-    bindNav({ renderHomePage: () => drawn.push('home') });
+    home.renderHomePage.mockImplementation(async () => void drawn.push('home'));
     init();
     expect(drawn).toEqual(['home']);
     expect(activeNav()).toEqual(['nav-home']);

@@ -122,15 +122,17 @@ describe('drawing a record', () => {
     renderBookDetailContent(book({ category_seo: 'thu-vien', news_publish: 'kinh-te' }));
     $<HTMLButtonElement>('.meta-link')!.click();
     [...document.querySelectorAll<HTMLButtonElement>('.tag-chip')].forEach((c) => c.click());
-    $<HTMLButtonElement>('.detail-header .logo-btn')!.click();
-    $<HTMLButtonElement>('.detail-back')!.click();
+    const closedBy = (sel: string) => {
+      detailLayer.open();
+      $<HTMLButtonElement>(sel)!.click();
+      return detailLayer.isClosing;
+    };
+    expect([closedBy('.detail-header .logo-btn'), closedBy('.detail-back')]).toEqual([true, true]);
     expect(navCalls).toEqual([
       ['searchBy', 'Dale Carnegie'],
       ['goToCategory', 'thu-vien', 'Thu Vien', 'cate'],
       ['goToCategory', 'kinh-te', 'Kinh Te', 'sub'],
       ['switchPage', 'home'],
-      ['closeDetail'],
-      ['closeDetail'],
     ]);
   });
 
