@@ -1,6 +1,10 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
+import stateOwner from './eslint-rules/state-owner.js';
+
+const SUBSYSTEMS = ['menu', 'catalogue', 'detail', 'player', 'readers', 'shelf', 'comments', 'account', 'notifications', 'ads'];
+const inSrc = (dirs) => dirs.map((d) => `./src/${d}`);
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', '.tmp/', 'coverage/'] },
@@ -25,7 +29,22 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/**', 'tests/**', 'bench/**', '*.config.*'],
+    files: ['src/**/*.ts'],
+    plugins: { vendaro: { rules: { 'state-owner': stateOwner } } },
+    rules: {
+      'vendaro/state-owner': 'error',
+      // Subsystems above; common/ and platform/ are leaves; app/ is the composition root nobody imports.
+      'import-x/no-restricted-paths': ['error', {
+        zones: [
+          { target: './src/common', from: inSrc(['app', ...SUBSYSTEMS]), message: 'common/ imports no subsystem and nothing of app/.' },
+          { target: './src/platform', from: inSrc(['app', 'common', ...SUBSYSTEMS]), message: 'platform/ imports nothing of the app.' },
+          ...SUBSYSTEMS.map((d) => ({ target: `./src/${d}`, from: './src/app', message: 'Only app/ wires subsystems; they do not import it.' })),
+        ],
+      }],
+    },
+  },
+  {
+    files: ['server/**', 'tests/**', 'bench/**', '*.config.*', 'eslint-rules/**'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },
 );

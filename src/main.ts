@@ -1,5 +1,5 @@
 import './app/styles';
-import { AppState, resetAppState } from './app/state';
+import { AppState, resetAppState } from './common/state';
 import { buildFrame } from './app/frame';
 import { attachAudioErrorHandler, init, purgeResourceCaches, registerHooks } from './app/init';
 import { wireSubsystems } from './app/wire';

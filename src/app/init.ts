@@ -11,7 +11,8 @@ import { checkAllNotifications } from '../notifications/centre';
 import { initPushNotifications } from '../notifications/push';
 import { platform } from '../platform';
 import { setupAudioListeners } from '../player/engine';
-import { syncProgressBeforeExit } from '../shelf/store';
+import { saveCurrentAudioProgressToShelf } from '../player/position';
+import { syncShelfWithServer } from '../shelf/store';
 import { byId } from '../common/frame-parts';
 import { handleResize, setupEventListeners } from './layout';
 import { switchPage } from './pages';
@@ -58,6 +59,12 @@ function guard(name: string, run: () => unknown): void {
 
 export function init(steps: readonly Step[] = INIT_STEPS): void {
   for (const [name, run] of steps) guard(name, run);
+}
+
+/** Saves the playing position, then uploads a signed-in user's shelf holding it. */
+export function syncProgressBeforeExit(): void {
+  saveCurrentAudioProgressToShelf();
+  syncShelfWithServer();
 }
 
 /** Steps of the start-up sequence that come before `init`. */

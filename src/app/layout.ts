@@ -1,4 +1,4 @@
-import { AppState } from './state';
+import { AppState } from '../common/state';
 import { nav } from '../common/nav';
 import { toggleMenu } from '../menu/sidebar';
 import { logError } from '../common/log';

@@ -5,7 +5,7 @@ import { byId, markNavButton } from '../common/frame-parts';
 import { safely } from '../common/log';
 import { nav, type PageName } from '../common/nav';
 import { platform } from '../platform';
-import { saveCurrentAudioProgressToShelf } from '../shelf/store';
+import { saveCurrentAudioProgressToShelf } from '../player/position';
 
 const DRAWERS: Record<PageName, () => unknown> = {
   home: renderHomePage,

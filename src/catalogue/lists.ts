@@ -1,5 +1,5 @@
 import { html, nothing, render } from 'lit-html';
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { ApiClient, cacheBuster } from '../common/api';
 import { HOUR_MS, isFresh, readCachedReply, writeCachedReply } from '../common/cache';
 import { logError } from '../common/log';

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { logError } from '../common/log';
 import { nav } from '../common/nav';
 import { str } from '../common/records';

@@ -1,4 +1,4 @@
-import { AppState } from '../app/state';
+import { AppState } from './state';
 import { LocalStore } from './store';
 
 export const DEVICE_ID_KEY = 'mirvo_device_id';

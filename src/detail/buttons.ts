@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import type { DetailMode } from '../common/facts';
 import { hasAudio, hasDocument, hasPackagedDownload } from '../common/facts';
 import { nav } from '../common/nav';

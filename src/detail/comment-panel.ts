@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { nav } from '../common/nav';
 import { LocalStore } from '../common/store';
 import { safely } from '../common/log';

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { html as staticHtml, unsafeStatic } from 'lit-html/static.js';
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { nav } from '../common/nav';
 import { DONATION_ITEM_ID } from '../common/settings';
 import { formatCountdown, startCustomTimer, toggleAutoHide, toggleAutoPlay, toggleRepeat } from '../player/controls';

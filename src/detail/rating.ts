@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { ApiClient } from '../common/api';
 import { logError } from '../common/log';
 import { isRecord, sameId, str, type Num } from '../common/records';

@@ -1,9 +1,9 @@
 import { html, nothing, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { logoTemplate } from '../common/frame-parts';
 import { detailMode, hasAudio, isComic, type DetailMode } from '../common/facts';
-import { logError, safely } from '../common/log';
+import { safely } from '../common/log';
 import type { Scope } from '../common/scope';
 import { nav } from '../common/nav';
 import type { BookDetail } from '../common/records';
@@ -23,7 +23,7 @@ import { beginDrawScope, closeDetail, dockPlayerBar } from './layer';
 import { setComicCommentBar } from './comic-bar';
 import { switchDetailTab } from './tabs';
 import { tagChips, tagsTemplate } from './tags';
-import { applyComicCounts, setTocFromRecord, videoList, type Video } from './toc';
+import { applyComicCounts, videoList, type Video } from './toc';
 import { startVideoBox, videoBoxTemplate } from './video';
 import './detail.css';
 
@@ -82,15 +82,6 @@ function screenTemplate(record: BookDetail, mode: DetailMode, videos: readonly V
   </div>`;
 }
 
-/** A step that hands work to another subsystem: its failure is logged and the draw goes on. */
-function step(label: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    logError(label, e);
-  }
-}
-
 /**
  * Draws one record into the detail layer, rebuilt whole, and wires it to the player, the shelf
  * and the comment bar. Returns the draw's scope, which owns its listeners and timers.
@@ -100,13 +91,12 @@ export function renderBookDetailContent(record: BookDetail): Scope | null {
   if (!view) return null;
   AppState.currentBookData = record;
   const id = itemId(record);
-  step('updateBookInShelf error:', () => updateBookInShelf(id, record));
-  setTocFromRecord(record);
+  safely('updateBookInShelf error:', () => updateBookInShelf(id, record));
   dockPlayerBar(true);
 
   const mode = detailMode(record);
   if (mode === 'comic') {
-    step('closeAudio error:', () => closeAudio());
+    safely('closeAudio error:', () => closeAudio());
     applyComicCounts(record);
   }
 
@@ -120,8 +110,9 @@ export function renderBookDetailContent(record: BookDetail): Scope | null {
   startVideoBox(videos, scope);
   document.addEventListener(SHELF_CHANGED_EVENT, () => renderShelfButton(id), { signal: scope.signal });
 
-  setTocFromRecord(record);
-  if (hasAudio(record)) step('autoLoadAudio error:', () => autoLoadAudio(record));
+  // The player takes the record's chapter lists with its audio; an item without audio leaves
+  // the chapters of the item that plays on.
+  if (hasAudio(record)) safely('autoLoadAudio error:', () => autoLoadAudio(record));
   scope.later(prefillCommentForm, FORM_PREFILL_DELAY_MS);
   scope.later(handleStarReset, STARS_DELAY_MS);
   setComicCommentBar(isComic(record));

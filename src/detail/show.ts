@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { AdMobHelper } from '../ads/admob';
 import { Analytics } from '../ads/analytics';
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { ApiClient } from '../common/api';
 import { DAY_MS, isFresh, readCachedReply, writeCachedReply } from '../common/cache';
 import { logError, safely } from '../common/log';

@@ -1,4 +1,4 @@
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { isComic } from '../common/facts';
 import type { DetailTab } from '../common/nav';
 import { setComicCommentBar } from './comic-bar';

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { nav } from '../common/nav';
 import type { BookDetail } from '../common/records';
 import { str } from '../common/records';

@@ -1,14 +1,8 @@
-import { AppState } from '../app/state';
 import type { BookDetail } from '../common/records';
 import { str } from '../common/records';
 import { splitTocEntries } from '../common/toc';
 
 // The three ways an item is divided: chapters (toc_titles/toc_times), an album, and videos (toc_ids).
-
-/** The player's chapter lists follow the item on screen, whatever is playing. */
-export function setTocFromRecord(record: BookDetail): void {
-  AppState.currentTOC = { titles: str(record.toc_titles), times: str(record.toc_times) };
-}
 
 /**
  * A comic's counts come from its chapter lists: one title per chapter, and the last time entry

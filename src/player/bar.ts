@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { Layer, RANK } from '../common/layer';
 import './player.css';
 

@@ -1,4 +1,4 @@
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { isComic } from '../common/facts';
 import { nav } from '../common/nav';
 import { str } from '../common/records';
@@ -6,6 +6,7 @@ import { showToast } from '../common/toast';
 import { splitTocEntries } from '../common/toc';
 import { mainAudio, position } from './audio';
 import { updateMediaSessionMetadata } from './media-session';
+import { setChapterIndex } from './playing';
 import { jumpTo, markActiveRow, panelLayer, scrollActiveRowIntoView } from './panel';
 import { chapterStarts, findChapter, toSeconds } from './time';
 
@@ -21,7 +22,7 @@ export function updateCurrentChapterHighlight(): void {
   const audio = mainAudio();
   const index = findChapter(chapterStarts(times), audio ? position(audio) : 0);
   if (index === AppState.currentChapterIndex) return;
-  AppState.currentChapterIndex = index;
+  setChapterIndex(index);
   markActiveRow(index);
   if (panelLayer.isOpen) scrollActiveRowIntoView();
   updateMediaSessionMetadata();
@@ -79,7 +80,8 @@ export function jumpToChap(n: number | string): void {
     nav.openComic(chap);
     return;
   }
-  const times = AppState.currentTOC.times || str(item.toc_times) || str(item.news_mucluctime);
+  // The chapters of the item on screen, which a comment names; for the playing item these are the player's.
+  const times = str(item.toc_times) || str(item.news_mucluctime);
   const entries = splitTocEntries(times);
   if (entries.length >= chap) jumpTo(toSeconds(entries[chap - 1]));
   else showToast(`Không tìm thấy chương ${chap} trong mục lục.`);

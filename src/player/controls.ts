@@ -1,4 +1,4 @@
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { logError } from '../common/log';
 import { showToast } from '../common/toast';
 import { mainAudio } from './audio';

@@ -1,5 +1,5 @@
 import { Analytics } from '../ads/analytics';
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { errorMessage, logError } from '../common/log';
 import { nav } from '../common/nav';
 import { itemId, str, type BookDetail } from '../common/records';
@@ -202,10 +202,7 @@ export function playAudio(item: BookDetail | null): void {
     showToast(NO_AUDIO_TEXT);
     return;
   }
-  AppState.currentBookData = item;
   Analytics.logEvent('play_item', { item_id: itemId(item), item_name: str(item.title), item_type: 'audio' });
-  const id = itemId(item);
-  if (id) AppState.playingBookId = id;
   const previous = playingItem();
   setPlayingItem(item);
   displayBar();
@@ -216,10 +213,6 @@ export function playAudio(item: BookDetail | null): void {
     applySpeed(audio);
     void playAndShow(audio);
   }
-  AppState.currentTOC = {
-    titles: str(item.toc_titles) || str(item.news_mucluc),
-    times: str(item.toc_times) || str(item.news_mucluctime),
-  };
   updateMediaSessionMetadata();
 }
 
@@ -227,8 +220,6 @@ export function playAudio(item: BookDetail | null): void {
 export function autoLoadAudio(item: BookDetail): void {
   const url = audioAddress(item);
   if (!url) return;
-  const id = itemId(item);
-  if (id) AppState.playingBookId = id;
   const previous = playingItem();
   setPlayingItem(item);
   displayBar();

@@ -1,4 +1,4 @@
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { logError } from '../common/log';
 import { str } from '../common/records';
 import { SERVER_BASE } from '../common/settings';

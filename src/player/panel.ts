@@ -1,8 +1,9 @@
 import { html, render } from 'lit-html';
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { Layer, RANK } from '../common/layer';
 import { mainAudio, position, seekTo } from './audio';
 import { displayBar, isBarShown } from './bar';
+import { setChapterIndex } from './playing';
 import { playAndShow } from './transport';
 import { chapterStarts, chapterTitles, findChapter, formatTime } from './time';
 
@@ -83,7 +84,7 @@ export function renderMucluc(): void {
   }
   const titles = chapterTitles(AppState.currentTOC.titles);
   const audio = mainAudio();
-  AppState.currentChapterIndex = findChapter(starts, audio ? position(audio) : 0);
+  setChapterIndex(findChapter(starts, audio ? position(audio) : 0));
   rowSeconds = starts;
   render(
     html`<div class="mucluc-list" @click=${onListClick}>

@@ -1,6 +1,8 @@
 import { LocalStore } from '../common/store';
 import { sameId, str, type BookDetail } from '../common/records';
-import { getShelf } from '../shelf/store';
+import { AppState } from '../common/state';
+import { getShelf, saveAudioProgressToShelf } from '../shelf/store';
+import { knownDuration, mainAudio, position } from './audio';
 
 // The listening position of an item, kept under "audio_pos_{id}" as decimal seconds.
 
@@ -42,4 +44,16 @@ export function readSavedPosition(id: string): number | null {
   if (fromShelf === null || fromShelf === 0) return null;
   writePosition(id, fromShelf);
   return fromShelf;
+}
+
+/**
+ * Saves the position of the audio that is playing into the playing item's shelf entry: page
+ * switches and the move to the background call it. The record on screen may be another item's.
+ */
+export function saveCurrentAudioProgressToShelf(): void {
+  const audio = mainAudio();
+  // Only a position actually played: not while a new file loads or after one failed to load.
+  if (!audio || audio.paused || AppState.isAudioLoading || !knownDuration(audio)) return;
+  const id = str(AppState.playingBookId).trim();
+  if (id !== '') saveAudioProgressToShelf(id, position(audio));
 }

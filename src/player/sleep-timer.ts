@@ -1,4 +1,4 @@
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { logWarn } from '../common/log';
 import { pad2 } from '../common/text';
 import { showToast } from '../common/toast';

@@ -1,4 +1,4 @@
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { platform } from '../platform';
 import { knownDuration, mainAudio, position, requestPlay, seekTo } from './audio';
 import { setPlayIcon, updateSeekBackground } from './bar';

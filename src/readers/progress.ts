@@ -1,4 +1,4 @@
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { sameId, str } from '../common/records';
 import { LocalStore } from '../common/store';
 import { findShelfEntry, getShelf, leadingTotal, saveShelf } from '../shelf/store';

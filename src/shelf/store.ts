@@ -1,4 +1,4 @@
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { ApiClient } from '../common/api';
 import { logError } from '../common/log';
 import type { BookDetail, Num, ShelfEntry } from '../common/records';
@@ -203,18 +203,6 @@ export function saveAudioProgressToShelf(id: unknown, seconds: unknown): void {
   saveShelf(list);
 }
 
-/** Saves the position of the audio that is playing into the current item's shelf entry. */
-export function saveCurrentAudioProgressToShelf(): void {
-  const audio = document.getElementById('main-audio') as HTMLAudioElement | null;
-  // Only a position actually played: not while a new file loads or after one failed to load.
-  if (!audio || audio.paused || AppState.isAudioLoading || !(audio.duration > 0)) return;
-  // The position belongs to the item whose audio is playing; the record on screen may be
-  // another item's, opened while this one plays on.
-  const id = str(AppState.playingBookId).trim() || str(AppState.currentBookData?.id).trim();
-  if (id === '') return;
-  saveAudioProgressToShelf(id, audio.currentTime);
-}
-
 /** Uploads the stored shelf of the signed-in user. Fire and forget: failures only reach the log. */
 export function syncShelfWithServer(): void {
   const userId = signedInUserId();
@@ -223,12 +211,6 @@ export function syncShelfWithServer(): void {
   void ApiClient.postJson(SYNC_SHELF_API, { userId, shelf }, authHeaders()).then((res) => {
     if (!res.ok) logError('syncShelfWithServer error:', res.error);
   });
-}
-
-/** Saves the playing position, then uploads a signed-in user's shelf. */
-export function syncProgressBeforeExit(): void {
-  saveCurrentAudioProgressToShelf();
-  syncShelfWithServer();
 }
 
 function isEmptyShelfText(text: string): boolean {

@@ -5,7 +5,7 @@ import { byId } from '../../src/common/frame-parts';
 import { INIT_STEPS, init } from '../../src/app/init';
 import { handleResize, handleScroll } from '../../src/app/layout';
 import { switchPage } from '../../src/app/pages';
-import { AppState } from '../../src/app/state';
+import { AppState } from '../../src/common/state';
 import { clearAppCache } from '../../src/app/wipe';
 import { dialogLayer, Layer, RANK } from '../../src/common/layer';
 import { bindNav, COMING_TEXT, nav } from '../../src/common/nav';

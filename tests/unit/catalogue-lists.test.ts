@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildFrame } from '../../src/app/frame';
-import { AppState } from '../../src/app/state';
+import { AppState } from '../../src/common/state';
 import { appendBooks, fetchBooks, loadMore, renderBooks } from '../../src/catalogue/lists';
 import { booksQuery, listTitle, type ListQuery } from '../../src/catalogue/query';
 import { fakeHttp, type FakeHttp } from './helpers';

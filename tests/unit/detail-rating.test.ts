@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildFrame } from '../../src/app/frame';
-import { AppState } from '../../src/app/state';
+import { AppState } from '../../src/common/state';
 import { STORE_LISTING_URL } from '../../src/common/settings';
 import {
   drawRatingBox, handleRateBook, handleStarHover, handleStarReset, updateRatingUI,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState } from '../../src/app/state';
+import { AppState } from '../../src/common/state';
 import { detailMode } from '../../src/common/facts';
 import { bindNav } from '../../src/common/nav';
 import type { BookDetail } from '../../src/common/records';

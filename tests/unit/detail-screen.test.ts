@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildFrame } from '../../src/app/frame';
-import { AppState } from '../../src/app/state';
+import { AppState } from '../../src/common/state';
 import { bindNav } from '../../src/common/nav';
 import type { BookDetail } from '../../src/common/records';
 import { SERVER_BASE } from '../../src/common/settings';
@@ -53,12 +53,12 @@ afterEach(() => {
 });
 
 describe('drawing a record', () => {
-  it('sets the current record and chapter lists, docks the player bar and refreshes the shelf entry', () => {
+  it('sets the current record, docks the player bar and refreshes the shelf entry; the chapters stay the player\'s', () => {
     storeShelf([shelfEntry({ title: 'Tên cũ' })]);
     AppState.currentTOC = { titles: 'Chương 1', times: '0' };
-    renderBookDetailContent(book({ toc_titles: undefined }));
+    renderBookDetailContent(book({ toc_titles: 'Khác', toc_times: '0|9' }));
     expect(AppState.currentBookData?.id).toBe(42);
-    expect(AppState.currentTOC).toEqual({ titles: '', times: '' });
+    expect(AppState.currentTOC).toEqual({ titles: 'Chương 1', times: '0' });
     expect($('#audio-player-bar')!.classList.contains('at-bottom')).toBe(true);
     expect(storedShelf()[0]!.title).toBe('Đắc Nhân Tâm');
   });

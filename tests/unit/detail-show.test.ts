@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdMobHelper } from '../../src/ads/admob';
 import { buildFrame } from '../../src/app/frame';
-import { AppState } from '../../src/app/state';
+import { AppState } from '../../src/common/state';
 import { bindNav } from '../../src/common/nav';
 import type { BookDetail } from '../../src/common/records';
 import { closeDetail } from '../../src/detail/layer';

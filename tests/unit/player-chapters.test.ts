@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState } from '../../src/app/state';
+import { AppState } from '../../src/common/state';
 import { bindNav, nav } from '../../src/common/nav';
 import { jumpToChap, playNextChapter, playPreviousChapter, updateCurrentChapterHighlight } from '../../src/player/chapters';
 import { closeAudio, playAudio } from '../../src/player/engine';
@@ -199,8 +199,8 @@ describe('chapter links from comments', () => {
     ['the older field when the player has no list', audiobook({ toc_times: '', news_mucluctime: '0|40' }), '2', 40],
     ['a malformed entry reads as 0', audiobook({ toc_times: '0|75abc' }), 2, 0],
   ])('%s', (_, item, n, seconds) => {
+    AppState.currentBookData = item;
     playAudio(item);
-    AppState.currentTOC = { titles: '', times: item.toc_times };
     audio.currentTime = 999;
     jumpToChap(n);
     expect(audio.currentTime).toBe(seconds);
@@ -208,6 +208,7 @@ describe('chapter links from comments', () => {
 
   it('a chapter beyond the list says it was not found', () => {
     loaded({ toc_times: '0|10|20|30' });
+    AppState.currentBookData = audiobook({ toc_times: '0|10|20|30' });
     jumpToChap(5);
     expect(toastTexts()).toEqual(['Không tìm thấy chương 5 trong mục lục.']);
   });

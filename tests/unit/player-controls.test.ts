@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState } from '../../src/app/state';
+import { AppState } from '../../src/common/state';
 import { handleScroll } from '../../src/app/layout';
 import {
   changePlaybackSpeedFromSelect, formatCountdown, startCustomTimer, toggleAutoHide, toggleAutoPlay, toggleRepeat,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState } from '../../src/app/state';
+import { AppState } from '../../src/common/state';
 import { attachAudioErrorHandler } from '../../src/app/init';
 import { bindNav, nav } from '../../src/common/nav';
 import type { ShelfEntry } from '../../src/common/records';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import { resetAppState } from '../../src/app/state';
+import { resetAppState } from '../../src/common/state';
 import { resetLayers } from '../../src/common/layer';
 import { resetNav } from '../../src/common/nav';
 import { restorePlatform } from './helpers';
