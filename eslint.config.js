@@ -4,6 +4,14 @@ import importX from 'eslint-plugin-import-x';
 import stateOwner from './eslint-rules/state-owner.js';
 
 const SUBSYSTEMS = ['menu', 'catalogue', 'detail', 'player', 'readers', 'shelf', 'comments', 'account', 'notifications', 'ads'];
+const NO_CAPACITOR = {
+  selector: "MemberExpression[object.name='window'][property.name='Capacitor']",
+  message: 'Native services are reached through src/platform only.',
+};
+const NO_AUDIO_ELEMENT = {
+  selector: "Literal[value='main-audio']",
+  message: 'Only the player reaches the audio output (src/player/audio.ts).',
+};
 const inSrc = (dirs) => dirs.map((d) => `./src/${d}`);
 
 export default tseslint.config(
@@ -19,19 +27,14 @@ export default tseslint.config(
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "MemberExpression[object.name='window'][property.name='Capacitor']",
-          message: 'Native services are reached through src/platform only.',
-        },
-      ],
+      'no-restricted-syntax': ['error', NO_CAPACITOR],
     },
   },
   {
     files: ['src/**/*.ts'],
     plugins: { vendaro: { rules: { 'state-owner': stateOwner } } },
     rules: {
+      'no-restricted-syntax': ['error', NO_CAPACITOR, NO_AUDIO_ELEMENT],
       'vendaro/state-owner': 'error',
       // Subsystems above; common/ and platform/ are leaves; app/ is the composition root nobody imports.
       'import-x/no-restricted-paths': ['error', {
@@ -42,6 +45,10 @@ export default tseslint.config(
         ],
       }],
     },
+  },
+  {
+    files: ['src/player/audio.ts'],
+    rules: { 'no-restricted-syntax': ['error', NO_CAPACITOR] },
   },
   {
     files: ['server/**', 'tests/**', 'bench/**', '*.config.*', 'eslint-rules/**'],

@@ -18,7 +18,7 @@ const OWNERS = {
   playingBookId: 'src/player/playing.ts',
   currentChapterIndex: 'src/player/playing.ts',
   isAudioLoading: 'src/player/engine.ts',
-  is_seeking: 'src/player/transport.ts',
+  is_seeking: 'src/player/engine.ts',
   isAutoPlay: 'src/player/controls.ts',
   isAutoHide: 'src/player/controls.ts',
   repeatMode: 'src/player/controls.ts',

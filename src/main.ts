@@ -1,7 +1,7 @@
 import './app/styles';
 import { AppState, resetAppState } from './common/state';
 import { buildFrame } from './app/frame';
-import { attachAudioErrorHandler, init, purgeResourceCaches, registerHooks } from './app/init';
+import { init, purgeResourceCaches, registerHooks } from './app/init';
 import { wireSubsystems } from './app/wire';
 
 purgeResourceCaches();
@@ -12,9 +12,7 @@ buildFrame();
 performance.mark('vendaro:frame-built');
 
 function start(): void {
-  attachAudioErrorHandler();
-  init();
-  performance.mark('vendaro:init-done');
+  void init().then(() => performance.mark('vendaro:init-done'));
 }
 
 if (document.readyState === 'complete') start();

@@ -1,11 +1,11 @@
-import { AppState } from '../common/state';
+import { byId } from '../common/frame-parts';
+import { safely } from '../common/log';
 import { nav } from '../common/nav';
+import { AppState } from '../common/state';
 import { toggleMenu } from '../menu/sidebar';
-import { logError } from '../common/log';
 import { platform } from '../platform';
 import { barLayer } from '../player/bar';
 import { readerLayer } from '../readers/layer';
-import { byId } from '../common/frame-parts';
 import { handleBackButton } from './back';
 
 export const HIDE_AFTER_PX = 50;
@@ -28,11 +28,7 @@ export function setupEventListeners(): void {
   document.addEventListener('touchmove', hideKeyboard, { passive: true });
   byId('app')?.addEventListener('scroll', (e) => handleScroll(e.currentTarget as HTMLElement), { passive: true });
   byId('detail-view')?.addEventListener('scroll', (e) => handleScroll(e.currentTarget as HTMLElement), { passive: true });
-  if (platform.lifecycle.available) {
-    platform.lifecycle.onBackButton((canGoBack) => {
-      handleBackButton(canGoBack).catch((e) => logError('backButton error:', e));
-    });
-  }
+  platform.lifecycle.onBackButton((canGoBack) => safely('backButton error:', () => handleBackButton(canGoBack)));
 }
 
 function setBarsHidden(hidden: boolean): void {
@@ -60,7 +56,7 @@ let _bannerOrientTimer: number | null = null;
 function relayout(): void {
   _bannerOrientTimer = null;
   if (readerLayer.isOpen && readerLayer.element()?.classList.contains('pdf-mode') && AppState.pdfDoc) {
-    nav.renderAllPages().catch((e) => logError('renderAllPages error:', e));
+    safely('renderAllPages error:', () => nav.renderAllPages());
   }
   byId('audio-player-bar')?.classList.remove('hide-ui');
 }

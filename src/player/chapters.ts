@@ -4,7 +4,7 @@ import { nav } from '../common/nav';
 import { str } from '../common/records';
 import { showToast } from '../common/toast';
 import { splitTocEntries } from '../common/toc';
-import { mainAudio, position } from './audio';
+import { position } from './audio';
 import { updateMediaSessionMetadata } from './media-session';
 import { setChapterIndex } from './playing';
 import { jumpTo, markActiveRow, panelLayer, scrollActiveRowIntoView } from './panel';
@@ -19,8 +19,7 @@ export const RESTART_CHAPTER_AFTER_S = 3;
 export function updateCurrentChapterHighlight(): void {
   const times = AppState.currentTOC.times;
   if (!times) return;
-  const audio = mainAudio();
-  const index = findChapter(chapterStarts(times), audio ? position(audio) : 0);
+  const index = findChapter(chapterStarts(times), position());
   if (index === AppState.currentChapterIndex) return;
   setChapterIndex(index);
   markActiveRow(index);
@@ -50,12 +49,11 @@ function chapterContext(): { starts: readonly number[]; index: number } | null {
 /** Lock-screen previous track: the start of this chapter, or of the one before when just begun. */
 export function playPreviousChapter(): void {
   const ctx = chapterContext();
-  const audio = mainAudio();
-  if (!ctx || !audio) return;
+  if (!ctx) return;
   const { starts, index } = ctx;
   const here = index >= 0 ? starts[index] : undefined;
   const start = here !== undefined && Number.isFinite(here) ? here : 0;
-  if (position(audio) > start + RESTART_CHAPTER_AFTER_S) jumpTo(start);
+  if (position() > start + RESTART_CHAPTER_AFTER_S) jumpTo(start);
   else if (index > 0) jumpTo(usableStart(starts, index - 1, -1) ?? 0);
   else jumpTo(0);
 }

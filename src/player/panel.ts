@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { AppState } from '../common/state';
 import { Layer, RANK } from '../common/layer';
-import { mainAudio, position, seekTo } from './audio';
+import { position, seekTo } from './audio';
 import { displayBar, isBarShown } from './bar';
 import { setChapterIndex } from './playing';
 import { playAndShow } from './transport';
@@ -83,8 +83,7 @@ export function renderMucluc(): void {
     return;
   }
   const titles = chapterTitles(AppState.currentTOC.titles);
-  const audio = mainAudio();
-  setChapterIndex(findChapter(starts, audio ? position(audio) : 0));
+  setChapterIndex(findChapter(starts, position()));
   rowSeconds = starts;
   render(
     html`<div class="mucluc-list" @click=${onListClick}>
@@ -112,10 +111,9 @@ export function toggleMucluc(): void {
 
 /** Plays from a position: a panel row, a chapter link, the lock screen's chapter skips. */
 export function jumpTo(seconds: number): void {
-  const audio = mainAudio();
-  if (!audio || !Number.isFinite(seconds)) return;
-  seekTo(audio, seconds);
-  void playAndShow(audio);
+  if (!Number.isFinite(seconds)) return;
+  seekTo(seconds);
+  void playAndShow();
   // A bar closed a moment ago may still be sliding out: it comes back all the same.
   if (!isBarShown()) displayBar();
   panelLayer.close();

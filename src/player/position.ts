@@ -2,7 +2,7 @@ import { LocalStore } from '../common/store';
 import { sameId, str, type BookDetail } from '../common/records';
 import { AppState } from '../common/state';
 import { getShelf, saveAudioProgressToShelf } from '../shelf/store';
-import { knownDuration, mainAudio, position } from './audio';
+import { knownDuration, output, position } from './audio';
 
 // The listening position of an item, kept under "audio_pos_{id}" as decimal seconds.
 
@@ -51,9 +51,8 @@ export function readSavedPosition(id: string): number | null {
  * switches and the move to the background call it. The record on screen may be another item's.
  */
 export function saveCurrentAudioProgressToShelf(): void {
-  const audio = mainAudio();
   // Only a position actually played: not while a new file loads or after one failed to load.
-  if (!audio || audio.paused || AppState.isAudioLoading || !knownDuration(audio)) return;
+  if (output.paused || AppState.isAudioLoading || !knownDuration()) return;
   const id = str(AppState.playingBookId).trim();
-  if (id !== '') saveAudioProgressToShelf(id, position(audio));
+  if (id !== '') saveAudioProgressToShelf(id, position());
 }

@@ -16,7 +16,8 @@ import { barLayer } from '../../src/player/bar';
 import { panelLayer } from '../../src/player/panel';
 import { readerLayer } from '../../src/readers/layer';
 import { browserHttp } from '../../src/platform/browser';
-import type { Dialogs, Lifecycle } from '../../src/platform/types';
+import { pickHost, platform } from '../../src/platform';
+import type { Dialogs, Host, Lifecycle } from '../../src/platform/types';
 import { swapPlatform } from './helpers';
 
 // The pages of the catalogue draw themselves (their own tests); here they only note that they were asked.
@@ -38,7 +39,7 @@ function fakeDialogs(answer: boolean): Dialogs & { asked: string[] } {
 function fakeLifecycle(): Lifecycle & { calls: string[] } {
   const calls: string[] = [];
   return {
-    calls, available: true, onBackButton: () => {}, onActiveChange: () => {},
+    calls, onBackButton: () => {}, onActiveChange: () => {},
     goBack: () => calls.push('goBack'), exitApp: () => calls.push('exitApp'), buildNumber: async () => null,
   };
 }
@@ -241,7 +242,7 @@ describe('re-layout after size changes', () => {
 });
 
 describe('start-up', () => {
-  it('has the twelve steps in their order, and a first start draws home under "Trang chủ"', () => {
+  it('has the twelve steps in their order, and a first start draws home under "Trang chủ"', async () => {
     expect(INIT_STEPS.map(([name]) => name)).toEqual([
       'initDeviceId', 'initNameMapping', 'initDarkMode', 'renderMenu', 'setupEventListeners',
       'setupAudioListeners', 'switchPage', 'checkAppUpdate', 'initPushNotifications', 'analytics', 'ads',
@@ -249,11 +250,23 @@ describe('start-up', () => {
     ]);
     const drawn: string[] = [];
     home.renderHomePage.mockImplementation(async () => void drawn.push('home'));
-    init();
+    await init();
     expect(drawn).toEqual(['home']);
     expect(activeNav()).toEqual(['nav-home']);
     expect(AppState.deviceId).toMatch(/^mv\d{6}$/);
     expect(document.body.classList.contains('dark-mode')).toBe(false);
+  });
+
+  it('waits for the platform to be ready before the first step reads the store', async () => {
+    let ready!: () => void;
+    swapPlatform('ready', () => new Promise<void>((r) => (ready = r)));
+    localStorage.setItem('mirvo_device_id', 'mv123456');
+    const started = init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(AppState.deviceId).toBe('');
+    ready();
+    await started;
+    expect(AppState.deviceId).toBe('mv123456');
   });
 
   it('logs a failing step under its name and runs the next ones', async () => {
@@ -293,5 +306,16 @@ describe('requests that hang', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toMatch(/20000 ms/);
     vi.unstubAllGlobals();
+  });
+});
+
+describe('hosts', () => {
+  const host = (name: string, matches: boolean): Host => ({ name, matches: () => matches, create: () => platform });
+  it.each([
+    [[host('shell', true), host('browser', true)], 'shell'],
+    [[host('shell', false), host('browser', true)], 'browser'],
+    [[host('shell', false)], 'browser'],
+  ])('the first host that matches provides the services (%#)', (hosts, picked) => {
+    expect(pickHost(hosts).name).toBe(picked);
   });
 });

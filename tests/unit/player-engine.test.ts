@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../src/common/state';
-import { attachAudioErrorHandler } from '../../src/app/init';
 import { bindNav, nav } from '../../src/common/nav';
 import type { ShelfEntry } from '../../src/common/records';
-import { autoLoadAudio, closeAudio, playAudio, showPlayingBook, startAudio } from '../../src/player/engine';
-import { rewindtime, seekAudio, togglePlay } from '../../src/player/transport';
+import { autoLoadAudio, closeAudio, playAudio, seekAudio, showPlayingBook, startAudio } from '../../src/player/engine';
+import { rewindtime, togglePlay } from '../../src/player/transport';
 import { swapPlatform } from './helpers';
 import {
   AUDIO_URL, audiobook, fakeMediaSession, playIconShowsPause, settle, startPlayer, toastTexts, type FakeAudio,
@@ -227,7 +226,6 @@ describe('play, pause, end and error', () => {
   });
 
   it('an error clears loading, shows the play symbol and tells the user once', async () => {
-    attachAudioErrorHandler();
     await settle();
     AppState.isAudioLoading = true;
     audio.emit('error');
