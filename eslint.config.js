@@ -47,6 +47,12 @@ export default tseslint.config(
     },
   },
   {
+    // Typed lint: a promise nobody waits for or catches is a failure nobody hears of.
+    files: ['src/**/*.ts', 'tests/unit/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     files: ['src/player/audio.ts'],
     rules: { 'no-restricted-syntax': ['error', NO_CAPACITOR] },
   },

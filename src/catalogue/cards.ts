@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { logError } from '../common/log';
+import { safely } from '../common/log';
 import { nav } from '../common/nav';
 import { isRecord, itemId, str } from '../common/records';
 import { formatTime } from '../player/time';
@@ -78,7 +78,7 @@ export function getBookRating(b: CardRecord | null | undefined): string {
 
 function openCard(e: Event): void {
   const id = (e.currentTarget as HTMLElement).dataset.id ?? '';
-  Promise.resolve(nav.showDetail(id, 'desc')).catch((err) => logError('showDetail error:', err));
+  safely('showDetail error:', () => nav.showDetail(id, 'desc'));
 }
 
 function coverFailed(e: Event): void {

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ApiClient, cacheBuster } from '../common/api';
-import { HOUR_MS, isFresh, readCachedReply, writeCachedReply } from '../common/cache';
+import { cachedReplyKey, HOUR_MS, isFresh, writeCachedReply } from '../common/cache';
 import { logError } from '../common/log';
 import { nav, type ListMode } from '../common/nav';
 import { isRecord } from '../common/records';
@@ -9,6 +9,7 @@ import { generateBookItems } from './cards';
 import { drawMain, isKindShown, spinnerLine, timed } from './drawing';
 
 export const HOME_CACHE_KEY = 'home_data_cache';
+const homeCopy = cachedReplyKey(HOME_CACHE_KEY);
 
 export const HOME_TEXTS = {
   loading: 'Đang tải dữ liệu trang chủ...',
@@ -65,7 +66,7 @@ async function refreshHome(hadCopy: boolean): Promise<void> {
   const res = await ApiClient.get(HOME_DATA_API, [['_t', cacheBuster()]]);
   // A reply that comes back after the user left the home page is kept but not drawn over the other page.
   if (res.ok) {
-    writeCachedReply(HOME_CACHE_KEY, res.data);
+    writeCachedReply(homeCopy, res.data);
     if (isKindShown('home')) drawHome(res.data);
     return;
   }
@@ -76,7 +77,7 @@ async function refreshHome(hadCopy: boolean): Promise<void> {
 /** Draws the home page: the stored copy at once, and a fresh reply unless the copy is under an hour old. */
 export async function renderHomePage(): Promise<void> {
   try {
-    const copy = readCachedReply(HOME_CACHE_KEY);
+    const copy = homeCopy.read();
     if (copy.kind === 'ok') {
       drawHome(copy.data);
       if (isFresh(copy, HOUR_MS)) return;

@@ -1,7 +1,7 @@
 import { html, nothing, render } from 'lit-html';
 import { AppState } from '../common/state';
 import { ApiClient, cacheBuster } from '../common/api';
-import { HOUR_MS, isFresh, readCachedReply, writeCachedReply } from '../common/cache';
+import { HOUR_MS, isFresh, writeCachedReply } from '../common/cache';
 import { logError } from '../common/log';
 import type { ListMode } from '../common/nav';
 import { str } from '../common/records';
@@ -100,7 +100,7 @@ function drawFailure(): void {
 
 /** The curated-selection copy of a slug; an unreadable one counts as none. */
 function readDiscCopy(slug: string): { list: unknown[]; fresh: boolean } | null {
-  const copy = readCachedReply(discCacheKey('vip', slug));
+  const copy = discCacheKey('vip', slug).read();
   if (copy.kind === 'absent') return null;
   if (copy.kind === 'unreadable' || !Array.isArray(copy.data)) {
     logError('Curated selection copy unreadable:', slug);

@@ -1,10 +1,10 @@
 import { html, render } from 'lit-html';
 import { AppState } from '../common/state';
 import { ApiClient } from '../common/api';
-import { logError } from '../common/log';
+import { safely } from '../common/log';
 import { isRecord, sameId, str, type Num } from '../common/records';
 import { signedInUserId } from '../common/session';
-import { LocalStore } from '../common/store';
+import { storedKeys } from '../common/store';
 import { showToast } from '../common/toast';
 import { updateBookInShelf } from '../shelf/store';
 import { showRatingSuccess } from './thanks';
@@ -14,7 +14,11 @@ export const RATING_SENDING = 'Đang gửi đánh giá...';
 export const RATING_REFUSED = 'Gửi đánh giá thất bại.';
 export const RATING_OFFLINE = 'Lỗi kết nối mạng, vui lòng thử lại.';
 
-export const ratedKey = (id: string) => `rated_book_${id}`;
+/** The stars this device gave an item and the server accepted: 1 to 5, else 0 for none. */
+const ratedKey = storedKeys('rated_book_', (raw) => {
+  const n = parseInt(raw ?? '', 10);
+  return n >= 1 && n <= 5 ? n : 0;
+});
 
 type StarLook = 'full' | 'half' | 'empty';
 
@@ -44,8 +48,7 @@ function toWhole(v: unknown): number {
 
 /** The stars this device gave the item and the server accepted; 0 for none. */
 export function storedRating(id: unknown): number {
-  const n = parseInt(LocalStore.getItem(ratedKey(str(id).trim())) ?? '', 10);
-  return n >= 1 && n <= 5 ? n : 0;
+  return ratedKey(str(id).trim()).read();
 }
 
 function starsFor(value: number): StarLook[] {
@@ -144,19 +147,15 @@ export async function handleRateBook(id: unknown, stars: number): Promise<void> 
     showToast(str(reply.error) || RATING_REFUSED);
     return;
   }
-  LocalStore.setItem(ratedKey(key), String(stars));
+  ratedKey(key).write(String(stars));
   // The reply may come after the user moved on: only this item's record and box take it.
   const item = AppState.currentBookData;
   if (item && sameId(item.id, key)) {
     item.rating_avg = asNum(reply.rating_avg);
     item.rating_count = asNum(reply.rating_count);
   }
-  try {
-    // A reply without an average brings no rating: the shelf must not fall back to its default.
-    if (Object.hasOwn(reply, 'rating_avg')) updateBookInShelf(key, { rating_avg: reply.rating_avg });
-  } catch (e) {
-    logError('updateBookInShelf error:', e);
-  }
+  // A reply without an average brings no rating: the shelf must not fall back to its default.
+  if (Object.hasOwn(reply, 'rating_avg')) safely('updateBookInShelf error:', () => updateBookInShelf(key, { rating_avg: reply.rating_avg }));
   if (shown && sameId(shown.itemId, key)) updateRatingUI(reply.rating_avg, reply.rating_count, stars);
   showRatingSuccess();
 }

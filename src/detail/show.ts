@@ -3,7 +3,7 @@ import { AdMobHelper } from '../ads/admob';
 import { Analytics } from '../ads/analytics';
 import { AppState } from '../common/state';
 import { ApiClient } from '../common/api';
-import { DAY_MS, isFresh, readCachedReply, writeCachedReply } from '../common/cache';
+import { cachedReplyKeys, DAY_MS, isFresh, writeCachedReply } from '../common/cache';
 import { logError, safely } from '../common/log';
 import { nav, type DetailTab } from '../common/nav';
 import type { BookDetail } from '../common/records';
@@ -20,7 +20,8 @@ export const LOADING_TEXT = 'Đang tải...';
 export const LOAD_FAILED_TEXT = 'Lỗi hiển thị dữ liệu hoặc kết nối mạng.';
 export const COMMENTS_SCROLL_DELAY_MS = 300;
 
-export const detailCacheKey = (id: string | number) => DETAIL_CACHE_PREFIX + String(id);
+/** The day-long copy of an item's record, under the id exactly as showDetail was given it. */
+export const detailCacheKey = cachedReplyKeys(DETAIL_CACHE_PREFIX);
 
 const detailView = () => document.getElementById('detail-view');
 
@@ -35,7 +36,7 @@ interface CachedRecord {
 }
 
 export function readCachedRecord(id: string): CachedRecord | null {
-  const entry = readCachedReply(detailCacheKey(id));
+  const entry = detailCacheKey(id).read();
   if (entry.kind === 'unreadable') {
     logError('detail cache error:', entry.error);
     return null;

@@ -1,4 +1,4 @@
-import { logError } from '../common/log';
+import { safely } from '../common/log';
 import { platform } from '../platform';
 import type { MediaAction } from '../platform/types';
 import { output, seekTo } from './audio';
@@ -27,10 +27,6 @@ const ACTIONS: ReadonlyArray<readonly [MediaAction, (details: { seekTime?: numbe
 export function setupMediaSession(): void {
   const session = platform.mediaSession;
   for (const [action, handler] of ACTIONS) {
-    try {
-      session.setActionHandler(action, handler);
-    } catch (e) {
-      logError(`setupMediaSession ${action} error:`, e);
-    }
+    safely(`setupMediaSession ${action} error:`, () => session.setActionHandler(action, handler));
   }
 }

@@ -1,5 +1,5 @@
 import { AppState } from '../common/state';
-import { logError } from '../common/log';
+import { safely } from '../common/log';
 import type { BookDetail } from '../common/records';
 import { str } from '../common/records';
 import { SERVER_BASE } from '../common/settings';
@@ -23,7 +23,7 @@ export function audioDownloadAddress(item: BookDetail): string {
 }
 
 function open(url: string): void {
-  platform.browser.openInApp(url).catch((e) => logError('download error:', e));
+  safely('download error:', () => platform.browser.openInApp(url));
 }
 
 export function downloadPdfBook(): void {

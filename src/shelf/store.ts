@@ -4,7 +4,7 @@ import { logError } from '../common/log';
 import type { BookDetail, Num, ShelfEntry } from '../common/records';
 import { isRecord, sameId, str } from '../common/records';
 import { authHeaders, signedInUserId } from '../common/session';
-import { LocalStore, writeJson } from '../common/store';
+import { storedKey, type StoredKey } from '../common/store';
 import { showToast } from '../common/toast';
 import { platform } from '../platform';
 import { legacyComicKey, progressKey } from '../readers/progress-keys';
@@ -50,10 +50,10 @@ function sameValue(a: unknown, b: unknown): boolean {
   return x === y;
 }
 
-/** A stored whole number above 0, or null when absent or unreadable. */
-function storedPositive(key: string): number | null {
-  const n = parseInt(LocalStore.getItem(key) ?? '', 10);
-  return Number.isFinite(n) && n > 0 ? n : null;
+/** A stored page or chapter above 0, or null when absent or unreadable. */
+function storedPositive(key: StoredKey<number | null>): number | null {
+  const n = key.read();
+  return n !== null && n > 0 ? n : null;
 }
 
 function parseShelf(raw: string | null): ShelfEntry[] {
@@ -71,9 +71,12 @@ function parseShelf(raw: string | null): ShelfEntry[] {
   }
 }
 
+/** The shelf as JSON text of a list of entries; anything else reads as the empty shelf. */
+const shelfKey = storedKey(SHELF_KEY, parseShelf);
+
 /** The stored shelf, parsed afresh: the caller may change it and save it. */
 export function getShelf(): ShelfEntry[] {
-  return parseShelf(LocalStore.getItem(SHELF_KEY));
+  return shelfKey.read();
 }
 
 // Questions that only read the shelf (is it shelved, how far was it read) come several times
@@ -82,7 +85,7 @@ export function getShelf(): ShelfEntry[] {
 let snapshot: { raw: string | null; list: readonly Readonly<ShelfEntry>[] } = { raw: null, list: [] };
 
 function shelfSnapshot(): readonly Readonly<ShelfEntry>[] {
-  const raw = LocalStore.getItem(SHELF_KEY);
+  const raw = shelfKey.text();
   if (raw !== snapshot.raw) snapshot = { raw, list: Object.freeze(parseShelf(raw).map((e) => Object.freeze(e))) };
   return snapshot.list;
 }
@@ -93,7 +96,7 @@ export function findShelfEntry(id: unknown): Readonly<ShelfEntry> | undefined {
 }
 
 export function saveShelf(list: ShelfEntry[]): void {
-  writeJson(SHELF_KEY, list);
+  shelfKey.write(JSON.stringify(list));
   announceShelfChange();
 }
 
@@ -207,7 +210,7 @@ export function saveAudioProgressToShelf(id: unknown, seconds: unknown): void {
 export function syncShelfWithServer(): void {
   const userId = signedInUserId();
   if (!userId) return;
-  const shelf = LocalStore.getItem(SHELF_KEY) || '[]';
+  const shelf = shelfKey.text() || '[]';
   void ApiClient.postJson(SYNC_SHELF_API, { userId, shelf }, authHeaders()).then((res) => {
     if (!res.ok) logError('syncShelfWithServer error:', res.error);
   });
@@ -224,9 +227,9 @@ function isEmptyShelfText(text: string): boolean {
 export function applySignInShelf(serverShelf: unknown): void {
   const text = typeof serverShelf === 'string' ? serverShelf : Array.isArray(serverShelf) ? JSON.stringify(serverShelf) : '';
   if (!isEmptyShelfText(text)) {
-    LocalStore.setItem(SHELF_KEY, text);
+    shelfKey.write(text);
     announceShelfChange();
     return;
   }
-  if (!isEmptyShelfText(LocalStore.getItem(SHELF_KEY) ?? '')) syncShelfWithServer();
+  if (!isEmptyShelfText(shelfKey.text() ?? '')) syncShelfWithServer();
 }

@@ -272,7 +272,7 @@ describe('start-up', () => {
   it('logs a failing step under its name and runs the next ones', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const ran: string[] = [];
-    init([
+    await init([
       ['first', () => ran.push('first')],
       ['broken', () => { throw new Error('boom'); }],
       ['async', () => Promise.reject(new Error('later'))],

@@ -181,7 +181,7 @@ describe('time updates', () => {
   it('keep saving under the playing item while the detail screen shows an item without audio', () => {
     AppState.currentBookData = { id: 555, title: 'Sách PDF', download_url: 'http://x/doc.pdf' };
     audio.at(120);
-    audio.el.play();
+    void audio.el.play();
     audio.el.pause();
     expect(localStorage.getItem('audio_pos_101')).toBe('120');
     expect(localStorage.getItem('audio_pos_555')).toBeNull();
@@ -364,7 +364,7 @@ describe('bar controls', () => {
   it('the speed list shows the current speed on every play', () => {
     AppState.currentPlaybackSpeed = 1.75;
     audio.el.pause();
-    audio.el.play();
+    void audio.el.play();
     expect((document.getElementById('player-speed-select') as HTMLSelectElement).value).toBe('1.75');
     expect(audio.playbackRate).toBe(1.75);
   });
