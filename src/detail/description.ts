@@ -3,7 +3,6 @@ import { html } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { nav } from '../common/nav';
 import type { BookDetail } from '../common/records';
-import { str } from '../common/records';
 import { DONATION_ITEM_ID, SERVER_BASE } from '../common/settings';
 import { DONATION_LINK_HREF, fixLinks } from '../common/text';
 import { platform } from '../platform';
@@ -22,7 +21,7 @@ const PURIFY_CONFIG = {
 
 /** The description as safe HTML: links rewritten first, then sanitised. */
 export function descriptionHtml(raw: unknown): string {
-  const fixed = fixLinks(str(raw));
+  const fixed = fixLinks(raw);
   return fixed === '' ? '' : DOMPurify.sanitize(fixed, PURIFY_CONFIG);
 }
 
@@ -55,7 +54,7 @@ export function onDescriptionClick(e: Event): void {
 }
 
 export function descriptionTemplate(record: BookDetail) {
-  const body = str(record.description).trim() === '' ? '' : descriptionHtml(record.description);
+  const body = record.description.trim() === '' ? '' : descriptionHtml(record.description);
   return html`<div id="detail-desc-container" class="tab-panel">
     <h3 class="panel-title">GIỚI THIỆU NỘI DUNG</h3>
     ${body === ''

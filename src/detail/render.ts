@@ -7,7 +7,7 @@ import { safely } from '../common/log';
 import type { Scope } from '../common/scope';
 import { nav } from '../common/nav';
 import type { BookDetail } from '../common/records';
-import { itemId, str } from '../common/records';
+import { itemId } from '../common/records';
 import { ASSETS } from '../common/settings';
 import { autoLoadAudio, closeAudio } from '../player/engine';
 import { SHELF_CHANGED_EVENT, updateBookInShelf } from '../shelf/store';
@@ -61,9 +61,9 @@ function screenTemplate(record: BookDetail, mode: DetailMode, videos: readonly V
     ${videos.length ? videoBoxTemplate() : nothing}
     ${parts.length ? albumTemplate(record, parts) : nothing}
     <section class="detail-main">
-      ${coverTemplate(str(record.cover).trim())}
+      ${coverTemplate(record.cover.trim())}
       <div class="detail-info">
-        <h1 class="detail-title">${str(record.title).trim() || NO_TITLE}</h1>
+        <h1 class="detail-title">${record.title.trim() || NO_TITLE}</h1>
         ${metaRowsTemplate(metaRows(record, mode))}
       </div>
     </section>

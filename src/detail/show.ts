@@ -7,7 +7,7 @@ import { cachedReplyKeys, DAY_MS, isFresh, writeCachedReply } from '../common/ca
 import { logError, safely } from '../common/log';
 import { nav, type DetailTab } from '../common/nav';
 import type { BookDetail } from '../common/records';
-import { isRecord, itemId, str } from '../common/records';
+import { itemId, readBookDetail } from '../common/records';
 import { DETAIL_API } from '../common/settings';
 import { setComicCommentBar } from './comic-bar';
 import { beginDrawScope, detailLayer, dockPlayerBar, isCurrentOpening, newOpening, SLIDE_IN_DELAY_MS } from './layer';
@@ -26,8 +26,8 @@ export const detailCacheKey = cachedReplyKeys(DETAIL_CACHE_PREFIX);
 const detailView = () => document.getElementById('detail-view');
 
 /** A record can be drawn when it is an object with a title or an id. */
-export function isUsableRecord(data: unknown): data is BookDetail {
-  return isRecord(data) && (str(data.title).trim() !== '' || str(data.id).trim() !== '');
+export function isUsableRecord(record: BookDetail | null): record is BookDetail {
+  return !!record && (record.title.trim() !== '' || record.id.trim() !== '');
 }
 
 interface CachedRecord {
@@ -41,12 +41,9 @@ export function readCachedRecord(id: string): CachedRecord | null {
     logError('detail cache error:', entry.error);
     return null;
   }
-  if (entry.kind !== 'ok' || !isUsableRecord(entry.data)) return null;
-  return { record: entry.data, fresh: isFresh(entry, DAY_MS) };
-}
-
-function errorText(data: Record<string, unknown>): string {
-  return str(data.error).trim();
+  const record = entry.kind === 'ok' ? readBookDetail(entry.data) : null;
+  if (entry.kind !== 'ok' || !isUsableRecord(record)) return null;
+  return { record, fresh: isFresh(entry, DAY_MS) };
 }
 
 /** Fills the layer with a status line instead of a record: loading, or a failure. */
@@ -67,9 +64,9 @@ const messageContent = (message: string) => html`<p class="detail-message">${mes
 
 function logViewItem(record: BookDetail): void {
   Analytics.logEvent('view_item', {
-    item_id: str(record.id),
-    item_name: str(record.title),
-    item_category: str(record.audio_file) !== '' ? 'audio' : 'text',
+    item_id: record.id,
+    item_name: record.title,
+    item_category: record.audio_file !== '' ? 'audio' : 'text',
   });
 }
 
@@ -122,23 +119,25 @@ export async function showDetail(id: string | number, activeTab: DetailTab = 'de
   }
 
   const res = await ApiClient.get(DETAIL_API, [['id', key]]);
-  const data = res.ok && isRecord(res.data) ? res.data : null;
-  const failure = !res.ok ? res.error : data ? '' : 'Unexpected reply';
-  if (data && !errorText(data)) writeCachedReply(detailCacheKey(key), data);
+  const record = res.ok ? readBookDetail(res.data) : null;
+  const failure = !res.ok ? res.error : record ? '' : 'Unexpected reply';
+  const error = record?.error.trim() ?? '';
+  // The copy keeps the reply as the server sent it.
+  if (record && !error) writeCachedReply(detailCacheKey(key), res.ok ? res.data : null);
   // The user opened something else (or closed the screen) meanwhile: keep the copy, draw nothing.
   if (!isCurrentOpening(token)) return;
 
   const shown = cached?.record ?? null;
   try {
-    if (failure || !data) {
+    if (failure || !record) {
       if (shown) loadComments(itemId(shown) || key);
       else drawStatus(view, failureContent(failure));
-    } else if (errorText(data)) {
+    } else if (error) {
       if (shown) loadComments(itemId(shown) || key);
-      else drawStatus(view, messageContent(errorText(data)));
+      else drawStatus(view, messageContent(error));
     } else {
-      drawRecord(data as BookDetail, tab);
-      loadComments(itemId(data) || key);
+      drawRecord(record, tab);
+      loadComments(itemId(record) || key);
     }
   } catch (e) {
     logError('showDetail error:', e);

@@ -10,7 +10,7 @@ import { splitTocEntries } from '../common/toc';
  */
 export function applyComicCounts(record: BookDetail): void {
   const titles = splitTocEntries(record.toc_titles);
-  if (titles.length > 0) record.chap = titles.length;
+  if (titles.length > 0) record.chap = String(titles.length);
   const times = splitTocEntries(record.toc_times);
   if (times.length > 0) record.trang = times[times.length - 1]!.trim();
 }
@@ -21,13 +21,13 @@ export interface Video {
 }
 
 /** Every non-overlapping run of 11 id characters, left to right; a longer run yields one id per 11. */
-export function videoIds(tocIds: unknown): string[] {
-  return str(tocIds).match(/[A-Za-z0-9_-]{11}/g) ?? [];
+export function videoIds(tocIds: string): string[] {
+  return tocIds.match(/[A-Za-z0-9_-]{11}/g) ?? [];
 }
 
 /** Video titles: one per line or per "|"-separated entry, blank ones dropped. */
-export function videoTitles(tocTitles: unknown): string[] {
-  return str(tocTitles)
+export function videoTitles(tocTitles: string): string[] {
+  return tocTitles
     .split(/\r?\n|\|/)
     .map((t) => t.trim())
     .filter((t) => t !== '');

@@ -1,7 +1,6 @@
 import { AppState } from '../common/state';
 import { isComic } from '../common/facts';
 import { nav } from '../common/nav';
-import { str } from '../common/records';
 import { showToast } from '../common/toast';
 import { splitTocEntries } from '../common/toc';
 import { position } from './audio';
@@ -79,7 +78,7 @@ export function jumpToChap(n: number | string): void {
     return;
   }
   // The chapters of the item on screen, which a comment names; for the playing item these are the player's.
-  const times = str(item.toc_times) || str(item.news_mucluctime);
+  const times = item.toc_times || item.news_mucluctime;
   const entries = splitTocEntries(times);
   if (entries.length >= chap) jumpTo(toSeconds(entries[chap - 1]));
   else showToast(`Không tìm thấy chương ${chap} trong mục lục.`);

@@ -2,7 +2,7 @@ import { Analytics } from '../ads/analytics';
 import { AppState } from '../common/state';
 import { errorMessage, safely } from '../common/log';
 import { nav } from '../common/nav';
-import { itemId, str, type BookDetail } from '../common/records';
+import { itemId, type BookDetail } from '../common/records';
 import { showToast } from '../common/toast';
 import { platform, type AudioEvent } from '../platform';
 import { saveAudioProgressToShelf } from '../shelf/store';
@@ -32,7 +32,7 @@ export const SEEK_SETTLE_MS = 100;
 export const MIN_AUDIO_ADDRESS = 15;
 
 function audioAddress(item: BookDetail | null | undefined): string {
-  const url = str(item?.audio_file);
+  const url = item?.audio_file ?? '';
   return url.length >= MIN_AUDIO_ADDRESS ? url : '';
 }
 
@@ -198,7 +198,7 @@ export function playAudio(item: BookDetail | null): void {
     showToast(NO_AUDIO_TEXT);
     return;
   }
-  Analytics.logEvent('play_item', { item_id: itemId(item), item_name: str(item.title), item_type: 'audio' });
+  Analytics.logEvent('play_item', { item_id: itemId(item), item_name: item.title, item_type: 'audio' });
   const previous = playingItem();
   setPlayingItem(item);
   displayBar();

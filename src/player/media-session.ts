@@ -1,6 +1,5 @@
 import { AppState } from '../common/state';
 import { safely } from '../common/log';
-import { str } from '../common/records';
 import { SERVER_BASE } from '../common/settings';
 import { platform } from '../platform';
 import { knownDuration, output, position } from './audio';
@@ -19,12 +18,12 @@ export function updateMediaSessionMetadata(): void {
     const titles = AppState.currentTOC.titles ? chapterTitles(AppState.currentTOC.titles) : [];
     const i = AppState.currentChapterIndex;
     const chapter = i >= 0 && i < titles.length ? titles[i]!.trim() : '';
-    const itemTitle = str(item.title);
+    const itemTitle = item.title;
     platform.mediaSession.setMetadata({
       title: chapter || itemTitle || 'Đang phát',
-      artist: str(item.author) || 'Vendaro',
+      artist: item.author || 'Vendaro',
       album: itemTitle || 'Vendaro',
-      artwork: str(item.cover) || str(item.image_url) || FALLBACK_ARTWORK,
+      artwork: item.cover || item.image_url || FALLBACK_ARTWORK,
     });
   });
 }

@@ -1,5 +1,5 @@
 import { AppState } from '../common/state';
-import { itemId, str, type BookDetail } from '../common/records';
+import { itemId, type BookDetail } from '../common/records';
 
 // The item whose audio is in the player: its record, its id (`playingBookId`) and its chapter
 // lists (`currentTOC`), set together and only here. The detail screen may show another item,
@@ -15,8 +15,8 @@ export function setPlayingItem(item: BookDetail): void {
   // A record without any id keeps the id of the one before, as the "Book" button expects.
   if (id) AppState.playingBookId = id;
   AppState.currentTOC = {
-    titles: str(item.toc_titles) || str(item.news_mucluc),
-    times: str(item.toc_times) || str(item.news_mucluctime),
+    titles: item.toc_titles || item.news_mucluc,
+    times: item.toc_times || item.news_mucluctime,
   };
 }
 

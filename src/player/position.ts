@@ -1,22 +1,15 @@
-import { sameId, str, type BookDetail } from '../common/records';
+import { readNumber, str, type BookDetail } from '../common/records';
 import { storedKeys } from '../common/store';
 import { AppState } from '../common/state';
-import { getShelf, saveAudioProgressToShelf } from '../shelf/store';
+import { findShelfEntry, saveAudioProgressToShelf } from '../shelf/store';
 import { knownDuration, output, position } from './audio';
-
-function readNumber(v: unknown): number | null {
-  if (typeof v !== 'number' && typeof v !== 'string') return null;
-  if (typeof v === 'string' && v.trim() === '') return null;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : null;
-}
 
 /** The listening position of an item in decimal seconds; null when absent or unreadable. */
 const positionKey = storedKeys('audio_pos_', readNumber);
 
 /** The id under which an item's position is kept: its `id` only, never `news_id`. */
 export function positionId(item: BookDetail | null | undefined): string {
-  return str(item?.id).trim();
+  return item?.id.trim() ?? '';
 }
 
 /** Writes a position; anything but a finite number is refused, so a good value is never lost. */
@@ -34,8 +27,7 @@ export function readSavedPosition(id: string): number | null {
   if (!id) return null;
   const stored = positionKey(id).read();
   if (stored !== null) return stored;
-  const entry = getShelf().find((e) => sameId(e.id, id));
-  const fromShelf = readNumber(entry?.audioProgress);
+  const fromShelf = findShelfEntry(id)?.audioProgress ?? null;
   if (fromShelf === null || fromShelf === 0) return null;
   writePosition(id, fromShelf);
   return fromShelf;

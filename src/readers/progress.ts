@@ -6,8 +6,8 @@ import { legacyComicKey, progressKey, type ProgressKind } from './progress-keys'
 export type { ProgressKind } from './progress-keys';
 
 /** The first run of digits of a catalogue text as a whole number, or null without digits. */
-function firstDigits(v: unknown): number | null {
-  return /\d/.test(str(v)) ? leadingTotal(v) : null;
+function firstDigits(v: string): number | null {
+  return /\d/.test(v) ? leadingTotal(v) : null;
 }
 
 /** A page or chapter read as a whole number; nothing usable counts as 1. */
@@ -49,8 +49,8 @@ export function getBookProgress(id: unknown, kind: ProgressKind): number | null 
   const key = str(id).trim();
   if (key === '') return null;
   const entry = findShelfEntry(key);
-  const shelved = parseInt(str(kind === 'pdf' ? entry?.pdfProgress : entry?.comicProgress), 10);
-  if (Number.isFinite(shelved) && shelved > 0) return shelved;
+  const shelved = (kind === 'pdf' ? entry?.pdfProgress : entry?.comicProgress) ?? 0;
+  if (shelved > 0) return shelved;
   if (kind === 'comic') {
     const legacy = legacyComicKey(key).read();
     if (legacy !== null) return legacy;

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildFrame } from '../../src/app/frame';
 import { AppState } from '../../src/common/state';
 import { bindNav } from '../../src/common/nav';
-import type { BookDetail } from '../../src/common/records';
 import { SERVER_BASE } from '../../src/common/settings';
 import { onDescriptionClick } from '../../src/detail/description';
 import { renderBookDetailContent } from '../../src/detail/render';
@@ -57,7 +56,7 @@ describe('drawing a record', () => {
     storeShelf([shelfEntry({ title: 'Tên cũ' })]);
     AppState.currentTOC = { titles: 'Chương 1', times: '0' };
     renderBookDetailContent(book({ toc_titles: 'Khác', toc_times: '0|9' }));
-    expect(AppState.currentBookData?.id).toBe(42);
+    expect(AppState.currentBookData?.id).toBe('42');
     expect(AppState.currentTOC).toEqual({ titles: 'Chương 1', times: '0' });
     expect($('#audio-player-bar')!.classList.contains('at-bottom')).toBe(true);
     expect(storedShelf()[0]!.title).toBe('Đắc Nhân Tâm');
@@ -69,19 +68,18 @@ describe('drawing a record', () => {
     expect(text('#detail-desc-container')).toBe('GIỚI THIỆU NỘI DUNG Đang cập nhật nội dung...');
   });
 
-  it.each(['book', 'film', 'music', 'comic'] as const)('a %s whose every field is null, a number or an object still draws', (kind) => {
-    const junk: Record<string, unknown> = {};
+  // The reader turns every field type into its empty form (common-records); the screen only
+  // needs to draw what it gives.
+  it.each(['book', 'film', 'music', 'comic'] as const)('a %s read from a reply of objects in every field still draws', (kind) => {
     const fields = ['title', 'author', 'news_reader', 'nxb', 'nam', 'chap', 'trang', 'dungluong', 'dinhdang', 'news_update',
       'news_count', 'news_date', 'ngaycapnhat', 'news_audiotime', 'audio_file', 'news_audiodrive', 'download_url',
       'news_pdfdrive', 'news_mxt', 'cover', 'description', 'subcate_seo', 'news_publish', 'rating_avg', 'rating_count',
       'toc_titles', 'toc_times', 'toc_ids', 'album_title', 'album_parts'];
     const make = { book, film, music: album, comic }[kind];
-    for (const value of [null, 7, {}, [], '']) {
-      for (const f of fields) junk[f] = value;
-      expect(() => renderBookDetailContent(make(junk as BookDetail))).not.toThrow();
-      vi.runOnlyPendingTimers();
-      expect($('#detail-rating-box .rating-stars')).not.toBeNull();
-    }
+    renderBookDetailContent(make(Object.fromEntries(fields.map((f) => [f, {}]))));
+    vi.runOnlyPendingTimers();
+    expect(text('.detail-title')).toBe('Không có tiêu đề');
+    expect($('#detail-rating-box .rating-stars')).not.toBeNull();
   });
 
   it.each([
@@ -283,7 +281,7 @@ describe('tabs and the comment panel', () => {
     expect(text('.cmt-save')).toBe('Lưu tên và email của tôi trong trình duyệt này cho lần bình luận tiếp theo.');
     $<HTMLButtonElement>('.cmt-submit')!.click();
     $<HTMLButtonElement>('#load-more-comments-btn')!.click();
-    expect(navCalls).toEqual([['submitComment', '42'], ['loadComments', 42, true]]);
+    expect(navCalls).toEqual([['submitComment', '42'], ['loadComments', '42', true]]);
   });
 
   it('fills the form from the saved name and address 100 ms after the draw', () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../src/common/state';
 import { bindNav, nav } from '../../src/common/nav';
+import { readBookDetail } from '../../src/common/records';
 import { jumpToChap, playNextChapter, playPreviousChapter, updateCurrentChapterHighlight } from '../../src/player/chapters';
 import { closeAudio, playAudio } from '../../src/player/engine';
 import { jumpTo, panelLayer, toggleMucluc } from '../../src/player/panel';
@@ -230,7 +231,7 @@ describe('chapter links from comments', () => {
     const original = nav.openComic;
     bindNav({ openComic });
     try {
-      AppState.currentBookData = { id: 9, title: 'Truyện', ...fields };
+      AppState.currentBookData = readBookDetail({ id: 9, title: 'Truyện', ...fields });
       jumpToChap(5);
       expect(openComic).toHaveBeenCalledWith(5);
     } finally {

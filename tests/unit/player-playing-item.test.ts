@@ -37,7 +37,7 @@ afterEach(() => vi.useRealTimers());
 describe('the item that plays while another is shown', () => {
   it('keeps its chapters in the panel, previous and next, the lock screen and the saved position', () => {
     openDetail(book({ id: 555, title: 'Sách PDF', toc_titles: 'Một|Hai', toc_times: '0|10' }));
-    expect(AppState.currentBookData?.id).toBe(555);
+    expect(AppState.currentBookData?.id).toBe('555');
 
     toggleMucluc();
     expect(rowTitles()).toEqual(['Mở đầu', 'Chương hai', 'Chương ba']);
