@@ -11,6 +11,7 @@ import { itemId, readBookDetail } from '../common/records';
 import { DETAIL_API } from '../common/settings';
 import { setComicCommentBar } from './comic-bar';
 import { beginDrawScope, detailLayer, dockPlayerBar, isCurrentOpening, newOpening, SLIDE_IN_DELAY_MS } from './layer';
+import { loadSanitizer } from './description';
 import { renderBookDetailContent } from './render';
 import { scrollToComments, switchDetailTab } from './tabs';
 import { emptyVideoBox } from './video';
@@ -92,6 +93,7 @@ export async function showDetail(id: string | number, activeTab: DetailTab = 'de
 
   const view = detailView();
   if (!view) return;
+  safely('sanitizer load error:', loadSanitizer);
   dockPlayerBar(true);
 
   // Scrolling to the top comes before the new content: the old screen is laid out already, so
