@@ -17,7 +17,7 @@ export const RANK = {
   dialog: 50,
 } as const;
 
-export interface LayerSpec {
+export interface LayerConfig {
   /** The layer's element, then any element shown and hidden with it (a backdrop). */
   ids: readonly string[];
   rank: number;
@@ -53,7 +53,7 @@ export class Layer {
   private dismissible = true;
   private focusBefore: HTMLElement | null = null;
 
-  constructor(readonly spec: LayerSpec) {
+  constructor(readonly config: LayerConfig) {
     layers.push(this);
   }
 
@@ -81,11 +81,11 @@ export class Layer {
   }
 
   element(): HTMLElement | null {
-    return document.getElementById(this.spec.ids[0]!);
+    return document.getElementById(this.config.ids[0]!);
   }
 
   private elements(): HTMLElement[] {
-    return this.spec.ids.map((id) => document.getElementById(id)).filter((el): el is HTMLElement => el !== null);
+    return this.config.ids.map((id) => document.getElementById(id)).filter((el): el is HTMLElement => el !== null);
   }
 
   private clearTimer(): void {
@@ -102,9 +102,9 @@ export class Layer {
     if (!this.opening.active) this.begin(el);
     const wasClosed = this.phase === 'closed';
     for (const e of this.elements()) e.hidden = false;
-    if (wasClosed && this.spec.focus) this.takeFocus(el);
+    if (wasClosed && this.config.focus) this.takeFocus(el);
     if (this.phase === 'open') return;
-    const inMs = options.inMs ?? this.spec.inMs ?? 0;
+    const inMs = options.inMs ?? this.config.inMs ?? 0;
     const slideIn = () => {
       this.timer = null;
       el.classList.add('show');
@@ -129,7 +129,7 @@ export class Layer {
     this.phase = 'closing';
     this.opening.dispose();
     this.element()?.classList.remove('show');
-    const outMs = this.spec.outMs ?? 0;
+    const outMs = this.config.outMs ?? 0;
     if (outMs > 0) this.timer = platform.timers.setTimeout(() => this.finishClosing(), outMs);
     else this.finishClosing();
     return true;
@@ -137,7 +137,7 @@ export class Layer {
 
   private begin(el: HTMLElement): void {
     this.opening = new Scope();
-    if (this.spec.closeOnBackdrop) {
+    if (this.config.closeOnBackdrop) {
       el.addEventListener('click', (e) => {
         if (e.target === el) this.close();
       }, { signal: this.opening.signal });
@@ -146,7 +146,7 @@ export class Layer {
 
   /** What Back does with this layer. */
   goBack(): void {
-    const back = this.spec.back;
+    const back = this.config.back;
     if (back === 'close') this.close();
     else back?.();
   }
@@ -156,7 +156,7 @@ export class Layer {
     this.phase = 'closed';
     this.dismissible = true;
     const el = this.element();
-    if (el) this.spec.beforeHide?.(el);
+    if (el) this.config.beforeHide?.(el);
     for (const e of this.elements()) e.hidden = true;
     this.giveFocusBack();
   }
@@ -189,9 +189,9 @@ export class Layer {
  * dismissed stops the search there, so nothing beneath it closes either.
  */
 export function backTarget(): Layer | null {
-  const open = layers.filter((l) => l.isOpen).sort((a, b) => b.spec.rank - a.spec.rank);
+  const open = layers.filter((l) => l.isOpen).sort((a, b) => b.config.rank - a.config.rank);
   for (const layer of open) {
-    if (!layer.spec.back) continue;
+    if (!layer.config.back) continue;
     return layer.isDismissible ? layer : null;
   }
   return null;

@@ -144,7 +144,7 @@ export function seekAudio(slider: HTMLInputElement): void {
     AppState.is_seeking = false;
     // The seek's own time update came while the drag held updates back; a paused player sends
     // no other, so the time text and the saved position would keep the place before the drag.
-    onTimeUpdate();
+    safely('timeupdate handler error:', onTimeUpdate);
   }, SEEK_SETTLE_MS);
 }
 
