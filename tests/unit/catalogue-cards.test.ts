@@ -121,7 +121,7 @@ describe('generateBookItems', () => {
 
   it('keeps every hostile payload of the corpus as plain text in titles and authors', () => {
     const corpus = JSON.parse(readFileSync('/work/shared/corpus/xss/payloads.json', 'utf8')) as Array<{ payload: string }>;
-    const host = draw(corpus.map((c, i) => raw({ id: i + 1, title: c.payload, author: c.payload, cover: c.payload })));
+    const host = draw(corpus.map((c, i) => book({ id: i + 1, title: c.payload, author: c.payload, cover: c.payload })));
     const cards = [...host.querySelectorAll('.book-card')];
     expect(cards).toHaveLength(corpus.length);
     cards.forEach((card, i) => {
