@@ -157,9 +157,10 @@ async function inNode(ctx: BenchContext): Promise<void> {
   const runner = createServerModuleRunner(vite.environments.ssr, { hmr: false });
   try {
     const store = (await runner.import('/src/shelf/store.ts')) as typeof import('../src/shelf/store');
-    const { AppState } = (await runner.import('/src/app/state.ts')) as typeof import('../src/app/state');
+    const { AppState } = (await runner.import('/src/common/state.ts')) as typeof import('../src/common/state');
     win.localStorage.setItem('mirvo_shelf', shelfOf(SHELF_SIZE));
-    AppState.currentBookData = { id: 42, title: 'Sách mới', cover: 'http://127.0.0.1/img/covers/larger/42.webp', trang: '120 trang' };
+    const { readBookDetail } = (await runner.import('/src/common/records.ts')) as typeof import('../src/common/records');
+    AppState.currentBookData = readBookDetail({ id: 42, title: 'Sách mới', cover: 'http://127.0.0.1/img/covers/larger/42.webp', trang: '120 trang' });
     const time = (fn: () => void, n = 60) => {
       const runs: number[] = [];
       for (let i = 0; i < n; i++) {

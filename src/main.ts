@@ -1,8 +1,8 @@
 import './app/styles';
-import { AppState, resetAppState } from './app/state';
+import { AppState, resetAppState } from './common/state';
 import { startDeepLinks } from './app/deep-link';
 import { buildFrame } from './app/frame';
-import { attachAudioErrorHandler, init, purgeResourceCaches, registerHooks } from './app/init';
+import { init, purgeResourceCaches, registerHooks } from './app/init';
 import { wireSubsystems } from './app/wire';
 
 purgeResourceCaches();
@@ -13,11 +13,11 @@ buildFrame();
 performance.mark('vendaro:frame-built');
 
 function start(): void {
-  attachAudioErrorHandler();
   const openLinkedItem = startDeepLinks();
-  init();
-  performance.mark('vendaro:init-done');
-  openLinkedItem();
+  void init().then(() => {
+    performance.mark('vendaro:init-done');
+    openLinkedItem();
+  });
 }
 
 if (document.readyState === 'complete') start();

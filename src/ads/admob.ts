@@ -1,7 +1,12 @@
 import { pending } from '../common/log';
-import { LocalStore } from '../common/store';
+import { storedKey } from '../common/store';
 
 export const LAST_INTERSTITIAL_KEY = 'last_interstitial_time';
+/** Whole milliseconds since the epoch; 0 when absent or not a number. */
+const lastInterstitialKey = storedKey(LAST_INTERSTITIAL_KEY, (raw) => {
+  const n = Number(raw);
+  return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
+});
 
 /** The app's single ads object. */
 export const AdMobHelper = {
@@ -9,8 +14,7 @@ export const AdMobHelper = {
   lastShownTime: 0,
 
   loadLastShownTime(): void {
-    const n = Number(LocalStore.getItem(LAST_INTERSTITIAL_KEY));
-    this.lastShownTime = Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
+    this.lastShownTime = lastInterstitialKey.read();
   },
 
   async init(): Promise<void> {

@@ -1,15 +1,16 @@
-import { nav } from '../common/nav';
+import { backTarget } from '../common/layer';
 import { platform } from '../platform';
-import { isOpen } from './frame';
 
 export const EXIT_QUESTION = 'Bạn muốn thoát ứng dụng Vendaro?';
 
-/** The hardware back button: the first rule that applies is carried out. Dialogs take no part. */
+/**
+ * The hardware back button. The topmost open layer that takes part closes first: the chapter
+ * panel and the side menu over the reader, the reader over the detail screen. Dialogs take no
+ * part. With nothing to close, the view goes back in its history, or the user is asked to leave.
+ */
 export async function handleBackButton(canGoBack: boolean): Promise<void> {
-  if (isOpen('reader-view')) return nav.closeReader();
-  if (isOpen('detail-view')) return nav.closeDetail();
-  if (isOpen('mucluc-view')) return nav.toggleMucluc();
-  if (isOpen('sidebar')) return nav.toggleMenu(true);
+  const layer = backTarget();
+  if (layer) return layer.goBack();
   if (canGoBack) return platform.lifecycle.goBack();
   if (await platform.dialogs.confirm(EXIT_QUESTION)) platform.lifecycle.exitApp();
 }

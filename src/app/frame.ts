@@ -1,6 +1,9 @@
 import { html, render } from 'lit-html';
-import { ASSETS } from '../common/settings';
+import { logoTemplate } from '../common/frame-parts';
 import { nav } from '../common/nav';
+import { focusCommentInput } from '../detail/tabs';
+import { toggleMucluc } from '../player/panel';
+import { switchPage } from './pages';
 
 export interface NavButton {
   id: string;
@@ -16,19 +19,6 @@ export const NAV_BUTTONS: readonly NavButton[] = [
   { id: 'nav-profile', page: 'profile', icon: 'fa-user', label: 'Cá nhân' },
 ];
 
-/** A picture of the app's own files that gives way to the product name when it cannot load. */
-export function logoTemplate(onTap: () => void) {
-  const failed = (e: Event) => {
-    const img = e.currentTarget as HTMLImageElement;
-    img.hidden = true;
-    (img.nextElementSibling as HTMLElement | null)?.removeAttribute('hidden');
-  };
-  return html`<button class="logo-btn" type="button" aria-label="Trang chủ" @click=${onTap}>
-    <img class="logo-img" src=${ASSETS.logo} alt="Vendaro" @error=${failed} />
-    <h1 class="logo-text" hidden>Vendaro</h1>
-  </button>`;
-}
-
 function modal(id: string, extraClass = '') {
   return html`<div id=${id} class="modal ${extraClass}" hidden><div class="modal-card"></div></div>`;
 }
@@ -39,7 +29,7 @@ function frameTemplate() {
       <header class="app-header">
         <div class="header-left">
           <button id="menu-btn" class="icon-btn" type="button" aria-label="Danh mục"><i class="fa fa-bars"></i></button>
-          ${logoTemplate(() => nav.switchPage('home'))}
+          ${logoTemplate(() => switchPage('home'))}
         </div>
         <div class="header-right">
           <button class="icon-btn" type="button" aria-label="Thông báo cá nhân" @click=${() => nav.openNotificationsModal('personal')}>
@@ -48,7 +38,7 @@ function frameTemplate() {
           <button class="icon-btn" type="button" aria-label="Thông báo hệ thống" @click=${() => nav.openNotificationsModal('system')}>
             <i class="fa fa-volume-up"></i><span id="notif-badge-system" class="badge" hidden></span>
           </button>
-          <button class="icon-btn" type="button" aria-label="Tìm kiếm" @click=${() => nav.switchPage('search')}>
+          <button class="icon-btn" type="button" aria-label="Tìm kiếm" @click=${() => switchPage('search')}>
             <i class="fa fa-search"></i>
           </button>
         </div>
@@ -57,7 +47,7 @@ function frameTemplate() {
       <nav id="bottom-nav" class="bottom-nav">
         ${NAV_BUTTONS.map(
           (b) => html`<button id=${b.id} class="nav-item ${b.page === 'home' ? 'active' : ''}" type="button"
-            @click=${(e: Event) => nav.switchPage(b.page, e.currentTarget as Element)}>
+            @click=${(e: Event) => switchPage(b.page, e.currentTarget as Element)}>
             <i class="fa ${b.icon}"></i><span>${b.label}</span>
           </button>`,
         )}
@@ -73,10 +63,10 @@ function frameTemplate() {
     </aside>
     <div id="detail-view" hidden></div>
     <div id="comic-comment-prompt-bar" hidden>
-      <button class="comic-prompt-field" type="button" @click=${() => nav.focusCommentInput()}>
+      <button class="comic-prompt-field" type="button" @click=${() => focusCommentInput()}>
         <i class="fa fa-pencil"></i> Gửi bình luận cho truyện này...
       </button>
-      <button class="comic-prompt-send" type="button" @click=${() => nav.focusCommentInput()}>Gửi</button>
+      <button class="comic-prompt-send" type="button" @click=${() => focusCommentInput()}>Gửi</button>
     </div>
     <div id="reader-view" hidden></div>
     <div id="audio-player-bar" hidden>
@@ -86,7 +76,7 @@ function frameTemplate() {
     <div id="mucluc-view" hidden>
       <div class="mucluc-header">
         <h3>Mục lục chương</h3>
-        <button class="icon-btn" type="button" aria-label="Đóng" @click=${() => nav.toggleMucluc()}><i class="fa fa-times"></i></button>
+        <button class="icon-btn" type="button" aria-label="Đóng" @click=${() => toggleMucluc()}><i class="fa fa-times"></i></button>
       </div>
       <div id="mucluc-content"></div>
     </div>
@@ -98,20 +88,4 @@ function frameTemplate() {
 /** Builds the fixed frame of views, once, at start. */
 export function buildFrame(root: HTMLElement = document.body): void {
   render(frameTemplate(), root);
-}
-
-export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
-/** Marks one navigation button active: the one tapped, else "nav-" + page; none for other pages. */
-export function markNavButton(btn: Element | null | undefined, page: string): void {
-  document.querySelectorAll('.bottom-nav .nav-item').forEach((b) => b.classList.remove('active'));
-  (btn ?? byId(`nav-${page}`))?.classList.add('active');
-}
-
-/** A view counts as open while it is not hidden. */
-export function isOpen(id: string): boolean {
-  const el = byId(id);
-  return !!el && !el.hidden;
 }

@@ -1,9 +1,8 @@
 import { AdMobHelper } from '../ads/admob';
 import { Analytics } from '../ads/analytics';
 import { initDeviceId } from '../common/device';
-import { logError } from '../common/log';
+import { safely } from '../common/log';
 import { initNameMapping } from '../common/names';
-import { showToast } from '../common/toast';
 import { initDarkMode } from '../common/theme';
 import { MENU_DATA } from '../menu/menu-data';
 import { renderMenu } from '../menu/menu';
@@ -11,13 +10,11 @@ import { checkAllNotifications } from '../notifications/centre';
 import { initPushNotifications } from '../notifications/push';
 import { platform } from '../platform';
 import { setupAudioListeners } from '../player/engine';
-import { syncProgressBeforeExit } from '../shelf/store';
-import { byId } from './frame';
+import { saveCurrentAudioProgressToShelf } from '../player/position';
+import { syncShelfWithServer } from '../shelf/store';
 import { handleResize, setupEventListeners } from './layout';
 import { switchPage } from './pages';
 import { checkAppUpdate } from './update';
-
-export const AUDIO_LOAD_FAILED = 'Không thể tải file âm thanh.';
 
 type Step = readonly [name: string, run: () => unknown];
 
@@ -32,13 +29,10 @@ export const INIT_STEPS: readonly Step[] = [
   ['switchPage', () => switchPage('home')],
   ['checkAppUpdate', checkAppUpdate],
   ['initPushNotifications', initPushNotifications],
+  // Analytics never throws: its own failures only reach the log.
   ['analytics', () => {
-    try {
-      Analytics.logEvent('app_open');
-      Analytics.setCurrentScreen('Home');
-    } catch {
-      // analytics never holds up start-up
-    }
+    Analytics.logEvent('app_open');
+    Analytics.setCurrentScreen('Home');
   }],
   ['ads', () => {
     AdMobHelper.loadLastShownTime();
@@ -47,17 +41,19 @@ export const INIT_STEPS: readonly Step[] = [
   ['checkAllNotifications', checkAllNotifications],
 ];
 
-function guard(name: string, run: () => unknown): void {
-  try {
-    const result = run();
-    if (result instanceof Promise) result.catch((e) => logError(`${name} error:`, e));
-  } catch (e) {
-    logError(`${name} error:`, e);
-  }
+/**
+ * Runs the start-up steps once the platform's services are ready (a native store may start
+ * asynchronously; the first step reads it).
+ */
+export async function init(steps: readonly Step[] = INIT_STEPS): Promise<void> {
+  await platform.ready();
+  for (const [name, run] of steps) safely(`${name} error:`, run);
 }
 
-export function init(steps: readonly Step[] = INIT_STEPS): void {
-  for (const [name, run] of steps) guard(name, run);
+/** Saves the playing position, then uploads a signed-in user's shelf holding it. */
+export function syncProgressBeforeExit(): void {
+  saveCurrentAudioProgressToShelf();
+  syncShelfWithServer();
 }
 
 /** Steps of the start-up sequence that come before `init`. */
@@ -65,22 +61,12 @@ export function registerHooks(): void {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') syncProgressBeforeExit();
   });
-  if (platform.lifecycle.available) {
-    platform.lifecycle.onActiveChange((isActive) => {
-      if (!isActive) syncProgressBeforeExit();
-    });
-  }
+  platform.lifecycle.onActiveChange((isActive) => {
+    if (!isActive) syncProgressBeforeExit();
+  });
   window.addEventListener('resize', handleResize);
 }
 
 export function purgeResourceCaches(): void {
-  platform.caches.purge().catch((e) => logError('purge caches error:', e));
-}
-
-/** When loading or playing fails for a real source, say so; without a source say nothing. */
-export function attachAudioErrorHandler(): void {
-  const audio = byId<HTMLAudioElement>('main-audio');
-  audio?.addEventListener('error', () => {
-    if (audio.getAttribute('src')) showToast(AUDIO_LOAD_FAILED);
-  });
+  safely('purge caches error:', () => platform.caches.purge());
 }

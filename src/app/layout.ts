@@ -1,8 +1,11 @@
-import { AppState } from './state';
+import { byId } from '../common/frame-parts';
+import { safely } from '../common/log';
 import { nav } from '../common/nav';
-import { logError } from '../common/log';
+import { AppState } from '../common/state';
+import { toggleMenu } from '../menu/sidebar';
 import { platform } from '../platform';
-import { byId, isOpen } from './frame';
+import { barLayer } from '../player/bar';
+import { readerLayer } from '../readers/layer';
 import { handleBackButton } from './back';
 
 export const HIDE_AFTER_PX = 50;
@@ -19,23 +22,19 @@ function hideKeyboard(): void {
 
 export function setupEventListeners(): void {
   for (const id of ['menu-btn', 'sidebar-overlay', 'close-menu-btn']) {
-    byId(id)?.addEventListener('click', () => nav.toggleMenu(false));
+    byId(id)?.addEventListener('click', () => toggleMenu(false));
   }
   document.addEventListener('scroll', hideKeyboard, { capture: true, passive: true });
   document.addEventListener('touchmove', hideKeyboard, { passive: true });
   byId('app')?.addEventListener('scroll', (e) => handleScroll(e.currentTarget as HTMLElement), { passive: true });
   byId('detail-view')?.addEventListener('scroll', (e) => handleScroll(e.currentTarget as HTMLElement), { passive: true });
-  if (platform.lifecycle.available) {
-    platform.lifecycle.onBackButton((canGoBack) => {
-      handleBackButton(canGoBack).catch((e) => logError('backButton error:', e));
-    });
-  }
+  platform.lifecycle.onBackButton((canGoBack) => safely('backButton error:', () => handleBackButton(canGoBack)));
 }
 
 function setBarsHidden(hidden: boolean): void {
   const bar = byId('audio-player-bar');
   if (hidden) {
-    if (bar && !bar.hidden && bar.classList.contains('show')) bar.classList.add('hide-ui');
+    if (barLayer.isShown) bar?.classList.add('hide-ui');
   } else {
     bar?.classList.remove('hide-ui');
   }
@@ -45,7 +44,7 @@ function setBarsHidden(hidden: boolean): void {
 /** Auto-hide of the player bar and the bottom navigation while the user scrolls down. */
 export function handleScroll(view: HTMLElement): void {
   if (!AppState.isAutoHide) return;
-  if (isOpen('reader-view')) return;
+  if (readerLayer.isOpen) return;
   const offset = view.scrollTop;
   if (offset > AppState.lastScrollTop && offset > HIDE_AFTER_PX) setBarsHidden(true);
   else if (offset < AppState.lastScrollTop || offset <= SHOW_WITHIN_PX) setBarsHidden(false);
@@ -56,9 +55,8 @@ let _bannerOrientTimer: number | null = null;
 
 function relayout(): void {
   _bannerOrientTimer = null;
-  const reader = byId('reader-view');
-  if (reader && !reader.hidden && reader.classList.contains('pdf-mode') && AppState.pdfDoc) {
-    nav.renderAllPages().catch((e) => logError('renderAllPages error:', e));
+  if (readerLayer.isOpen && readerLayer.element()?.classList.contains('pdf-mode') && AppState.pdfDoc) {
+    safely('renderAllPages error:', () => nav.renderAllPages());
   }
   byId('audio-player-bar')?.classList.remove('hide-ui');
 }

@@ -1,12 +1,15 @@
 import { AdMobHelper } from '../ads/admob';
+import { renderHomePage } from '../catalogue/home';
+import { renderSearchPage } from '../catalogue/search';
+import { byId, markNavButton } from '../common/frame-parts';
+import { safely } from '../common/log';
 import { nav, type PageName } from '../common/nav';
 import { platform } from '../platform';
-import { saveCurrentAudioProgressToShelf } from '../shelf/store';
-import { byId, markNavButton } from './frame';
+import { saveCurrentAudioProgressToShelf } from '../player/position';
 
-const DRAWERS: Record<PageName, () => void> = {
-  home: () => nav.renderHomePage(),
-  search: () => nav.renderSearchPage(),
+const DRAWERS: Record<PageName, () => unknown> = {
+  home: renderHomePage,
+  search: renderSearchPage,
   shelf: () => nav.renderShelf(),
   profile: () => nav.renderProfilePage(),
   comments: () => nav.renderCommentsPage(),
@@ -26,7 +29,7 @@ export function switchPage(page: string, btn?: Element | null): void {
   byId('audio-player-bar')?.classList.remove('at-bottom');
   markNavButton(btn, page);
   const draw = Object.hasOwn(DRAWERS, page) ? DRAWERS[page as PageName] : undefined;
-  draw?.();
+  if (draw) safely(`draw ${page} error:`, draw);
   scrollMainToTop();
   platform.timers.setTimeout(scrollMainToTop, SECOND_SCROLL_MS);
 }

@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { byId } from './frame';
+import { byId } from '../common/frame-parts';
 
 /** Draws an empty page with its heading, for pages whose content is not built yet. */
 export function placeholderPage(title: string): void {

@@ -1,6 +1,6 @@
-import { nav } from '../common/nav';
 import { PRIVACY_ITEM_ID } from '../common/settings';
 import { LocalStore } from '../common/store';
+import { showDetail } from '../detail/show';
 import { platform } from '../platform';
 
 export const WIPE_QUESTION = 'Bạn có muốn xóa toàn bộ bộ nhớ đệm và tải lại ứng dụng?';
@@ -13,5 +13,5 @@ export async function clearAppCache(reload: () => void = () => location.reload()
 }
 
 export function openPrivacyPolicy(): void {
-  void nav.showDetail(String(PRIVACY_ITEM_ID));
+  void showDetail(String(PRIVACY_ITEM_ID));
 }

@@ -1,23 +1,44 @@
-import { catalogueOps } from '../catalogue/bindings';
-import { bindNav } from '../common/nav';
-import { detailOps } from '../detail/bindings';
-import { menuOps } from '../menu/bindings';
-import { playerOps } from '../player/bindings';
+import { searchBy } from '../catalogue/search';
+import { fetchBooks } from '../catalogue/lists';
+import { bindNav, coming, later, type Nav } from '../common/nav';
+import { closeDetail } from '../detail/layer';
+import { showDetail } from '../detail/show';
+import { goToCategory, showCategory } from '../menu/categories';
 import { switchPage } from './pages';
 import { placeholderPage } from './placeholder-page';
 
-/** Binds the subsystems' screen operations, so that they can open one another. */
+/** A page of a later issue: its heading over an empty page, and the word that it is coming. */
+function comingPage(title: string, name: string): () => void {
+  const say = coming(name);
+  return () => {
+    placeholderPage(title);
+    void say();
+  };
+}
+
+/**
+ * Every screen operation, bound once at start. Operations of later issues say that they are
+ * coming when the user asks for them, and only log when they run by themselves.
+ */
+export const NAV_OPS = {
+  switchPage,
+  fetchBooks,
+  searchBy,
+  showCategory,
+  goToCategory,
+  showDetail,
+  closeDetail,
+  renderShelf: comingPage('Kệ sách', 'renderShelf'),
+  renderProfilePage: comingPage('Cá nhân', 'renderProfilePage'),
+  renderCommentsPage: comingPage('Bình luận', 'renderCommentsPage'),
+  loadComments: later('loadComments'),
+  submitComment: coming('submitComment'),
+  openReader: coming('openReader'),
+  openComic: coming('openComic'),
+  renderAllPages: later('renderAllPages'),
+  openNotificationsModal: coming('openNotificationsModal'),
+} satisfies Nav;
+
 export function wireSubsystems(): void {
-  bindNav({
-    switchPage,
-    renderHomePage: () => placeholderPage('Trang chủ'),
-    renderSearchPage: () => placeholderPage('Khám phá'),
-    renderShelf: () => placeholderPage('Kệ sách'),
-    renderProfilePage: () => placeholderPage('Cá nhân'),
-    renderCommentsPage: () => placeholderPage('Bình luận'),
-    ...menuOps,
-    ...catalogueOps,
-    ...detailOps,
-    ...playerOps,
-  });
+  bindNav(NAV_OPS);
 }

@@ -1,14 +1,15 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ApiClient, cacheBuster } from '../common/api';
-import { HOUR_MS, isFresh, readCachedReply, writeCachedReply } from '../common/cache';
+import { cachedReplyKey, HOUR_MS, isFresh, writeCachedReply } from '../common/cache';
 import { logError } from '../common/log';
 import { nav, type ListMode } from '../common/nav';
-import { isRecord } from '../common/records';
+import { isRecord, readBookList, type BookSummary } from '../common/records';
 import { HOME_DATA_API } from '../common/settings';
 import { generateBookItems } from './cards';
 import { drawMain, isKindShown, spinnerLine, timed } from './drawing';
 
 export const HOME_CACHE_KEY = 'home_data_cache';
+const homeCopy = cachedReplyKey(HOME_CACHE_KEY);
 
 export const HOME_TEXTS = {
   loading: 'Đang tải dữ liệu trang chủ...',
@@ -34,11 +35,21 @@ export const HOME_SECTIONS: readonly HomeSection[] = [
   { heading: 'Blog Tin', field: 'blog_tin', label: 'Chia Sẻ - Trải Lòng', mode: 'sub' },
 ];
 
-/** One section: heading, "Xem thêm" and the grid of its cards; nothing for a missing or empty array. */
+/** The home data as read: each section's items by its field; null for no data at all. */
+export type HomeData = Record<string, BookSummary[]> | null;
+
+/** Reads the home reply or its copy once: a field that is no list is a section without items. */
+export function readHomeData(data: unknown): HomeData {
+  if (data === null || data === undefined) return null;
+  const fields = isRecord(data) ? data : {};
+  return Object.fromEntries(HOME_SECTIONS.map((s) => [s.field, readBookList(fields[s.field]) ?? []]));
+}
+
+/** One section: heading, "Xem thêm" and the grid of its cards; nothing for a section without items. */
 export function renderHomeSection(
-  heading: string, items: unknown, label: string, mode: ListMode = 'cate',
+  heading: string, items: readonly BookSummary[], label: string, mode: ListMode = 'cate',
 ): TemplateResult | typeof nothing {
-  if (!Array.isArray(items) || items.length === 0) return nothing;
+  if (items.length === 0) return nothing;
   return html`<section class="home-section">
     <div class="home-section-head">
       <h3 class="home-section-title">${heading}</h3>
@@ -51,21 +62,21 @@ export function renderHomeSection(
 }
 
 /** The whole home page from the home data; none gives a line saying there is nothing. */
-export function generateHomeHtml(data: unknown): TemplateResult {
-  if (data === null || data === undefined) return html`<div class="empty-line">${HOME_TEXTS.noData}</div>`;
-  const fields = isRecord(data) ? data : {};
-  return html`${HOME_SECTIONS.map((s) => renderHomeSection(s.heading, fields[s.field], s.label, s.mode))}`;
+export function generateHomeHtml(data: HomeData): TemplateResult {
+  if (data === null) return html`<div class="empty-line">${HOME_TEXTS.noData}</div>`;
+  return html`${HOME_SECTIONS.map((s) => renderHomeSection(s.heading, data[s.field] ?? [], s.label, s.mode))}`;
 }
 
 function drawHome(data: unknown): void {
-  timed('vendaro:home', () => drawMain('home', generateHomeHtml(data)));
+  const home = readHomeData(data);
+  timed('vendaro:home', () => drawMain('home', generateHomeHtml(home)));
 }
 
 async function refreshHome(hadCopy: boolean): Promise<void> {
   const res = await ApiClient.get(HOME_DATA_API, [['_t', cacheBuster()]]);
   // A reply that comes back after the user left the home page is kept but not drawn over the other page.
   if (res.ok) {
-    writeCachedReply(HOME_CACHE_KEY, res.data);
+    writeCachedReply(homeCopy, res.data);
     if (isKindShown('home')) drawHome(res.data);
     return;
   }
@@ -76,7 +87,7 @@ async function refreshHome(hadCopy: boolean): Promise<void> {
 /** Draws the home page: the stored copy at once, and a fresh reply unless the copy is under an hour old. */
 export async function renderHomePage(): Promise<void> {
   try {
-    const copy = readCachedReply(HOME_CACHE_KEY);
+    const copy = homeCopy.read();
     if (copy.kind === 'ok') {
       drawHome(copy.data);
       if (isFresh(copy, HOUR_MS)) return;

@@ -1,10 +1,10 @@
 import { html, nothing, render } from 'lit-html';
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { ApiClient, cacheBuster } from '../common/api';
-import { HOUR_MS, isFresh, readCachedReply, writeCachedReply } from '../common/cache';
+import { HOUR_MS, isFresh, writeCachedReply } from '../common/cache';
 import { logError } from '../common/log';
 import type { ListMode } from '../common/nav';
-import { str } from '../common/records';
+import { readBookList, str, type BookSummary } from '../common/records';
 import { BOOKS_API } from '../common/settings';
 import { generateBookItems } from './cards';
 import { drawFresh, drawMain, shownMarker, spinnerLine, timed } from './drawing';
@@ -34,8 +34,8 @@ function hideMoreWhenLast(count: number): void {
   if (btn && count < PAGE_SIZE) btn.hidden = true;
 }
 
-function listTemplate(list: unknown, title: string) {
-  if (!Array.isArray(list)) return html`<h2 class="list-title">${title}</h2>`;
+function listTemplate(list: readonly BookSummary[] | null, title: string) {
+  if (!list) return html`<h2 class="list-title">${title}</h2>`;
   if (list.length === 0) {
     return html`<h2 class="list-title no-bar">${title}</h2><div class="empty-line">${LIST_TEXTS.empty}</div>`;
   }
@@ -50,9 +50,9 @@ function listTemplate(list: unknown, title: string) {
 
 /**
  * Draws a whole list: into the search page's results area with `isDiscover`, else over the
- * whole main content. A title is plain text, shown as typed.
+ * whole main content; a reply that is no list shows only the title. A title is plain text, shown as typed.
  */
-export function renderBooks(list: unknown, title: string, isDiscover = false): void {
+export function renderBooks(list: readonly BookSummary[] | null, title: string, isDiscover = false): void {
   const target = document.getElementById(isDiscover ? 'search-results' : 'main-content');
   if (!target) return;
   timed('vendaro:render-books', () => {
@@ -65,10 +65,10 @@ export function renderBooks(list: unknown, title: string, isDiscover = false): v
 }
 
 /** Adds the cards of a next page at the end of the grid without touching the cards already shown. */
-export function appendBooks(list: unknown): void {
+export function appendBooks(list: readonly BookSummary[] | null): void {
   const grid = document.getElementById('book-list-container');
   if (!grid) return;
-  const items = Array.isArray(list) ? list : [];
+  const items = list ?? [];
   timed('vendaro:append-books', () => {
     // A grid of its own for the new page: the cards already shown are neither rebuilt nor laid out again.
     if (items.length > 0) {
@@ -99,14 +99,14 @@ function drawFailure(): void {
 }
 
 /** The curated-selection copy of a slug; an unreadable one counts as none. */
-function readDiscCopy(slug: string): { list: unknown[]; fresh: boolean } | null {
-  const copy = readCachedReply(discCacheKey('vip', slug));
+function readDiscCopy(slug: string): { list: BookSummary[]; fresh: boolean } | null {
+  const copy = discCacheKey('vip', slug).read();
   if (copy.kind === 'absent') return null;
   if (copy.kind === 'unreadable' || !Array.isArray(copy.data)) {
     logError('Curated selection copy unreadable:', slug);
     return null;
   }
-  return { list: copy.data, fresh: isFresh(copy, HOUR_MS) };
+  return { list: readBookList(copy.data) ?? [], fresh: isFresh(copy, HOUR_MS) };
 }
 
 /**
@@ -184,11 +184,12 @@ async function fetchNewQuery(q: ListQuery): Promise<void> {
       return;
     }
     const list = reply.list;
+    // The copy keeps the reply as the server sent it; it is read again like a reply.
     if (q.type === 'vip' && !q.keyword && Array.isArray(list) && list.length > 0) {
       writeCachedReply(discCacheKey('vip', q.category), list);
     }
     if (!isLatest()) return;
-    if (placementShown(placement)) renderBooks(list, listTitle(q), placement.discover);
+    if (placementShown(placement)) renderBooks(readBookList(list), listTitle(q), placement.discover);
     AppState.current_page = q.page + 1;
   } catch (e) {
     logError('fetchBooks error:', e);
@@ -210,9 +211,10 @@ async function fetchNextPage(q: ListQuery): Promise<void> {
       logError('fetchBooks error:', reply.error);
       return;
     }
-    if (!Array.isArray(reply.list) || !isLatest()) return;
+    const page = readBookList(reply.list);
+    if (!page || !isLatest()) return;
     // Only onto the grid that asked: a list drawn since has its own pages.
-    if (grid && document.getElementById('book-list-container') === grid) appendBooks(reply.list);
+    if (grid && document.getElementById('book-list-container') === grid) appendBooks(page);
     AppState.current_page = q.page + 1;
   } catch (e) {
     logError('fetchBooks error:', e);

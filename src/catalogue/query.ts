@@ -1,6 +1,8 @@
 import type { Query, QueryValue } from '../common/api';
 import type { ListMode } from '../common/nav';
+import { cachedReplyKeys, type CacheRead } from '../common/cache';
 import { isRecord, str } from '../common/records';
+import type { StoredKey } from '../common/store';
 
 // The rules of a list request: its query keys, where it is drawn, its title, and the blog filter.
 
@@ -65,6 +67,9 @@ export function withoutNews(list: readonly unknown[]): unknown[] {
   return list.filter((b) => !(isRecord(b) && str(b.subcate_seo) === NEWS_SUBCATEGORY));
 }
 
-export function discCacheKey(type: string, slug: string): string {
-  return `cache_disc_${type}_${slug}`;
+const discCopies = cachedReplyKeys('cache_disc_');
+
+/** The copy of a curated-selection list: "cache_disc_" + query mode + "_" + slug. */
+export function discCacheKey(type: string, slug: string): StoredKey<CacheRead> {
+  return discCopies(`${type}_${slug}`);
 }

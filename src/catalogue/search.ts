@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
-import { AppState } from '../app/state';
-import { logError } from '../common/log';
+import { AppState } from '../common/state';
+import { safely } from '../common/log';
 import { nav } from '../common/nav';
 import { str } from '../common/records';
 import { platform } from '../platform';
@@ -133,12 +133,10 @@ let fillTimer: number | null = null;
 export function searchBy(keyword: unknown): void {
   const name = str(keyword).trim();
   if (!name) return;
-  try {
+  safely('searchBy error:', () => {
     nav.closeDetail();
     nav.switchPage('search');
-  } catch (e) {
-    logError('searchBy error:', e);
-  }
+  });
   platform.timers.clearTimeout(fillTimer);
   fillTimer = platform.timers.setTimeout(() => {
     fillTimer = null;

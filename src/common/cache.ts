@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { LocalStore } from './store';
+import { storedKey, storedKeys, type StoredKey } from './store';
 
 /** A stored copy of a server reply. `timestamp` is null for the earlier bare form. */
 export interface CachedReply {
@@ -15,8 +15,18 @@ export type CacheRead =
 export const HOUR_MS = 3_600_000;
 export const DAY_MS = 86_400_000;
 
-export function readCachedReply(key: string): CacheRead {
-  const raw = LocalStore.getItem(key);
+/** A key holding a copy of a server reply: given up first when the store is full. */
+export function cachedReplyKey(name: string): StoredKey<CacheRead> {
+  return storedKey(name, readCachedReply, { evictable: true });
+}
+
+/** A family of such keys, one per item or list. */
+export function cachedReplyKeys(prefix: string): (id: string) => StoredKey<CacheRead> {
+  return storedKeys(prefix, readCachedReply, { evictable: true });
+}
+
+/** The reader of a key holding a copy of a server reply. */
+export function readCachedReply(raw: string | null): CacheRead {
   if (raw === null || raw === '') return { kind: 'absent' };
   let value: unknown;
   try {
@@ -37,6 +47,6 @@ export function isFresh(entry: CachedReply, lifetimeMs: number, now = platform.t
 }
 
 /** Stores a reply with the current time. A refused write is logged by the store and reported here. */
-export function writeCachedReply(key: string, data: unknown): boolean {
-  return LocalStore.setItem(key, JSON.stringify({ data, timestamp: platform.timers.now() }));
+export function writeCachedReply(key: StoredKey<CacheRead>, data: unknown): boolean {
+  return key.write(JSON.stringify({ data, timestamp: platform.timers.now() }));
 }

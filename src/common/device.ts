@@ -1,7 +1,8 @@
-import { AppState } from '../app/state';
-import { LocalStore } from './store';
+import { AppState } from './state';
+import { asText, storedKey } from './store';
 
 export const DEVICE_ID_KEY = 'mirvo_device_id';
+const deviceIdKey = storedKey(DEVICE_ID_KEY, asText);
 
 /** A whole number drawn uniformly from min to max, both included. */
 export function randomInt(min: number, max: number): number {
@@ -14,12 +15,12 @@ export function randomInt(min: number, max: number): number {
 }
 
 export function initDeviceId(): void {
-  const stored = LocalStore.getItem(DEVICE_ID_KEY);
+  const stored = deviceIdKey.read();
   if (stored) {
     AppState.deviceId = stored;
     return;
   }
   const id = 'mv' + randomInt(100000, 999999);
-  LocalStore.setItem(DEVICE_ID_KEY, id);
+  deviceIdKey.write(id);
   AppState.deviceId = id;
 }

@@ -25,3 +25,16 @@ export function pending(name: string): void {
   noted.add(name);
   logInfo(`${name}: not available yet`);
 }
+
+/**
+ * Runs an operation whose failure must not travel further (a tap, a start-up step, a call into
+ * another subsystem): a throw or a rejected promise is logged under `label`, nothing escapes.
+ */
+export function safely(label: string, fn: () => unknown): void {
+  try {
+    const result = fn();
+    if (result instanceof Promise) result.catch((e: unknown) => logError(label, e));
+  } catch (e) {
+    logError(label, e);
+  }
+}

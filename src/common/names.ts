@@ -1,5 +1,4 @@
-import { AppState } from '../app/state';
-import type { MenuEntry } from '../menu/menu-data';
+import { AppState } from './state';
 import { slugify } from './text';
 
 const GROUP_PAIRS: Record<string, readonly [string, string]> = {
@@ -11,8 +10,15 @@ const GROUP_PAIRS: Record<string, readonly [string, string]> = {
   tv: ['thu-vien', 'Thư Viện'],
 };
 
+/** What the name map reads of a menu table entry. */
+export interface NamedEntry {
+  label?: string;
+  id?: string;
+  subs?: readonly NamedEntry[];
+}
+
 /** Fills the slug → menu label map from the menu tables. */
-export function initNameMapping(menu: readonly MenuEntry[] | null | undefined): void {
+export function initNameMapping(menu: readonly NamedEntry[] | null | undefined): void {
   if (!Array.isArray(menu)) return;
   const map: Record<string, string> = {};
   for (const entry of menu) {

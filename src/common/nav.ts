@@ -1,82 +1,85 @@
 import { pending } from './log';
+import { showToast } from './toast';
 
 export type PageName = 'home' | 'search' | 'shelf' | 'profile' | 'comments';
 export type DetailTab = 'desc' | 'cmt';
 export type ListMode = 'cate' | 'sub' | 'vip' | 'cate_vip';
 
 /**
- * Operations by which one subsystem opens or closes another's screens. Screens open one
- * another in circles (a card opens a detail screen, whose tag opens a list of cards), so
- * they meet here instead of importing each other; the composition root binds the real
- * operations at start. Until a subsystem is bound, its entries only note the call.
+ * Operations by which one subsystem opens another's screens. Screens open one another in
+ * circles (a card opens a detail screen, whose tag opens a list of cards), so they meet here
+ * instead of importing each other. The composition root binds the whole set at start, and the
+ * compiler checks that it is whole. A call inside one subsystem is a plain import instead.
  */
 export interface Nav {
+  // the shell
   switchPage(page: string, btn?: Element | null): void;
-  renderHomePage(): void;
-  renderSearchPage(): void;
-  renderShelf(): void;
-  renderProfilePage(): void;
-  renderCommentsPage(): void;
-
+  // catalogue
   fetchBooks(
     category?: string, isLoadMore?: boolean, type?: ListMode, displayTitle?: string,
     parentId?: string, keyword?: string,
   ): Promise<void>;
+  searchBy(keyword: string): void;
+  // side menu
   showCategory(cat: string, type?: ListMode, parentId?: string, url?: string): void;
   goToCategory(slug: string, title: string, type?: ListMode): void;
-  searchBy(keyword: string): void;
-  toggleMenu(forceClose?: boolean): void;
-
+  // detail screen, which also opens other items' screens from its own
   showDetail(id: string | number, activeTab?: DetailTab): Promise<void>;
   closeDetail(): void;
-  focusCommentInput(): void;
+  // pages of the shelf, account and comments
+  renderShelf(): void;
+  renderProfilePage(): void;
+  renderCommentsPage(): void;
+  // comments
   loadComments(id: string | number, loadMore?: boolean): Promise<void>;
   submitComment(id: string | number): Promise<void>;
-
+  // readers
   openReader(url: string, title: string, startPage?: number | string | null): Promise<void>;
   openComic(chapter: number | string): void;
-  closeReader(): void;
   renderAllPages(startPage?: number): Promise<void>;
-
-  startAudio(): void;
-  closeAudio(ev?: Event): void;
-  toggleMucluc(): void;
-  jumpToChap(n: number | string): void;
-
+  // notifications
   openNotificationsModal(tab: 'personal' | 'system'): void;
-  renderShelfFilter(): void;
-  updateAccountUI(): void;
-  triggerInterstitial(): void;
 }
 
-function placeholder(name: string) {
-  return (..._args: unknown[]): never => {
+export const COMING_TEXT = 'Tính năng đang được phát triển.';
+
+/** An operation of a later issue that the user asked for: each call says so; the log notes the first. */
+export function coming(name: string): (...args: unknown[]) => Promise<void> {
+  return () => {
+    showToast(COMING_TEXT);
     pending(name);
-    return undefined as never;
+    return Promise.resolve();
   };
 }
 
-const names: Array<keyof Nav> = [
-  'switchPage', 'renderHomePage', 'renderSearchPage', 'renderShelf', 'renderProfilePage', 'renderCommentsPage',
-  'fetchBooks', 'showCategory', 'goToCategory', 'searchBy', 'toggleMenu',
-  'showDetail', 'closeDetail', 'focusCommentInput', 'loadComments', 'submitComment',
-  'openReader', 'openComic', 'closeReader', 'renderAllPages',
-  'startAudio', 'closeAudio', 'toggleMucluc', 'jumpToChap',
-  'openNotificationsModal', 'renderShelfFilter', 'updateAccountUI', 'triggerInterstitial',
-];
-
-function placeholders(): Nav {
-  return Object.fromEntries(names.map((n) => [n, placeholder(n)])) as unknown as Nav;
+/** An operation of a later issue that runs by itself (no tap asked for it): the log notes the first call. */
+export function later(name: string): (...args: unknown[]) => Promise<void> {
+  return () => {
+    pending(name);
+    return Promise.resolve();
+  };
 }
 
-export const nav: Nav = placeholders();
+// Every entry by name; the compiler checks the list is whole.
+const NAMES: Record<keyof Nav, 0> = {
+  switchPage: 0, fetchBooks: 0, searchBy: 0, showCategory: 0, goToCategory: 0, showDetail: 0, closeDetail: 0,
+  renderShelf: 0, renderProfilePage: 0, renderCommentsPage: 0, loadComments: 0, submitComment: 0,
+  openReader: 0, openComic: 0, renderAllPages: 0, openNotificationsModal: 0,
+};
 
-/** Puts every entry back to its placeholder (tests). */
+// Until the composition root binds them (and in tests that bind only a few), entries only log.
+function unbound(): Nav {
+  return Object.fromEntries(Object.keys(NAMES).map((n) => [n, later(n)])) as unknown as Nav;
+}
+
+export const nav: Nav = unbound();
+
+/** Puts every entry back to its unbound form (tests). */
 export function resetNav(): void {
-  Object.assign(nav, placeholders());
+  Object.assign(nav, unbound());
 }
 
-/** Binds real operations; the composition root calls this at start, tests with fakes. */
+/** Binds operations: the composition root the whole set at start, tests a few fakes. */
 export function bindNav(ops: Partial<Nav>): void {
   Object.assign(nav, ops);
 }

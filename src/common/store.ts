@@ -1,13 +1,21 @@
 import { platform } from '../platform';
 import { logError } from './log';
 
-// Keys holding copies of server replies. When the store is full these are given up,
-// oldest first, so that user data (shelf, sign-in, progress, positions) is never lost.
-const CACHED_REPLY_PREFIXES = ['book_detail_', 'cache_disc_'];
-const CACHED_REPLY_KEYS = ['home_data_cache'];
+// Every key is declared once, by the module that owns it: its name (or the prefix of a family
+// of keys, one per item), the reader of its stored text, and whether it holds a copy of a server
+// reply. When the store is full the copies are given up, oldest first, so that user data (shelf,
+// sign-in, progress, positions) is never lost.
+
+interface Declaration {
+  name: string;
+  family: boolean;
+  evictable: boolean;
+}
+
+const declarations: Declaration[] = [];
 
 export function isCachedReplyKey(key: string): boolean {
-  return CACHED_REPLY_KEYS.includes(key) || CACHED_REPLY_PREFIXES.some((p) => key.startsWith(p));
+  return declarations.some((d) => d.evictable && (d.family ? key.startsWith(d.name) : key === d.name));
 }
 
 function isQuotaError(err: unknown): boolean {
@@ -95,13 +103,46 @@ export const LocalStore = {
   },
 };
 
-/** Reads a key as JSON; absent gives undefined, unreadable text throws. */
-export function readJson(key: string): unknown {
-  const raw = LocalStore.getItem(key);
-  if (raw === null) return undefined;
-  return JSON.parse(raw);
+/** One key of the store, with the reader its owner declared. */
+export interface StoredKey<T> {
+  readonly name: string;
+  /** The stored text in its typed form; the reader fills defaults and accepts older forms. */
+  read(): T;
+  /** The stored text itself, for what is sent or compared as stored; null when absent. */
+  text(): string | null;
+  /** False when the store refused the write. */
+  write(text: string): boolean;
+  remove(): void;
 }
 
-export function writeJson(key: string, value: unknown): boolean {
-  return LocalStore.setItem(key, JSON.stringify(value));
+export interface KeyOptions {
+  /** The key holds a copy of a server reply, which may be given up when the store is full. */
+  evictable?: boolean;
 }
+
+function keyOf<T>(name: string, read: (raw: string | null) => T): StoredKey<T> {
+  return {
+    name,
+    read: () => read(LocalStore.getItem(name)),
+    text: () => LocalStore.getItem(name),
+    write: (text) => LocalStore.setItem(name, text),
+    remove: () => LocalStore.removeItem(name),
+  };
+}
+
+/** Declares a key of its own name. */
+export function storedKey<T>(name: string, read: (raw: string | null) => T, options: KeyOptions = {}): StoredKey<T> {
+  declarations.push({ name, family: false, evictable: !!options.evictable });
+  return keyOf(name, read);
+}
+
+/** Declares a family of keys: the prefix followed by an item id ("audio_pos_" + id). */
+export function storedKeys<T>(
+  prefix: string, read: (raw: string | null) => T, options: KeyOptions = {},
+): (id: string) => StoredKey<T> {
+  declarations.push({ name: prefix, family: true, evictable: !!options.evictable });
+  return (id) => keyOf(prefix + id, read);
+}
+
+/** The stored text as it is, for keys whose owners take it so. */
+export const asText = (raw: string | null): string => raw ?? '';

@@ -1,15 +1,15 @@
 import { html, render } from 'lit-html';
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import type { DetailMode } from '../common/facts';
 import { hasAudio, hasDocument, hasPackagedDownload } from '../common/facts';
 import { nav } from '../common/nav';
 import type { BookDetail } from '../common/records';
-import { itemId, str } from '../common/records';
+import { itemId } from '../common/records';
 import { startAudio } from '../player/engine';
 import { downloadAudioBook, downloadPdfBook } from '../readers/downloads';
 import { getBookProgress } from '../readers/progress';
 import { isBookInShelf, toggleShelf } from '../shelf/store';
-import { safely } from './scope';
+import { safely } from '../common/log';
 import { shareBook } from './share';
 
 export interface DetailButton {
@@ -35,7 +35,7 @@ function share(): DetailButton {
     label: 'Chia sẻ',
     icon: 'fa-share-alt',
     tone: 'grey',
-    action: act('shareBook', () => shareBook(AppState.currentBookData?.title, AppState.currentBookData?.author)),
+    action: act('shareBook', () => shareBook(AppState.currentBookData?.title ?? '', AppState.currentBookData?.author ?? '')),
   };
 }
 
@@ -72,8 +72,8 @@ export function modeButtons(record: BookDetail, mode: DetailMode): ButtonSlot[] 
     }
     case 'book': {
       const doc = hasDocument(record);
-      const url = str(record.download_url);
-      const title = str(record.title);
+      const url = record.download_url;
+      const title = record.title;
       const page = progressOrOne(id, 'pdf');
       slots.push(
         doc && { label: 'Đọc trực tuyến', icon: 'fa-book', tone: 'primary', action: act('openReader', () => nav.openReader(url, title, 1)) },

@@ -1,14 +1,15 @@
 import { html, render } from 'lit-html';
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { nav } from '../common/nav';
-import { LocalStore } from '../common/store';
-import { safely } from './scope';
+import { asText, storedKey } from '../common/store';
+import { safely } from '../common/log';
 
 // The comment panel of the detail screen. The comments themselves (list, paging, posting) are
 // drawn by the comments subsystem into these elements.
 
-export const CMT_NAME_KEY = 'cmt_name';
-export const CMT_EMAIL_KEY = 'cmt_email';
+// The commenter's saved name and address; the comment form of the comments subsystem writes them.
+export const commenterName = storedKey('cmt_name', asText);
+export const commenterEmail = storedKey('cmt_email', asText);
 
 export function commentPanelTemplate(id: string) {
   return html`<div id="detail-cmt-container" class="tab-panel" hidden>
@@ -38,8 +39,8 @@ export function drawCommentsLoading(): void {
 
 /** Fills the form from the commenter's saved name and address, and ticks the save box. */
 export function prefillCommentForm(): void {
-  const name = LocalStore.getItem(CMT_NAME_KEY);
-  const email = LocalStore.getItem(CMT_EMAIL_KEY);
+  const name = commenterName.read();
+  const email = commenterEmail.read();
   if (!name && !email) return;
   const nameField = document.getElementById('cmt-name') as HTMLInputElement | null;
   const emailField = document.getElementById('cmt-email') as HTMLInputElement | null;

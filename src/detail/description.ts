@@ -1,13 +1,13 @@
-import DOMPurify from 'dompurify';
-import { html } from 'lit-html';
+import type { DOMPurify } from 'dompurify';
+import { html, render } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { nav } from '../common/nav';
 import type { BookDetail } from '../common/records';
-import { str } from '../common/records';
 import { DONATION_ITEM_ID, SERVER_BASE } from '../common/settings';
 import { DONATION_LINK_HREF, fixLinks } from '../common/text';
 import { platform } from '../platform';
-import { safely } from './scope';
+import { logError, safely } from '../common/log';
+import type { Scope } from '../common/scope';
 
 export const NO_DESCRIPTION = 'Đang cập nhật nội dung...';
 
@@ -20,10 +20,27 @@ const PURIFY_CONFIG = {
   SANITIZE_NAMED_PROPS: true,
 };
 
+// The sanitiser is the largest piece of the detail screen and the first page does not need it,
+// so it comes in its own chunk, asked for at the first opening of a detail screen.
+let purifier: DOMPurify | null = null;
+let loading: Promise<DOMPurify> | null = null;
+
+export function loadSanitizer(): Promise<DOMPurify> {
+  loading ??= import('dompurify').then(
+    (m) => (purifier = m.default),
+    (e: unknown) => {
+      // The next opening asks again.
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
 /** The description as safe HTML: links rewritten first, then sanitised. */
-export function descriptionHtml(raw: unknown): string {
-  const fixed = fixLinks(str(raw));
-  return fixed === '' ? '' : DOMPurify.sanitize(fixed, PURIFY_CONFIG);
+function descriptionHtml(purify: DOMPurify, raw: string): string {
+  const fixed = fixLinks(raw);
+  return fixed === '' ? '' : purify.sanitize(fixed, PURIFY_CONFIG);
 }
 
 const OUTSIDE = /^(https?:|mailto:|tel:)/i;
@@ -54,12 +71,26 @@ export function onDescriptionClick(e: Event): void {
   if (OUTSIDE.test(url)) platform.browser.openExternal(url);
 }
 
-export function descriptionTemplate(record: BookDetail) {
-  const body = str(record.description).trim() === '' ? '' : descriptionHtml(record.description);
+const bodyTemplate = (purify: DOMPurify, raw: string) =>
+  html`<div class="detail-desc-content" @click=${onDescriptionClick}>${unsafeHTML(descriptionHtml(purify, raw))}</div>`;
+
+/**
+ * The description panel of a draw. Until the sanitiser has come (only at the first opening of the
+ * run) the text waits in an empty slot: nothing unsanitised is ever shown.
+ */
+export function descriptionTemplate(record: BookDetail, scope: Scope) {
+  const raw = record.description;
+  let body: unknown = html`<p class="desc-empty">${NO_DESCRIPTION}</p>`;
+  if (raw.trim() !== '' && purifier) body = bodyTemplate(purifier, raw);
+  else if (raw.trim() !== '') {
+    body = html`<div class="detail-desc-slot"></div>`;
+    loadSanitizer().then((purify) => {
+      const slot = document.querySelector<HTMLElement>('#detail-view .detail-desc-slot');
+      if (scope.active && slot) render(bodyTemplate(purify, raw), slot);
+    }, (e: unknown) => logError('sanitizer load error:', e));
+  }
   return html`<div id="detail-desc-container" class="tab-panel">
     <h3 class="panel-title">GIỚI THIỆU NỘI DUNG</h3>
-    ${body === ''
-      ? html`<p class="desc-empty">${NO_DESCRIPTION}</p>`
-      : html`<div class="detail-desc-content" @click=${onDescriptionClick}>${unsafeHTML(body)}</div>`}
+    ${body}
   </div>`;
 }

@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { nav } from '../common/nav';
 import { ASSETS, DONATION_BOX, LIBRARY_NAME, NEW_BOOK_BANNER_ITEM_ID } from '../common/settings';
 import { openDonation } from './listening';
-import { safely } from './scope';
+import { safely } from '../common/log';
 
 // The lower part of every detail screen: the donate button (items without audio), the
 // new-book banner and the donation box. Texts and pictures come from the settings.

@@ -1,10 +1,10 @@
 import { html } from 'lit-html';
 import { html as staticHtml, unsafeStatic } from 'lit-html/static.js';
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { nav } from '../common/nav';
 import { DONATION_ITEM_ID } from '../common/settings';
 import { formatCountdown, startCustomTimer, toggleAutoHide, toggleAutoPlay, toggleRepeat } from '../player/controls';
-import { safely } from './scope';
+import { safely } from '../common/log';
 
 // The listening box of an item with audio: the sleep timer and the player's switches. The
 // controls belong to the player; this only draws them with their current marks.

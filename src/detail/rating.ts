@@ -1,10 +1,10 @@
 import { html, render } from 'lit-html';
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { ApiClient } from '../common/api';
-import { logError } from '../common/log';
-import { isRecord, sameId, str, type Num } from '../common/records';
+import { safely } from '../common/log';
+import { isRecord, num, sameId, str } from '../common/records';
 import { signedInUserId } from '../common/session';
-import { LocalStore } from '../common/store';
+import { storedKeys } from '../common/store';
 import { showToast } from '../common/toast';
 import { updateBookInShelf } from '../shelf/store';
 import { showRatingSuccess } from './thanks';
@@ -14,7 +14,11 @@ export const RATING_SENDING = 'Đang gửi đánh giá...';
 export const RATING_REFUSED = 'Gửi đánh giá thất bại.';
 export const RATING_OFFLINE = 'Lỗi kết nối mạng, vui lòng thử lại.';
 
-export const ratedKey = (id: string) => `rated_book_${id}`;
+/** The stars this device gave an item and the server accepted: 1 to 5, else 0 for none. */
+const ratedKey = storedKeys('rated_book_', (raw) => {
+  const n = parseInt(raw ?? '', 10);
+  return n >= 1 && n <= 5 ? n : 0;
+});
 
 type StarLook = 'full' | 'half' | 'empty';
 
@@ -22,7 +26,7 @@ interface RatingBox {
   /** The record the stars were drawn for; a tap rates this item. */
   itemId: string;
   avg: number;
-  count: string;
+  count: number;
   user: number;
   stars: StarLook[];
 }
@@ -31,21 +35,9 @@ let shown: RatingBox | null = null;
 
 const host = () => document.getElementById('detail-rating-box');
 
-/** A rating value read as a number; anything unreadable is 0. */
-function toNumber(v: unknown): number {
-  const n = typeof v === 'number' ? v : parseFloat(str(v));
-  return Number.isFinite(n) ? n : 0;
-}
-
-function toWhole(v: unknown): number {
-  const n = parseInt(str(v), 10);
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** The stars this device gave the item and the server accepted; 0 for none. */
 export function storedRating(id: unknown): number {
-  const n = parseInt(LocalStore.getItem(ratedKey(str(id).trim())) ?? '', 10);
-  return n >= 1 && n <= 5 ? n : 0;
+  return ratedKey(str(id).trim()).read();
 }
 
 function starsFor(value: number): StarLook[] {
@@ -80,22 +72,14 @@ function paint(): void {
 }
 
 /** The box as a draw first shows it: the record's figures, stars still empty. */
-export function drawRatingBox(itemId: string, avg: unknown, count: unknown): void {
-  shown = { itemId, avg: toNumber(avg), count: str(count).trim() || '0', user: 0, stars: starsFor(0) };
+export function drawRatingBox(itemId: string, avg: number, count: number): void {
+  shown = { itemId, avg, count: Math.trunc(count), user: 0, stars: starsFor(0) };
   paint();
 }
 
-export function updateRatingUI(avg: unknown, count: unknown, userRating: unknown): void {
+export function updateRatingUI(avg: number, count: number, user: number): void {
   if (!shown || !host()) return;
-  const user = toNumber(userRating);
-  const average = toNumber(avg);
-  shown = {
-    itemId: shown.itemId,
-    avg: average,
-    count: str(count).trim() || '0',
-    user,
-    stars: starsFor(user > 0 ? user : average),
-  };
+  shown = { itemId: shown.itemId, avg, count: Math.trunc(count), user, stars: starsFor(user > 0 ? user : avg) };
   paint();
 }
 
@@ -109,11 +93,7 @@ export function handleStarHover(n: number): void {
 export function handleStarReset(): void {
   const item = AppState.currentBookData;
   if (!item) return;
-  updateRatingUI(toNumber(item.rating_avg), toWhole(item.rating_count), storedRating(item.id));
-}
-
-function asNum(v: unknown): Num | null {
-  return typeof v === 'number' || typeof v === 'string' ? v : null;
+  updateRatingUI(item.rating_avg, item.rating_count, storedRating(item.id));
 }
 
 function accepted(v: unknown): boolean {
@@ -144,19 +124,15 @@ export async function handleRateBook(id: unknown, stars: number): Promise<void> 
     showToast(str(reply.error) || RATING_REFUSED);
     return;
   }
-  LocalStore.setItem(ratedKey(key), String(stars));
+  ratedKey(key).write(String(stars));
   // The reply may come after the user moved on: only this item's record and box take it.
   const item = AppState.currentBookData;
   if (item && sameId(item.id, key)) {
-    item.rating_avg = asNum(reply.rating_avg);
-    item.rating_count = asNum(reply.rating_count);
+    item.rating_avg = num(reply.rating_avg);
+    item.rating_count = num(reply.rating_count);
   }
-  try {
-    // A reply without an average brings no rating: the shelf must not fall back to its default.
-    if (Object.hasOwn(reply, 'rating_avg')) updateBookInShelf(key, { rating_avg: reply.rating_avg });
-  } catch (e) {
-    logError('updateBookInShelf error:', e);
-  }
-  if (shown && sameId(shown.itemId, key)) updateRatingUI(reply.rating_avg, reply.rating_count, stars);
+  // A reply without an average brings no rating: the shelf must not fall back to its default.
+  if (Object.hasOwn(reply, 'rating_avg')) safely('updateBookInShelf error:', () => updateBookInShelf(key, { rating_avg: reply.rating_avg }));
+  if (shown && sameId(shown.itemId, key)) updateRatingUI(num(reply.rating_avg), num(reply.rating_count), stars);
   showRatingSuccess();
 }

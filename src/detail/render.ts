@@ -1,12 +1,13 @@
 import { html, nothing, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { AppState } from '../app/state';
-import { logoTemplate } from '../app/frame';
+import { AppState } from '../common/state';
+import { logoTemplate } from '../common/frame-parts';
 import { detailMode, hasAudio, isComic, type DetailMode } from '../common/facts';
-import { logError } from '../common/log';
+import { safely } from '../common/log';
+import type { Scope } from '../common/scope';
 import { nav } from '../common/nav';
 import type { BookDetail } from '../common/records';
-import { itemId, str } from '../common/records';
+import { itemId } from '../common/records';
 import { ASSETS } from '../common/settings';
 import { autoLoadAudio, closeAudio } from '../player/engine';
 import { SHELF_CHANGED_EVENT, updateBookInShelf } from '../shelf/store';
@@ -18,10 +19,11 @@ import { bannerTemplate, donateButtonTemplate, donationBoxTemplate } from './don
 import { listeningBoxTemplate } from './listening';
 import { drawRatingBox, handleStarReset } from './rating';
 import { metaRows, metaRowsTemplate } from './rows';
-import { beginDrawScope, safely, type DrawScope } from './scope';
-import { setComicCommentBar, switchDetailTab } from './tabs';
+import { beginDrawScope, closeDetail, dockPlayerBar } from './layer';
+import { setComicCommentBar } from './comic-bar';
+import { switchDetailTab } from './tabs';
 import { tagChips, tagsTemplate } from './tags';
-import { applyComicCounts, setTocFromRecord, videoList, type Video } from './toc';
+import { applyComicCounts, videoList, type Video } from './toc';
 import { startVideoBox, videoBoxTemplate } from './video';
 import './detail.css';
 
@@ -33,7 +35,7 @@ const detailView = () => document.getElementById('detail-view');
 
 function goHome(): void {
   safely('switchPage error:', () => nav.switchPage('home'));
-  safely('closeDetail error:', () => nav.closeDetail());
+  closeDetail();
 }
 
 function hideBrokenCover(e: Event): void {
@@ -46,22 +48,22 @@ function coverTemplate(cover: string) {
   </div>`;
 }
 
-function screenTemplate(record: BookDetail, mode: DetailMode, videos: readonly Video[]) {
+function screenTemplate(record: BookDetail, mode: DetailMode, videos: readonly Video[], scope: Scope) {
   const id = itemId(record);
   const parts = albumParts(record);
   return html`<div class="detail-screen mode-${mode}">
     <header class="detail-header">
       ${logoTemplate(goHome)}
-      <button class="detail-back" type="button" @click=${() => safely('closeDetail error:', () => nav.closeDetail())}>
+      <button class="detail-back" type="button" @click=${closeDetail}>
         <i class="fa fa-chevron-left"></i> Quay lại
       </button>
     </header>
     ${videos.length ? videoBoxTemplate() : nothing}
     ${parts.length ? albumTemplate(record, parts) : nothing}
     <section class="detail-main">
-      ${coverTemplate(str(record.cover).trim())}
+      ${coverTemplate(record.cover.trim())}
       <div class="detail-info">
-        <h1 class="detail-title">${str(record.title).trim() || NO_TITLE}</h1>
+        <h1 class="detail-title">${record.title.trim() || NO_TITLE}</h1>
         ${metaRowsTemplate(metaRows(record, mode))}
       </div>
     </section>
@@ -75,51 +77,42 @@ function screenTemplate(record: BookDetail, mode: DetailMode, videos: readonly V
       <button id="tab-desc-btn" class="tab-btn active" type="button" @click=${() => switchDetailTab('desc')}>Nội dung</button>
       <button id="tab-cmt-btn" class="tab-btn" type="button" @click=${() => switchDetailTab('cmt')}>Bình luận</button>
     </div>
-    ${descriptionTemplate(record)}
+    ${descriptionTemplate(record, scope)}
     ${commentPanelTemplate(id)}
   </div>`;
-}
-
-/** A step that hands work to another subsystem: its failure is logged and the draw goes on. */
-function step(label: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    logError(label, e);
-  }
 }
 
 /**
  * Draws one record into the detail layer, rebuilt whole, and wires it to the player, the shelf
  * and the comment bar. Returns the draw's scope, which owns its listeners and timers.
  */
-export function renderBookDetailContent(record: BookDetail): DrawScope | null {
+export function renderBookDetailContent(record: BookDetail): Scope | null {
   const view = detailView();
   if (!view) return null;
   AppState.currentBookData = record;
   const id = itemId(record);
-  step('updateBookInShelf error:', () => updateBookInShelf(id, record));
-  setTocFromRecord(record);
-  document.getElementById('audio-player-bar')?.classList.add('at-bottom');
+  safely('updateBookInShelf error:', () => updateBookInShelf(id, record));
+  dockPlayerBar(true);
 
   const mode = detailMode(record);
   if (mode === 'comic') {
-    step('closeAudio error:', () => closeAudio());
+    safely('closeAudio error:', () => closeAudio());
     applyComicCounts(record);
   }
 
   const scope = beginDrawScope();
   const videos = videoList(record);
   // A new key per draw: nothing typed, chosen or scrolled inside the old screen survives.
-  render(keyed(scope, screenTemplate(record, mode, videos)), view);
+  render(keyed(scope, screenTemplate(record, mode, videos, scope)), view);
   renderShelfButton(id);
   drawRatingBox(id, record.rating_avg, record.rating_count);
   drawCommentsLoading();
   startVideoBox(videos, scope);
   document.addEventListener(SHELF_CHANGED_EVENT, () => renderShelfButton(id), { signal: scope.signal });
 
-  setTocFromRecord(record);
-  if (hasAudio(record)) step('autoLoadAudio error:', () => autoLoadAudio(record));
+  // The player takes the record's chapter lists with its audio; an item without audio leaves
+  // the chapters of the item that plays on.
+  if (hasAudio(record)) safely('autoLoadAudio error:', () => autoLoadAudio(record));
   scope.later(prefillCommentForm, FORM_PREFILL_DELAY_MS);
   scope.later(handleStarReset, STARS_DELAY_MS);
   setComicCommentBar(isComic(record));

@@ -2,10 +2,9 @@ import { html } from 'lit-html';
 import type { DetailMode } from '../common/facts';
 import { nav } from '../common/nav';
 import type { BookDetail } from '../common/records';
-import { str } from '../common/records';
 import { formatDisplayDate, formatNumber } from '../common/text';
 import { formatBytes } from './format';
-import { safely } from './scope';
+import { safely } from '../common/log';
 
 /** One line of the information block. `search` makes the value a tap that searches for it. */
 export interface MetaRow {
@@ -19,12 +18,13 @@ type Rule = (b: BookDetail) => MetaRow | null;
 
 export const UPDATING = 'Đang cập nhật';
 
-const text = (v: unknown) => str(v).trim();
+/** The fields of the record that are text. */
+type TextField = { [K in keyof BookDetail]: BookDetail[K] extends string ? K : never }[keyof BookDetail];
 
 /** A row present only when its field has a value. */
-function ifSet(label: string, field: keyof BookDetail, search = false, suffix = ''): Rule {
+function ifSet(label: string, field: TextField, search = false, suffix = ''): Rule {
   return (b) => {
-    const v = text(b[field]);
+    const v = b[field].trim();
     return v === '' ? null : { label, value: v + suffix, search };
   };
 }
@@ -32,7 +32,7 @@ function ifSet(label: string, field: keyof BookDetail, search = false, suffix = 
 /** The author row of films and music: always there, tappable only with a real name. */
 function authorOrUpdating(label: string): Rule {
   return (b) => {
-    const v = text(b.author);
+    const v = b.author.trim();
     return v === '' ? { label, value: UPDATING } : { label, value: v, search: true };
   };
 }
@@ -41,36 +41,32 @@ const fixed = (label: string, value: string): Rule => () => ({ label, value });
 
 /** The page count; a server text that already names its unit ("245 trang") gets no second one. */
 const pages: Rule = (b) => {
-  const v = text(b.trang);
+  const v = b.trang.trim();
   if (v === '') return null;
   return { label: 'Số trang:', value: /trang$/i.test(v) ? v : v + ' trang' };
 };
 
 function year(label: string): Rule {
   return (b) => {
-    const v = text(b.nam);
+    const v = b.nam.trim();
     return v === '' || v === '0' ? null : { label, value: v };
   };
 }
 
 const status: Rule = (b) => ({
   label: 'Tình trạng:',
-  value: text(b.news_update) === '1' ? 'Đang cập nhật...' : 'Hoàn thành',
+  value: b.news_update ? 'Đang cập nhật...' : 'Hoàn thành',
 });
 
-const views = (label: string): Rule => (b) => ({ label, value: formatNumber(text(b.news_count)) + ' lượt', views: true });
+const views = (label: string): Rule => (b) => ({ label, value: formatNumber(b.news_count) + ' lượt', views: true });
 
-const updatedAt: Rule = (b) => ({ label: 'Cập nhật:', value: formatDisplayDate(text(b.ngaycapnhat), true) });
-const createdAt: Rule = (b) => ({ label: 'Tạo lúc:', value: text(b.news_date) });
-
-function notZero(rule: Rule, field: keyof BookDetail): Rule {
-  return (b) => (text(b[field]) === '0' ? null : rule(b));
-}
+const updatedAt: Rule = (b) => ({ label: 'Cập nhật:', value: formatDisplayDate(b.ngaycapnhat.trim(), true) });
+const createdAt: Rule = (b) => ({ label: 'Tạo lúc:', value: b.news_date.trim() });
 
 const RULES: Record<DetailMode, readonly Rule[]> = {
   movie: [
     authorOrUpdating('Nguồn/Tác giả:'),
-    (b) => ({ label: 'Số tập:', value: text(b.chap) || text(b.nxb) || 'Full' }),
+    (b) => ({ label: 'Số tập:', value: b.chap.trim() || b.nxb.trim() || 'Full' }),
     fixed('Định dạng:', 'Phim / Video'),
     status,
     views('Lượt xem:'),
@@ -80,8 +76,8 @@ const RULES: Record<DetailMode, readonly Rule[]> = {
     ifSet('Giọng đọc:', 'news_reader', true),
     year('Năm xuất bản:'),
     views('Lượt xem/nghe:'),
-    (b) => ({ label: 'Thời lượng:', value: text(b.news_audiotime) || '00:00:00' }),
-    (b) => ({ label: 'Tạo lúc:', value: text(b.ngaycapnhat) || UPDATING }),
+    (b) => ({ label: 'Thời lượng:', value: b.news_audiotime.trim() || '00:00:00' }),
+    (b) => ({ label: 'Tạo lúc:', value: b.ngaycapnhat.trim() || UPDATING }),
   ],
   comic: [
     ifSet('Tác giả:', 'author', true),
@@ -100,9 +96,9 @@ const RULES: Record<DetailMode, readonly Rule[]> = {
     ifSet('Giọng đọc:', 'news_reader', true),
     ifSet('Nhà xuất bản:', 'nxb', true),
     year('Năm xuất bản:'),
-    notZero(pages, 'trang'),
-    notZero((b) => (text(b.dungluong) === '' ? null : { label: 'Dung lượng:', value: formatBytes(b.dungluong) }), 'dungluong'),
-    (b) => ({ label: 'Định dạng:', value: text(b.dinhdang) || 'PDF' }),
+    (b) => (b.trang.trim() === '0' ? null : pages(b)),
+    (b) => (b.dungluong > 0 ? { label: 'Dung lượng:', value: formatBytes(b.dungluong) } : null),
+    (b) => ({ label: 'Định dạng:', value: b.dinhdang.trim() || 'PDF' }),
     status,
     views('Lượt xem:'),
     createdAt,

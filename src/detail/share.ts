@@ -1,5 +1,4 @@
 import { logError } from '../common/log';
-import { str } from '../common/records';
 import { SERVER_BASE } from '../common/settings';
 import { showToast } from '../common/toast';
 import { platform } from '../platform';
@@ -18,9 +17,9 @@ export function shareLink(): string {
   return SERVER_BASE.replace(/\/$/, '');
 }
 
-export async function shareBook(title: unknown, author?: unknown): Promise<void> {
-  const t = str(title);
-  const a = str(author).trim();
+export async function shareBook(title: string, author = ''): Promise<void> {
+  const t = title;
+  const a = author.trim();
   let outcome: ShareOutcome;
   try {
     outcome = await platform.share.share({ title: t, text: shareText(t, a), url: shareLink() });

@@ -1,42 +1,34 @@
 import { html, render } from 'lit-html';
 import { AdMobHelper } from '../ads/admob';
 import { Analytics } from '../ads/analytics';
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { ApiClient } from '../common/api';
-import { DAY_MS, isFresh, readCachedReply, writeCachedReply } from '../common/cache';
-import { logError } from '../common/log';
+import { cachedReplyKeys, DAY_MS, isFresh, writeCachedReply } from '../common/cache';
+import { logError, safely } from '../common/log';
 import { nav, type DetailTab } from '../common/nav';
 import type { BookDetail } from '../common/records';
-import { isRecord, itemId, str } from '../common/records';
+import { itemId, readBookDetail } from '../common/records';
 import { DETAIL_API } from '../common/settings';
-import { platform } from '../platform';
+import { setComicCommentBar } from './comic-bar';
+import { beginDrawScope, detailLayer, dockPlayerBar, isCurrentOpening, newOpening, SLIDE_IN_DELAY_MS } from './layer';
+import { loadSanitizer } from './description';
 import { renderBookDetailContent } from './render';
-import { beginDrawScope, endDrawScope, safely } from './scope';
-import { scrollToComments, setComicCommentBar, switchDetailTab } from './tabs';
+import { scrollToComments, switchDetailTab } from './tabs';
 import { emptyVideoBox } from './video';
 
 export const DETAIL_CACHE_PREFIX = 'book_detail_';
 export const LOADING_TEXT = 'Đang tải...';
 export const LOAD_FAILED_TEXT = 'Lỗi hiển thị dữ liệu hoặc kết nối mạng.';
-export const SLIDE_IN_DELAY_MS = 50;
-export const SLIDE_OUT_MS = 400;
 export const COMMENTS_SCROLL_DELAY_MS = 300;
 
-export const detailCacheKey = (id: string | number) => DETAIL_CACHE_PREFIX + String(id);
-
-/**
- * The opening that owns the layer. Every showDetail and closeDetail takes a new number, so a
- * reply that comes back for an earlier opening is stored but never drawn.
- */
-let openToken = 0;
-let slideTimer: number | null = null;
-let hideTimer: number | null = null;
+/** The day-long copy of an item's record, under the id exactly as showDetail was given it. */
+export const detailCacheKey = cachedReplyKeys(DETAIL_CACHE_PREFIX);
 
 const detailView = () => document.getElementById('detail-view');
 
 /** A record can be drawn when it is an object with a title or an id. */
-export function isUsableRecord(data: unknown): data is BookDetail {
-  return isRecord(data) && (str(data.title).trim() !== '' || str(data.id).trim() !== '');
+export function isUsableRecord(record: BookDetail | null): record is BookDetail {
+  return !!record && (record.title.trim() !== '' || record.id.trim() !== '');
 }
 
 interface CachedRecord {
@@ -45,28 +37,14 @@ interface CachedRecord {
 }
 
 export function readCachedRecord(id: string): CachedRecord | null {
-  const entry = readCachedReply(detailCacheKey(id));
+  const entry = detailCacheKey(id).read();
   if (entry.kind === 'unreadable') {
     logError('detail cache error:', entry.error);
     return null;
   }
-  if (entry.kind !== 'ok' || !isUsableRecord(entry.data)) return null;
-  return { record: entry.data, fresh: isFresh(entry, DAY_MS) };
-}
-
-function errorText(data: Record<string, unknown>): string {
-  return str(data.error).trim();
-}
-
-function cancelLayerTimers(): void {
-  platform.timers.clearTimeout(slideTimer);
-  platform.timers.clearTimeout(hideTimer);
-  slideTimer = hideTimer = null;
-}
-
-/** The slide itself is a CSS animation of `.show`, so it needs no layout before it starts. */
-function slideIn(view: HTMLElement): void {
-  view.classList.add('show');
+  const record = entry.kind === 'ok' ? readBookDetail(entry.data) : null;
+  if (entry.kind !== 'ok' || !isUsableRecord(record)) return null;
+  return { record, fresh: isFresh(entry, DAY_MS) };
 }
 
 /** Fills the layer with a status line instead of a record: loading, or a failure. */
@@ -87,9 +65,9 @@ const messageContent = (message: string) => html`<p class="detail-message">${mes
 
 function logViewItem(record: BookDetail): void {
   Analytics.logEvent('view_item', {
-    item_id: str(record.id),
-    item_name: str(record.title),
-    item_category: str(record.audio_file) !== '' ? 'audio' : 'text',
+    item_id: record.id,
+    item_name: record.title,
+    item_category: record.audio_file !== '' ? 'audio' : 'text',
   });
 }
 
@@ -107,7 +85,7 @@ function drawRecord(record: BookDetail, activeTab: DetailTab): void {
 
 /** Opens the detail screen of an item: from its day-long copy when it has one, else from the server. */
 export async function showDetail(id: string | number, activeTab: DetailTab = 'desc'): Promise<void> {
-  const token = ++openToken;
+  const token = newOpening();
   const key = String(id);
   const tab: DetailTab = activeTab === 'cmt' ? 'cmt' : 'desc';
   AppState.currentReadingChap = null;
@@ -115,77 +93,55 @@ export async function showDetail(id: string | number, activeTab: DetailTab = 'de
 
   const view = detailView();
   if (!view) return;
-  cancelLayerTimers();
-  document.getElementById('audio-player-bar')?.classList.add('at-bottom');
+  safely('sanitizer load error:', loadSanitizer);
+  dockPlayerBar(true);
 
   // Scrolling to the top comes before the new content: the old screen is laid out already, so
   // this costs nothing, where scrolling the new one would force its layout inside this tap. A
   // hidden layer has no scroll position to reset.
-  if (!view.hidden) view.scrollTop = 0;
+  if (detailLayer.isOpen) view.scrollTop = 0;
   let cached: CachedRecord | null = null;
   try {
     cached = readCachedRecord(key);
+  } catch (e) {
+    logError('showDetail error:', e);
+  }
+  // The slide is a CSS animation of `.show`, so a copy drawn at once can slide in at once.
+  detailLayer.open({ inMs: cached ? 0 : SLIDE_IN_DELAY_MS });
+  try {
     if (cached) drawRecord(cached.record, tab);
     else drawStatus(view, loadingContent());
   } catch (e) {
     logError('showDetail error:', e);
   }
-  view.hidden = false;
-  if (cached) {
-    slideIn(view);
-    if (cached.fresh) {
-      loadComments(key);
-      switchDetailTab(tab);
-      return;
-    }
-  } else {
-    slideTimer = platform.timers.setTimeout(() => {
-      slideTimer = null;
-      slideIn(view);
-    }, SLIDE_IN_DELAY_MS);
+  if (cached?.fresh) {
+    loadComments(key);
+    switchDetailTab(tab);
+    return;
   }
 
   const res = await ApiClient.get(DETAIL_API, [['id', key]]);
-  const data = res.ok && isRecord(res.data) ? res.data : null;
-  const failure = !res.ok ? res.error : data ? '' : 'Unexpected reply';
-  if (data && !errorText(data)) writeCachedReply(detailCacheKey(key), data);
+  const record = res.ok ? readBookDetail(res.data) : null;
+  const failure = !res.ok ? res.error : record ? '' : 'Unexpected reply';
+  const error = record?.error.trim() ?? '';
+  // The copy keeps the reply as the server sent it.
+  if (record && !error) writeCachedReply(detailCacheKey(key), res.ok ? res.data : null);
   // The user opened something else (or closed the screen) meanwhile: keep the copy, draw nothing.
-  if (token !== openToken) return;
+  if (!isCurrentOpening(token)) return;
 
   const shown = cached?.record ?? null;
   try {
-    if (failure || !data) {
+    if (failure || !record) {
       if (shown) loadComments(itemId(shown) || key);
       else drawStatus(view, failureContent(failure));
-    } else if (errorText(data)) {
+    } else if (error) {
       if (shown) loadComments(itemId(shown) || key);
-      else drawStatus(view, messageContent(errorText(data)));
+      else drawStatus(view, messageContent(error));
     } else {
-      drawRecord(data as BookDetail, tab);
-      loadComments(itemId(data) || key);
+      drawRecord(record, tab);
+      loadComments(itemId(record) || key);
     }
   } catch (e) {
     logError('showDetail error:', e);
   }
-}
-
-/** Slides the screen out. The audio, the current record and the page beneath stay as they are. */
-export function closeDetail(): void {
-  openToken++;
-  const view = detailView();
-  view?.classList.remove('show');
-  document.getElementById('audio-player-bar')?.classList.remove('at-bottom');
-  setComicCommentBar(false);
-  emptyVideoBox();
-  endDrawScope();
-  cancelLayerTimers();
-  if (view) {
-    hideTimer = platform.timers.setTimeout(() => {
-      hideTimer = null;
-      // A hidden layer keeps its scroll offset; the next opening must start at the top.
-      view.scrollTop = 0;
-      view.hidden = true;
-    }, SLIDE_OUT_MS);
-  }
-  safely('triggerInterstitial error:', () => AdMobHelper.triggerInterstitial());
 }

@@ -1,16 +1,12 @@
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { isComic } from '../common/facts';
 import type { DetailTab } from '../common/nav';
-import { currentDrawScope } from './scope';
+import { setComicCommentBar } from './comic-bar';
+import { currentDrawScope } from './layer';
 
 export const FOCUS_DELAY_MS = 200;
 
 const byId = (id: string) => document.getElementById(id);
-
-export function setComicCommentBar(visible: boolean): void {
-  const bar = byId('comic-comment-prompt-bar');
-  if (bar) bar.hidden = !visible;
-}
 
 export function switchDetailTab(tab: DetailTab | string): void {
   const descBtn = byId('tab-desc-btn');
@@ -29,7 +25,7 @@ export function switchDetailTab(tab: DetailTab | string): void {
 /** Opens the comment tab and puts the cursor into the comment box. */
 export function focusCommentInput(): void {
   switchDetailTab('cmt');
-  currentDrawScope()?.later(() => {
+  currentDrawScope().later(() => {
     const box = byId('cmt-detail');
     if (!box) return;
     box.focus();

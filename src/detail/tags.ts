@@ -1,9 +1,8 @@
 import { html } from 'lit-html';
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { nav } from '../common/nav';
 import type { BookDetail } from '../common/records';
-import { str } from '../common/records';
-import { safely } from './scope';
+import { safely } from '../common/log';
 
 export interface TagChip {
   slug: string;
@@ -23,13 +22,13 @@ export function displayName(slug: string): string {
 }
 
 export function tagChips(record: BookDetail): TagChip[] {
-  const category = str(record.category_seo).trim();
+  const category = record.category_seo.trim();
   const chips: TagChip[] = [
     { slug: category || 'chung', label: category ? displayName(category) : 'Chung', kind: 'cate' },
   ];
-  const sub = str(record.subcate_seo).trim();
+  const sub = record.subcate_seo.trim();
   if (sub) chips.push({ slug: sub, label: displayName(sub), kind: 'sub' });
-  for (const tag of str(record.news_publish).split(',')) {
+  for (const tag of record.news_publish.split(',')) {
     const slug = tag.trim();
     if (slug) chips.push({ slug, label: displayName(slug), kind: 'sub' });
   }

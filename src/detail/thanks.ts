@@ -1,10 +1,11 @@
 import { html, render } from 'lit-html';
+import { dialogLayer } from '../common/layer';
 import { STORE_LISTING_URL } from '../common/settings';
 import { platform } from '../platform';
 
 // The thank-you dialog after a rating, which invites the user to rate the app in the store.
 
-const modal = () => document.getElementById('rating-success-modal');
+const thanksDialog = dialogLayer('rating-success-modal');
 
 function cardTemplate() {
   return html`<div class="thanks-card">
@@ -19,11 +20,10 @@ function cardTemplate() {
 }
 
 export function showRatingSuccess(): void {
-  const el = modal();
-  const card = el?.querySelector<HTMLElement>('.modal-card');
-  if (!el || !card) return;
+  const card = thanksDialog.element()?.querySelector<HTMLElement>('.modal-card');
+  if (!card) return;
   render(cardTemplate(), card);
-  el.hidden = false;
+  thanksDialog.open();
 }
 
 export function openPlayStoreRating(): void {
@@ -32,6 +32,5 @@ export function openPlayStoreRating(): void {
 }
 
 export function closeRatingSuccessModal(): void {
-  const el = modal();
-  if (el) el.hidden = true;
+  thanksDialog.close();
 }

@@ -1,14 +1,8 @@
-import { AppState } from '../app/state';
 import type { BookDetail } from '../common/records';
 import { str } from '../common/records';
 import { splitTocEntries } from '../common/toc';
 
 // The three ways an item is divided: chapters (toc_titles/toc_times), an album, and videos (toc_ids).
-
-/** The player's chapter lists follow the item on screen, whatever is playing. */
-export function setTocFromRecord(record: BookDetail): void {
-  AppState.currentTOC = { titles: str(record.toc_titles), times: str(record.toc_times) };
-}
 
 /**
  * A comic's counts come from its chapter lists: one title per chapter, and the last time entry
@@ -16,7 +10,7 @@ export function setTocFromRecord(record: BookDetail): void {
  */
 export function applyComicCounts(record: BookDetail): void {
   const titles = splitTocEntries(record.toc_titles);
-  if (titles.length > 0) record.chap = titles.length;
+  if (titles.length > 0) record.chap = String(titles.length);
   const times = splitTocEntries(record.toc_times);
   if (times.length > 0) record.trang = times[times.length - 1]!.trim();
 }
@@ -27,13 +21,13 @@ export interface Video {
 }
 
 /** Every non-overlapping run of 11 id characters, left to right; a longer run yields one id per 11. */
-export function videoIds(tocIds: unknown): string[] {
-  return str(tocIds).match(/[A-Za-z0-9_-]{11}/g) ?? [];
+export function videoIds(tocIds: string): string[] {
+  return tocIds.match(/[A-Za-z0-9_-]{11}/g) ?? [];
 }
 
 /** Video titles: one per line or per "|"-separated entry, blank ones dropped. */
-export function videoTitles(tocTitles: unknown): string[] {
-  return str(tocTitles)
+export function videoTitles(tocTitles: string): string[] {
+  return tocTitles
     .split(/\r?\n|\|/)
     .map((t) => t.trim())
     .filter((t) => t !== '');

@@ -2,7 +2,7 @@ import { html, nothing, render } from 'lit-html';
 import { buildUrl } from '../common/api';
 import { PLAYER_URL } from '../common/settings';
 import { platform } from '../platform';
-import type { DrawScope } from './scope';
+import type { Scope } from '../common/scope';
 import { cleanVideoId, type Video } from './toc';
 
 export const PLAYER_START_DELAY_MS = 400;
@@ -68,7 +68,7 @@ function controlsTemplate(b: VideoBox) {
  * Fills a freshly drawn video box and starts the embedded player a little later, so the rest
  * of the screen appears first. The start belongs to the draw: a redraw or a close cancels it.
  */
-export function startVideoBox(videos: Video[], scope: DrawScope): void {
+export function startVideoBox(videos: Video[], scope: Scope): void {
   const first = videos[0];
   const ph = placeholder();
   const ctl = controls();

@@ -1,6 +1,6 @@
 import { Analytics } from '../ads/analytics';
-import { markNavButton } from '../app/frame';
-import { logError } from '../common/log';
+import { markNavButton } from '../common/frame-parts';
+import { safely } from '../common/log';
 import { nav, type ListMode } from '../common/nav';
 import { DONATION_ITEM_ID, DONATION_PAGE_URL } from '../common/settings';
 import { slugify } from '../common/text';
@@ -11,33 +11,18 @@ export const COMMENTS_LABEL = 'Bình Luận';
 export const BOOKCASE_LABEL = 'Tủ Sách Tinh Hoa';
 export const BOOKCASE_TITLE = 'TỦ SÁCH TINH HOA';
 
-function settle(result: unknown, label: string): void {
-  Promise.resolve(result).catch((e) => logError(label, e));
-}
-
-function logChoice(cat: string): void {
-  try {
-    Analytics.setCurrentScreen(cat);
-    Analytics.logEvent('filter_category', { category: cat });
-  } catch {
-    // analytics never stands in the way of the menu
-  }
-}
-
 /** Opens what a menu entry stands for: a list, the comments page, an outside address or the donation page. */
 export function showCategory(cat: string, type: ListMode = 'cate', parentId = '', url = ''): void {
-  logChoice(cat);
+  // Analytics never throws; its failures only reach the log.
+  Analytics.setCurrentScreen(cat);
+  Analytics.logEvent('filter_category', { category: cat });
   toggleMenu(true);
-  try {
-    openEntry(cat, type, parentId, url);
-  } catch (e) {
-    logError('showCategory error:', e);
-  }
+  safely('showCategory error:', () => openEntry(cat, type, parentId, url));
 }
 
 function openEntry(cat: string, type: ListMode, parentId: string, url: string): void {
   if (url) {
-    if (DONATION_PAGE_URL && url.includes(DONATION_PAGE_URL)) settle(nav.showDetail(String(DONATION_ITEM_ID)), 'showDetail error:');
+    if (DONATION_PAGE_URL && url.includes(DONATION_PAGE_URL)) safely('showDetail error:', () => nav.showDetail(String(DONATION_ITEM_ID)));
     else platform.browser.openExternal(url);
     return;
   }
@@ -46,10 +31,10 @@ function openEntry(cat: string, type: ListMode, parentId: string, url: string): 
     return;
   }
   if (cat === BOOKCASE_LABEL) {
-    settle(nav.fetchBooks('', false, 'cate_vip', BOOKCASE_TITLE), 'fetchBooks error:');
+    safely('fetchBooks error:', () => nav.fetchBooks('', false, 'cate_vip', BOOKCASE_TITLE));
     return;
   }
-  settle(nav.fetchBooks(slugify(cat), false, type, cat, parentId), 'fetchBooks error:');
+  safely('fetchBooks error:', () => nav.fetchBooks(slugify(cat), false, type, cat, parentId));
 }
 
 /**
@@ -57,12 +42,8 @@ function openEntry(cat: string, type: ListMode, parentId: string, url: string): 
  * id, so a sub-category is not narrowed to audio here; the slug "sach-noi" still is.
  */
 export function goToCategory(slug: string, title: string, type: ListMode = 'sub'): void {
-  try {
-    nav.closeDetail();
-  } catch (e) {
-    logError('closeDetail error:', e);
-  }
+  safely('closeDetail error:', () => nav.closeDetail());
   // "Trang chủ" is marked, and only it; the home page itself is not drawn.
   markNavButton(null, 'home');
-  settle(nav.fetchBooks(slug, false, type, title, ''), 'fetchBooks error:');
+  safely('fetchBooks error:', () => nav.fetchBooks(slug, false, type, title, ''));
 }

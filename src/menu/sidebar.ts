@@ -1,10 +1,16 @@
+import { Layer, RANK } from '../common/layer';
+
+/** The side menu with its dimmed backdrop; it slides in by a CSS animation when shown. */
+export const sidebarLayer = new Layer({
+  ids: ['sidebar', 'sidebar-overlay'],
+  rank: RANK.sideMenu,
+  back: () => toggleMenu(true),
+});
+
 /** Flips the side menu between shown and hidden; with forceClose it only hides it. */
 export function toggleMenu(forceClose = false): void {
-  const sidebar = document.getElementById('sidebar');
-  const overlay = document.getElementById('sidebar-overlay');
-  if (!sidebar || !overlay) return;
-  const show = forceClose ? false : sidebar.hidden;
-  sidebar.hidden = !show;
-  overlay.hidden = !show;
-  document.body.classList.toggle('menu-open', show);
+  const show = !forceClose && !sidebarLayer.isOpen;
+  if (show) sidebarLayer.open();
+  else sidebarLayer.close();
+  document.body.classList.toggle('menu-open', sidebarLayer.isOpen);
 }

@@ -53,7 +53,6 @@ export function browserLifecycle(): Lifecycle {
     armed = true;
   };
   return {
-    available: true,
     onBackButton(handler) {
       handlers.push(handler);
       if (!armed) {

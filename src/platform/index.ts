@@ -1,44 +1,14 @@
-import {
-  browserAnalytics, browserBrowser, browserCaches, browserDialogs, browserHttp, browserLifecycle,
-  browserStore, browserTimers, browserVisibility,
-} from './browser';
-import { browserMediaSession } from './media-session';
-import { createShareService } from './share';
-import type { Platform } from './types';
+import { browserHost } from './browser-host';
+import type { Host, Platform } from './types';
 
 export type * from './types';
 
-function memoryStorage(): Storage {
-  const map = new Map<string, string>();
-  return {
-    get length() { return map.size; },
-    clear: () => map.clear(),
-    getItem: (k) => map.get(k) ?? null,
-    key: (i) => [...map.keys()][i] ?? null,
-    removeItem: (k) => { map.delete(k); },
-    setItem: (k, v) => { map.set(k, String(v)); },
-  };
+// The phone shell's host goes before the browser once it exists; the first that matches wins.
+const HOSTS: readonly Host[] = [browserHost];
+
+export function pickHost(hosts: readonly Host[] = HOSTS): Host {
+  return hosts.find((h) => h.matches()) ?? browserHost;
 }
 
-function createPlatform(): Platform {
-  const storage = typeof localStorage !== 'undefined' ? localStorage : memoryStorage();
-  return {
-    store: browserStore(storage),
-    http: browserHttp,
-    dialogs: browserDialogs,
-    lifecycle: browserLifecycle(),
-    browser: browserBrowser,
-    timers: browserTimers,
-    visibility: browserVisibility,
-    caches: browserCaches,
-    analytics: browserAnalytics,
-    mediaSession: browserMediaSession(),
-    share: createShareService(),
-  };
-}
-
-/**
- * The services of the host the app runs on. Tests replace members with fakes;
- * the phone shell's implementations are picked here at start.
- */
-export const platform: Platform = createPlatform();
+/** The services of the host the app runs on, picked once at start. Tests replace members with fakes. */
+export const platform: Platform = pickHost().create();

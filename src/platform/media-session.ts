@@ -1,12 +1,17 @@
 import type { MediaAction, MediaControls } from './types';
 
-/**
- * The lock-screen media controls of a browser, through its Media Session where it has one.
- * Null where there is none: every lock-screen call is then skipped by its callers.
- */
-export function browserMediaSession(nav: Navigator | undefined = globalThis.navigator): MediaControls | null {
+/** Lock-screen controls for a host without them: everything they are told goes nowhere. */
+export const noMediaControls: MediaControls = {
+  setActionHandler() {},
+  setMetadata() {},
+  setPlaybackState() {},
+  setPositionState() {},
+};
+
+/** The lock-screen media controls of a browser, through its Media Session where it has one. */
+export function browserMediaSession(nav: Navigator | undefined = globalThis.navigator): MediaControls {
   const session = nav?.mediaSession;
-  if (!session) return null;
+  if (!session) return noMediaControls;
   return {
     setActionHandler(action: MediaAction, handler) {
       session.setActionHandler(

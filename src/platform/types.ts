@@ -1,5 +1,6 @@
-// The native services the app relies on. Each has a browser implementation; the phone
-// shell may supply its own. Nothing outside src/platform asks which host it runs on.
+// The native services the app relies on. Each host (the browser now, the phone shell later)
+// supplies every one of them; a service the host lacks is one that does nothing, so no caller
+// ever checks for it. Nothing outside src/platform asks which host it runs on.
 
 export interface KeyValueStore {
   getItem(key: string): string | null;
@@ -36,8 +37,6 @@ export interface Dialogs {
 export type BackHandler = (canGoBack: boolean) => void;
 
 export interface Lifecycle {
-  /** False outside the phone shell's app-lifecycle service. */
-  readonly available: boolean;
   onBackButton(handler: BackHandler): void;
   onActiveChange(handler: (isActive: boolean) => void): void;
   goBack(): void;
@@ -114,7 +113,31 @@ export interface ShareService {
   copyText(text: string): Promise<boolean>;
 }
 
+export type AudioEvent = 'loadedmetadata' | 'timeupdate' | 'play' | 'pause' | 'ended' | 'error';
+
+/** The player's one audio output: one source address at a time. */
+export interface AudioOutput {
+  /** The address last given, exactly as given; empty without one. */
+  readonly source: string;
+  /** Puts a new source in, which replaces and stops what was loaded. */
+  load(url: string): void;
+  /** Resolves once playback started; rejects when the host refuses (no user gesture, no source). */
+  play(): Promise<void>;
+  pause(): void;
+  readonly paused: boolean;
+  /** NaN while unknown. */
+  readonly duration: number;
+  /** Setting it may throw where the host refuses the position. */
+  currentTime: number;
+  playbackRate: number;
+  /** The last load or playback of the source failed. */
+  readonly failed: boolean;
+  on(event: AudioEvent, handler: () => void, signal: AbortSignal): void;
+}
+
 export interface Platform {
+  /** Resolves once every service can be used; start-up waits for it before the first store read. */
+  ready(): Promise<void>;
   store: KeyValueStore;
   http: HttpClient;
   dialogs: Dialogs;
@@ -123,9 +146,16 @@ export interface Platform {
   timers: Timers;
   visibility: VisibilityWatcher;
   caches: ResourceCaches;
-  /** Null where the host offers no analytics. */
-  analytics: AnalyticsService | null;
-  /** Null where the host has no lock-screen media controls. */
-  mediaSession: MediaControls | null;
+  analytics: AnalyticsService;
+  mediaSession: MediaControls;
   share: ShareService;
+  /** The audio output behind the player bar's element (a host may play elsewhere and ignore it). */
+  audioOutput(element: () => HTMLAudioElement | null): AudioOutput;
+}
+
+/** A host the app can run on. The first whose `matches` holds at start provides the services. */
+export interface Host {
+  readonly name: string;
+  matches(): boolean;
+  create(): Platform;
 }

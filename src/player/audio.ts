@@ -1,40 +1,45 @@
 import { logWarn } from '../common/log';
+import { platform } from '../platform';
+import type { AudioOutput } from '../platform';
 
-// The one audio output. It is looked up at every call, never kept, so that whatever element
-// stands in the frame (or in a test) is the one driven.
+// The one audio output, reached only by the player. In a browser the player bar's element
+// stands behind it.
 
-export function mainAudio(): HTMLAudioElement | null {
-  return document.getElementById('main-audio') as HTMLAudioElement | null;
-}
+export const output: AudioOutput = platform.audioOutput(
+  () => document.getElementById('main-audio') as HTMLAudioElement | null,
+);
 
-/** The address last given to the player, exactly as given; empty when it has none. */
-export function currentSource(audio: HTMLAudioElement): string {
-  return audio.getAttribute('src') ?? '';
-}
-
-export function hasSource(audio: HTMLAudioElement | null): audio is HTMLAudioElement {
-  return !!audio && currentSource(audio) !== '';
+export function hasSource(): boolean {
+  return output.source !== '';
 }
 
 /** The duration when it is known: a finite number above 0; otherwise 0. */
-export function knownDuration(audio: HTMLAudioElement): number {
-  const d = audio.duration;
+export function knownDuration(): number {
+  const d = output.duration;
   return Number.isFinite(d) && d > 0 ? d : 0;
 }
 
 /** The current position in seconds, 0 when it does not read as a number. */
-export function position(audio: HTMLAudioElement): number {
-  const t = audio.currentTime;
+export function position(): number {
+  const t = output.currentTime;
   return Number.isFinite(t) ? t : 0;
 }
 
-/** Moves the position; a value that is not a number is refused, as the element would throw on it. */
-export function seekTo(audio: HTMLAudioElement, seconds: number): void {
+/** Moves the position; a value that is not a number is refused, as the output would throw on it. */
+export function seekTo(seconds: number): void {
   if (!Number.isFinite(seconds)) return;
   try {
-    audio.currentTime = Math.max(0, seconds);
+    output.currentTime = Math.max(0, seconds);
   } catch (e) {
     logWarn('seek refused:', e);
+  }
+}
+
+export function applyRate(rate: number): void {
+  try {
+    output.playbackRate = rate;
+  } catch (e) {
+    logWarn('playbackRate refused:', e);
   }
 }
 
@@ -42,9 +47,9 @@ export function seekTo(audio: HTMLAudioElement, seconds: number): void {
  * Asks the player to start. Resolves true when it started, false when the platform refused
  * (no user gesture, no source, a load that replaced it). Never rejects.
  */
-export async function requestPlay(audio: HTMLAudioElement): Promise<boolean> {
+export async function requestPlay(): Promise<boolean> {
   try {
-    await audio.play();
+    await output.play();
     return true;
   } catch (e) {
     logWarn('play refused:', e);

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { AppState } from '../app/state';
-import { platform } from '../platform';
+import { AppState } from '../common/state';
+import { Layer, RANK } from '../common/layer';
 import './player.css';
 
 // The player bar's controls and its display states. The operations behind the controls live
@@ -156,49 +156,26 @@ export function updateSeekBackground(slider: HTMLInputElement): void {
   slider.style.setProperty('--seek-fill', `${share}%`);
 }
 
-let showTimer: number | null = null;
-let hideTimer: number | null = null;
-
-function barElement(): HTMLElement | null {
-  return document.getElementById('audio-player-bar');
-}
-
-export function isBarDisplayed(): boolean {
-  const bar = barElement();
-  return !!bar && !bar.hidden;
-}
+/** The bar slides in a moment after it is displayed and stops being displayed once it is out of view. */
+export const barLayer = new Layer({
+  ids: ['audio-player-bar'],
+  rank: RANK.playerBar,
+  inMs: BAR_SLIDE_IN_MS,
+  outMs: BAR_HIDE_AFTER_MS,
+});
 
 /** Displayed and slid in, or about to slide in. */
 export function isBarShown(): boolean {
-  const bar = barElement();
-  return !!bar && !bar.hidden && hideTimer === null && (bar.classList.contains('show') || showTimer !== null);
+  return barLayer.isShown;
 }
 
 /** Displays the bar now and slides it in shortly after; a pending close no longer hides it. */
 export function displayBar(): void {
-  const bar = barElement();
-  if (!bar) return;
-  platform.timers.clearTimeout(hideTimer);
-  hideTimer = null;
   if (!controlsHost()?.firstElementChild) drawBar();
-  bar.hidden = false;
-  platform.timers.clearTimeout(showTimer);
-  showTimer = platform.timers.setTimeout(() => {
-    showTimer = null;
-    bar.classList.add('show');
-  }, BAR_SLIDE_IN_MS);
+  barLayer.open();
 }
 
 /** Slides the bar out, and stops displaying it once it is out of view. */
 export function slideBarOut(): void {
-  const bar = barElement();
-  if (!bar) return;
-  platform.timers.clearTimeout(showTimer);
-  showTimer = null;
-  bar.classList.remove('show');
-  platform.timers.clearTimeout(hideTimer);
-  hideTimer = platform.timers.setTimeout(() => {
-    hideTimer = null;
-    bar.hidden = true;
-  }, BAR_HIDE_AFTER_MS);
+  barLayer.close();
 }

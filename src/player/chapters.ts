@@ -1,12 +1,12 @@
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { isComic } from '../common/facts';
 import { nav } from '../common/nav';
-import { str } from '../common/records';
 import { showToast } from '../common/toast';
 import { splitTocEntries } from '../common/toc';
-import { mainAudio, position } from './audio';
+import { position } from './audio';
 import { updateMediaSessionMetadata } from './media-session';
-import { isPanelHidden, jumpTo, markActiveRow, scrollActiveRowIntoView } from './panel';
+import { setChapterIndex } from './playing';
+import { jumpTo, markActiveRow, panelLayer, scrollActiveRowIntoView } from './panel';
 import { chapterStarts, findChapter, toSeconds } from './time';
 
 // Which chapter is playing, and the jumps between chapters.
@@ -18,12 +18,11 @@ export const RESTART_CHAPTER_AFTER_S = 3;
 export function updateCurrentChapterHighlight(): void {
   const times = AppState.currentTOC.times;
   if (!times) return;
-  const audio = mainAudio();
-  const index = findChapter(chapterStarts(times), audio ? position(audio) : 0);
+  const index = findChapter(chapterStarts(times), position());
   if (index === AppState.currentChapterIndex) return;
-  AppState.currentChapterIndex = index;
+  setChapterIndex(index);
   markActiveRow(index);
-  if (!isPanelHidden()) scrollActiveRowIntoView();
+  if (panelLayer.isOpen) scrollActiveRowIntoView();
   updateMediaSessionMetadata();
 }
 
@@ -49,12 +48,11 @@ function chapterContext(): { starts: readonly number[]; index: number } | null {
 /** Lock-screen previous track: the start of this chapter, or of the one before when just begun. */
 export function playPreviousChapter(): void {
   const ctx = chapterContext();
-  const audio = mainAudio();
-  if (!ctx || !audio) return;
+  if (!ctx) return;
   const { starts, index } = ctx;
   const here = index >= 0 ? starts[index] : undefined;
   const start = here !== undefined && Number.isFinite(here) ? here : 0;
-  if (position(audio) > start + RESTART_CHAPTER_AFTER_S) jumpTo(start);
+  if (position() > start + RESTART_CHAPTER_AFTER_S) jumpTo(start);
   else if (index > 0) jumpTo(usableStart(starts, index - 1, -1) ?? 0);
   else jumpTo(0);
 }
@@ -79,7 +77,8 @@ export function jumpToChap(n: number | string): void {
     nav.openComic(chap);
     return;
   }
-  const times = AppState.currentTOC.times || str(item.toc_times) || str(item.news_mucluctime);
+  // The chapters of the item on screen, which a comment names; for the playing item these are the player's.
+  const times = item.toc_times || item.news_mucluctime;
   const entries = splitTocEntries(times);
   if (entries.length >= chap) jumpTo(toSeconds(entries[chap - 1]));
   else showToast(`Không tìm thấy chương ${chap} trong mục lục.`);

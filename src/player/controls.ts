@@ -1,7 +1,6 @@
-import { AppState } from '../app/state';
-import { logError } from '../common/log';
+import { AppState } from '../common/state';
 import { showToast } from '../common/toast';
-import { mainAudio } from './audio';
+import { applyRate } from './audio';
 import { drawBar } from './bar';
 import { markActive } from './marks';
 import { updateMediaSessionPosition } from './media-session';
@@ -18,14 +17,7 @@ export function changePlaybackSpeedFromSelect(value: string | number): void {
   const speed = parseFloat(String(value));
   if (!Number.isFinite(speed) || speed <= 0) return;
   AppState.currentPlaybackSpeed = speed;
-  const audio = mainAudio();
-  if (audio) {
-    try {
-      audio.playbackRate = speed;
-    } catch (e) {
-      logError('playbackRate error:', e);
-    }
-  }
+  applyRate(speed);
   drawBar();
   updateMediaSessionPosition();
 }

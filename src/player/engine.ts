@@ -1,14 +1,15 @@
 import { Analytics } from '../ads/analytics';
-import { AppState } from '../app/state';
-import { errorMessage, logError } from '../common/log';
+import { AppState } from '../common/state';
+import { errorMessage, safely } from '../common/log';
 import { nav } from '../common/nav';
-import { itemId, str, type BookDetail } from '../common/records';
+import { itemId, type BookDetail } from '../common/records';
 import { showToast } from '../common/toast';
+import { platform, type AudioEvent } from '../platform';
 import { saveAudioProgressToShelf } from '../shelf/store';
-import { currentSource, knownDuration, mainAudio, position, seekTo } from './audio';
+import { applyRate, hasSource, knownDuration, output, position, seekTo } from './audio';
 import {
   bindBarActions, displayBar, drawBar, FIRST_TIME_TEXT, resetBarView, setPlayIcon, showPosition, showSpeed,
-  slideBarOut,
+  slideBarOut, updateSeekBackground,
 } from './bar';
 import { updateCurrentChapterHighlight } from './chapters';
 import { changePlaybackSpeedFromSelect, toggleAutoHide } from './controls';
@@ -18,27 +19,21 @@ import { toggleMucluc } from './panel';
 import { playingItem, resetPlayingItem, setPlayingItem } from './playing';
 import { positionId, readSavedPosition, writePosition } from './position';
 import { formatTime } from './time';
-import { playAndShow, rewindtime, seekAudio, togglePlay } from './transport';
+import { playAndShow, rewindtime, togglePlay } from './transport';
 
 export const LOADING_BOOK_TEXT = 'Đang tải dữ liệu sách, vui lòng đợi...';
 export const START_FAILED_TEXT = 'Lỗi khởi động Audio: ';
 export const NO_AUDIO_TEXT = 'Cuốn sách này hiện chưa có bản audio.';
 export const NOTHING_PLAYING_TEXT = 'Chưa có sách nào đang phát.';
+export const AUDIO_LOAD_FAILED = 'Không thể tải file âm thanh.';
+export const SEEK_SETTLE_MS = 100;
 
 /** Shorter addresses than this mean the item has no audio. */
 export const MIN_AUDIO_ADDRESS = 15;
 
 function audioAddress(item: BookDetail | null | undefined): string {
-  const url = str(item?.audio_file);
+  const url = item?.audio_file ?? '';
   return url.length >= MIN_AUDIO_ADDRESS ? url : '';
-}
-
-function applySpeed(audio: HTMLAudioElement): void {
-  try {
-    audio.playbackRate = AppState.currentPlaybackSpeed;
-  } catch (e) {
-    logError('playbackRate error:', e);
-  }
 }
 
 /**
@@ -46,44 +41,40 @@ function applySpeed(audio: HTMLAudioElement): void {
  * file failed before its duration was known (an element that was asked to play stays unpaused
  * then, and its later pause reports 0). Saving such a 0 would wipe the real position.
  */
-function hasRealPosition(audio: HTMLAudioElement): boolean {
-  return !AppState.isAudioLoading && knownDuration(audio) > 0;
+function hasRealPosition(): boolean {
+  return !AppState.isAudioLoading && knownDuration() > 0;
 }
 
 /**
  * Puts a new file into the player: the slider and time text start again from zero. A file
  * still playing stops here without a pause of its own, so its shelf entry is brought up to date.
  */
-function loadSource(audio: HTMLAudioElement, url: string, previous: BookDetail | null): void {
+function loadSource(url: string, previous: BookDetail | null): void {
   const previousId = positionId(previous);
-  if (previousId && !audio.paused && hasRealPosition(audio)) {
-    saveAudioProgressToShelf(previousId, position(audio));
-  }
+  if (previousId && !output.paused && hasRealPosition()) saveAudioProgressToShelf(previousId, position());
   AppState.isAudioLoading = true;
   showPosition(0, FIRST_TIME_TEXT);
-  audio.src = url;
+  output.load(url);
 }
 
 /** A different file, or the same one after it failed to load: a failure may have been the network's. */
-function needsLoading(audio: HTMLAudioElement, url: string): boolean {
-  return currentSource(audio) !== url || !!audio.error;
+function needsLoading(url: string): boolean {
+  return output.source !== url || output.failed;
 }
 
 function onLoadedMetadata(): void {
-  const audio = mainAudio();
   AppState.isAudioLoading = false;
-  if (!audio) return;
-  const duration = knownDuration(audio);
+  const duration = knownDuration();
   if (!duration) return;
-  applySpeed(audio);
+  applyRate(AppState.currentPlaybackSpeed);
   const total = formatTime(duration);
   const saved = readSavedPosition(positionId(playingItem()));
   if (saved !== null) {
-    seekTo(audio, saved);
+    seekTo(saved);
     showPosition((saved / duration) * 100, `0:00 / ${total}`);
     updateCurrentChapterHighlight();
   } else {
-    seekTo(audio, 0);
+    seekTo(0);
     showPosition(0, `0:00 / ${total}`);
   }
   updateMediaSessionMetadata();
@@ -92,11 +83,9 @@ function onLoadedMetadata(): void {
 
 function onTimeUpdate(): void {
   if (AppState.isAudioLoading || AppState.is_seeking) return;
-  const audio = mainAudio();
-  if (!audio) return;
-  const duration = knownDuration(audio);
+  const duration = knownDuration();
   if (!duration) return;
-  const pos = audio.currentTime;
+  const pos = output.currentTime;
   if (!Number.isFinite(pos)) return;
   showPosition((pos / duration) * 100, `${formatTime(pos)} / ${formatTime(duration)}`);
   writePosition(positionId(playingItem()), pos);
@@ -105,8 +94,7 @@ function onTimeUpdate(): void {
 }
 
 function onPlay(): void {
-  const audio = mainAudio();
-  if (audio) applySpeed(audio);
+  applyRate(AppState.currentPlaybackSpeed);
   showSpeed();
   setPlayIcon(true);
   setMediaPlaybackState('playing');
@@ -117,30 +105,50 @@ function onPause(): void {
   setPlayIcon(false);
   setMediaPlaybackState('paused');
   updateMediaSessionPosition();
-  const audio = mainAudio();
   const id = positionId(playingItem());
-  if (audio && id && hasRealPosition(audio)) saveAudioProgressToShelf(id, position(audio));
+  if (id && hasRealPosition()) saveAudioProgressToShelf(id, position());
 }
 
 function onEnded(): void {
   setMediaPlaybackState('none');
-  const audio = mainAudio();
-  if (audio && AppState.repeatMode === 1) {
-    seekTo(audio, 0);
-    void playAndShow(audio);
+  if (AppState.repeatMode === 1) {
+    seekTo(0);
+    void playAndShow();
     return;
   }
   setPlayIcon(false);
 }
 
 function onError(): void {
-  // The frame's own error handler tells the user; this one only puts the player right.
   AppState.isAudioLoading = false;
   setPlayIcon(false);
   setMediaPlaybackState('none');
+  // A failure without a source (nothing was ever loaded) is nothing to tell the user about.
+  if (hasSource()) showToast(AUDIO_LOAD_FAILED);
 }
 
-const AUDIO_EVENTS: ReadonlyArray<readonly [string, () => void]> = [
+let seekSettleTimer: number | null = null;
+
+/**
+ * Every move of the slider. Time updates are held back while the user drags and for a short
+ * while after the last move, so the thumb does not jump back under the finger.
+ */
+export function seekAudio(slider: HTMLInputElement): void {
+  AppState.is_seeking = true;
+  const duration = knownDuration();
+  if (duration) seekTo((Number(slider.value) / 100) * duration);
+  updateSeekBackground(slider);
+  platform.timers.clearTimeout(seekSettleTimer);
+  seekSettleTimer = platform.timers.setTimeout(() => {
+    seekSettleTimer = null;
+    AppState.is_seeking = false;
+    // The seek's own time update came while the drag held updates back; a paused player sends
+    // no other, so the time text and the saved position would keep the place before the drag.
+    safely('timeupdate handler error:', onTimeUpdate);
+  }, SEEK_SETTLE_MS);
+}
+
+const AUDIO_EVENTS: ReadonlyArray<readonly [AudioEvent, () => void]> = [
   ['loadedmetadata', onLoadedMetadata],
   ['timeupdate', onTimeUpdate],
   ['play', onPlay],
@@ -148,16 +156,6 @@ const AUDIO_EVENTS: ReadonlyArray<readonly [string, () => void]> = [
   ['ended', onEnded],
   ['error', onError],
 ];
-
-function guarded(name: string, fn: () => void): () => void {
-  return () => {
-    try {
-      fn();
-    } catch (e) {
-      logError(`${name} handler error:`, e);
-    }
-  };
-}
 
 bindBarActions({
   togglePlay, seekAudio, rewindtime, closeAudio, changePlaybackSpeedFromSelect, toggleAutoHide, showPlayingBook,
@@ -174,10 +172,8 @@ export function setupAudioListeners(): void {
   resetBarView();
   drawBar();
   setupMediaSession();
-  const audio = mainAudio();
-  if (!audio) return;
   for (const [type, handler] of AUDIO_EVENTS) {
-    audio.addEventListener(type, guarded(type, handler), { signal: listeners.signal });
+    output.on(type, () => safely(`${type} handler error:`, handler), listeners.signal);
   }
 }
 
@@ -202,24 +198,14 @@ export function playAudio(item: BookDetail | null): void {
     showToast(NO_AUDIO_TEXT);
     return;
   }
-  AppState.currentBookData = item;
-  Analytics.logEvent('play_item', { item_id: itemId(item), item_name: str(item.title), item_type: 'audio' });
-  const id = itemId(item);
-  if (id) AppState.playingBookId = id;
+  Analytics.logEvent('play_item', { item_id: itemId(item), item_name: item.title, item_type: 'audio' });
   const previous = playingItem();
   setPlayingItem(item);
   displayBar();
   drawBar();
-  const audio = mainAudio();
-  if (audio) {
-    if (needsLoading(audio, url)) loadSource(audio, url, previous);
-    applySpeed(audio);
-    void playAndShow(audio);
-  }
-  AppState.currentTOC = {
-    titles: str(item.toc_titles) || str(item.news_mucluc),
-    times: str(item.toc_times) || str(item.news_mucluctime),
-  };
+  if (needsLoading(url)) loadSource(url, previous);
+  applyRate(AppState.currentPlaybackSpeed);
+  void playAndShow();
   updateMediaSessionMetadata();
 }
 
@@ -227,23 +213,19 @@ export function playAudio(item: BookDetail | null): void {
 export function autoLoadAudio(item: BookDetail): void {
   const url = audioAddress(item);
   if (!url) return;
-  const id = itemId(item);
-  if (id) AppState.playingBookId = id;
   const previous = playingItem();
   setPlayingItem(item);
   displayBar();
-  const audio = mainAudio();
-  if (!audio) return;
-  const isNew = needsLoading(audio, url);
-  if (isNew) loadSource(audio, url, previous);
-  if (AppState.isAutoPlay) void playAndShow(audio);
+  const isNew = needsLoading(url);
+  if (isNew) loadSource(url, previous);
+  if (AppState.isAutoPlay) void playAndShow();
   else if (isNew) setPlayIcon(false);
 }
 
 /** Pauses and slides the bar out; the source, the chapter list and a sleep timer all stay. */
 export function closeAudio(ev?: Event): void {
   ev?.stopPropagation();
-  mainAudio()?.pause();
+  output.pause();
   slideBarOut();
 }
 
@@ -254,5 +236,5 @@ export function showPlayingBook(): void {
     showToast(NOTHING_PLAYING_TEXT);
     return;
   }
-  nav.showDetail(String(id)).catch((e) => logError('showDetail error:', e));
+  safely('showDetail error:', () => nav.showDetail(String(id)));
 }

@@ -1,7 +1,7 @@
-import { logError } from '../common/log';
+import { safely } from '../common/log';
 import { platform } from '../platform';
 import type { MediaAction } from '../platform/types';
-import { mainAudio, seekTo } from './audio';
+import { output, seekTo } from './audio';
 import { playNextChapter, playPreviousChapter } from './chapters';
 import { updateMediaSessionPosition } from './media-session';
 import { rewindtime, togglePlay } from './transport';
@@ -10,16 +10,15 @@ import { rewindtime, togglePlay } from './transport';
 export const LOCK_SCREEN_SKIP_S = 10;
 
 const ACTIONS: ReadonlyArray<readonly [MediaAction, (details: { seekTime?: number }) => void]> = [
-  ['play', () => { if (mainAudio()?.paused) togglePlay(); }],
-  ['pause', () => { const a = mainAudio(); if (a && !a.paused) togglePlay(); }],
+  ['play', () => { if (output.paused) togglePlay(); }],
+  ['pause', () => { if (!output.paused) togglePlay(); }],
   ['previoustrack', () => playPreviousChapter()],
   ['nexttrack', () => playNextChapter()],
   ['seekbackward', () => rewindtime(-LOCK_SCREEN_SKIP_S)],
   ['seekforward', () => rewindtime(LOCK_SCREEN_SKIP_S)],
   ['seekto', ({ seekTime }) => {
-    const audio = mainAudio();
-    if (!audio || typeof seekTime !== 'number' || !Number.isFinite(seekTime)) return;
-    seekTo(audio, seekTime);
+    if (typeof seekTime !== 'number' || !Number.isFinite(seekTime)) return;
+    seekTo(seekTime);
     updateMediaSessionPosition();
   }],
 ];
@@ -27,12 +26,7 @@ const ACTIONS: ReadonlyArray<readonly [MediaAction, (details: { seekTime?: numbe
 /** Installs the lock screen's actions; one the phone does not support leaves the others working. */
 export function setupMediaSession(): void {
   const session = platform.mediaSession;
-  if (!session) return;
   for (const [action, handler] of ACTIONS) {
-    try {
-      session.setActionHandler(action, handler);
-    } catch (e) {
-      logError(`setupMediaSession ${action} error:`, e);
-    }
+    safely(`setupMediaSession ${action} error:`, () => session.setActionHandler(action, handler));
   }
 }

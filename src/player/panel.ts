@@ -1,8 +1,9 @@
 import { html, render } from 'lit-html';
-import { AppState } from '../app/state';
-import { platform } from '../platform';
-import { mainAudio, position, seekTo } from './audio';
+import { AppState } from '../common/state';
+import { Layer, RANK } from '../common/layer';
+import { position, seekTo } from './audio';
 import { displayBar, isBarShown } from './bar';
+import { setChapterIndex } from './playing';
 import { playAndShow } from './transport';
 import { chapterStarts, chapterTitles, findChapter, formatTime } from './time';
 
@@ -24,10 +25,14 @@ function content(): HTMLElement | null {
   return document.getElementById('mucluc-content');
 }
 
-export function isPanelHidden(): boolean {
-  const p = panel();
-  return !p || p.hidden;
-}
+/** The chapter panel: a sheet that rises from the bottom edge, over the player bar. */
+export const panelLayer = new Layer({
+  ids: ['mucluc-view'],
+  rank: RANK.chapterPanel,
+  inMs: PANEL_SLIDE_UP_MS,
+  outMs: PANEL_HIDE_AFTER_MS,
+  back: 'close',
+});
 
 function rows(): HTMLCollection | undefined {
   return content()?.querySelector('.mucluc-list')?.children;
@@ -78,8 +83,7 @@ export function renderMucluc(): void {
     return;
   }
   const titles = chapterTitles(AppState.currentTOC.titles);
-  const audio = mainAudio();
-  AppState.currentChapterIndex = findChapter(starts, audio ? position(audio) : 0);
+  setChapterIndex(findChapter(starts, position()));
   rowSeconds = starts;
   render(
     html`<div class="mucluc-list" @click=${onListClick}>
@@ -88,42 +92,29 @@ export function renderMucluc(): void {
     box,
   );
   markActiveRow(AppState.currentChapterIndex);
-  platform.timers.setTimeout(scrollActiveRowIntoView, ACTIVE_ROW_SCROLL_MS);
+  panelLayer.scope.later(scrollActiveRowIntoView, ACTIVE_ROW_SCROLL_MS);
 }
 
-let slideTimer: number | null = null;
-let hideTimer: number | null = null;
-
-/** Opens the panel (filled afresh) or closes it. */
+/**
+ * Opens the panel (filled afresh) or closes it. While it slides out a second tap does nothing:
+ * the panel closes once however fast it is tapped.
+ */
 export function toggleMucluc(): void {
-  const p = panel();
-  if (!p) return;
-  platform.timers.clearTimeout(slideTimer);
-  platform.timers.clearTimeout(hideTimer);
-  slideTimer = hideTimer = null;
-  if (p.classList.contains('show')) {
-    p.classList.remove('show');
-    hideTimer = platform.timers.setTimeout(() => {
-      hideTimer = null;
-      p.hidden = true;
-    }, PANEL_HIDE_AFTER_MS);
+  if (panelLayer.isOpen) {
+    panelLayer.close();
     return;
   }
+  if (!panel()) return;
+  panelLayer.open();
   renderMucluc();
-  p.hidden = false;
-  slideTimer = platform.timers.setTimeout(() => {
-    slideTimer = null;
-    p.classList.add('show');
-  }, PANEL_SLIDE_UP_MS);
 }
 
 /** Plays from a position: a panel row, a chapter link, the lock screen's chapter skips. */
 export function jumpTo(seconds: number): void {
-  const audio = mainAudio();
-  if (!audio || !Number.isFinite(seconds)) return;
-  seekTo(audio, seconds);
-  void playAndShow(audio);
+  if (!Number.isFinite(seconds)) return;
+  seekTo(seconds);
+  void playAndShow();
   // A bar closed a moment ago may still be sliding out: it comes back all the same.
   if (!isBarShown()) displayBar();
-  if (!isPanelHidden()) toggleMucluc();
+  panelLayer.close();
 }

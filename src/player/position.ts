@@ -1,31 +1,21 @@
-import { LocalStore } from '../common/store';
-import { sameId, str, type BookDetail } from '../common/records';
-import { getShelf } from '../shelf/store';
+import { readNumber, str, type BookDetail } from '../common/records';
+import { storedKeys } from '../common/store';
+import { AppState } from '../common/state';
+import { findShelfEntry, saveAudioProgressToShelf } from '../shelf/store';
+import { knownDuration, output, position } from './audio';
 
-// The listening position of an item, kept under "audio_pos_{id}" as decimal seconds.
-
-export const POSITION_KEY_PREFIX = 'audio_pos_';
-
-export function positionKey(id: string): string {
-  return POSITION_KEY_PREFIX + id;
-}
+/** The listening position of an item in decimal seconds; null when absent or unreadable. */
+const positionKey = storedKeys('audio_pos_', readNumber);
 
 /** The id under which an item's position is kept: its `id` only, never `news_id`. */
 export function positionId(item: BookDetail | null | undefined): string {
-  return str(item?.id).trim();
-}
-
-function readNumber(v: unknown): number | null {
-  if (typeof v !== 'number' && typeof v !== 'string') return null;
-  if (typeof v === 'string' && v.trim() === '') return null;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : null;
+  return item?.id.trim() ?? '';
 }
 
 /** Writes a position; anything but a finite number is refused, so a good value is never lost. */
 export function writePosition(id: string, seconds: number): void {
   if (!id || !Number.isFinite(seconds)) return;
-  LocalStore.setItem(positionKey(id), String(seconds));
+  positionKey(id).write(String(seconds));
 }
 
 /**
@@ -35,11 +25,21 @@ export function writePosition(id: string, seconds: number): void {
  */
 export function readSavedPosition(id: string): number | null {
   if (!id) return null;
-  const stored = readNumber(LocalStore.getItem(positionKey(id)));
+  const stored = positionKey(id).read();
   if (stored !== null) return stored;
-  const entry = getShelf().find((e) => sameId(e.id, id));
-  const fromShelf = readNumber(entry?.audioProgress);
+  const fromShelf = findShelfEntry(id)?.audioProgress ?? null;
   if (fromShelf === null || fromShelf === 0) return null;
   writePosition(id, fromShelf);
   return fromShelf;
+}
+
+/**
+ * Saves the position of the audio that is playing into the playing item's shelf entry: page
+ * switches and the move to the background call it. The record on screen may be another item's.
+ */
+export function saveCurrentAudioProgressToShelf(): void {
+  // Only a position actually played: not while a new file loads or after one failed to load.
+  if (output.paused || AppState.isAudioLoading || !knownDuration()) return;
+  const id = str(AppState.playingBookId).trim();
+  if (id !== '') saveAudioProgressToShelf(id, position());
 }

@@ -1,9 +1,9 @@
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { logWarn } from '../common/log';
 import { pad2 } from '../common/text';
 import { showToast } from '../common/toast';
 import { platform } from '../platform';
-import { hasSource, mainAudio, requestPlay } from './audio';
+import { hasSource, output, requestPlay } from './audio';
 import { setPlayIcon } from './bar';
 import { writeText } from './marks';
 
@@ -49,7 +49,7 @@ function tick(): void {
     return;
   }
   stopTick();
-  mainAudio()?.pause();
+  output.pause();
   setPlayIcon(false);
   AppState.sleepSeconds = 0;
   showCountdown(null);
@@ -70,9 +70,8 @@ export function startCustomTimer(): void {
   AppState.sleepSeconds = hours * 3600 + minutes * 60;
   showCountdown(AppState.sleepSeconds);
   stopTick();
-  const audio = mainAudio();
-  if (hasSource(audio)) {
-    void requestPlay(audio).then((ok) => {
+  if (hasSource()) {
+    void requestPlay().then((ok) => {
       if (ok) setPlayIcon(true);
       else logWarn('startCustomTimer: playback refused');
     });

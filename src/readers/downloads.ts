@@ -1,18 +1,17 @@
-import { AppState } from '../app/state';
-import { logError } from '../common/log';
+import { AppState } from '../common/state';
+import { safely } from '../common/log';
 import type { BookDetail } from '../common/records';
-import { str } from '../common/records';
 import { SERVER_BASE } from '../common/settings';
 import { platform } from '../platform';
 
 // Downloads are handed to the browser; the app shows and records nothing of them.
 
 function code(item: BookDetail): string {
-  return encodeURIComponent(str(item.news_mxt).trim());
+  return encodeURIComponent(item.news_mxt.trim());
 }
 
 export function pdfDownloadAddress(item: BookDetail): string {
-  const drive = str(item.news_pdfdrive).trim();
+  const drive = item.news_pdfdrive.trim();
   const path = drive !== '' && drive !== '0' ? `download/${code(item)}` : `pdf/viewer.php?id=${code(item)}`;
   return SERVER_BASE + path;
 }
@@ -23,7 +22,7 @@ export function audioDownloadAddress(item: BookDetail): string {
 }
 
 function open(url: string): void {
-  platform.browser.openInApp(url).catch((e) => logError('download error:', e));
+  safely('download error:', () => platform.browser.openInApp(url));
 }
 
 export function downloadPdfBook(): void {

@@ -1,14 +1,13 @@
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { sameId, str } from '../common/records';
-import { LocalStore } from '../common/store';
 import { findShelfEntry, getShelf, leadingTotal, saveShelf } from '../shelf/store';
 import { legacyComicKey, progressKey, type ProgressKind } from './progress-keys';
 
 export type { ProgressKind } from './progress-keys';
 
 /** The first run of digits of a catalogue text as a whole number, or null without digits. */
-function firstDigits(v: unknown): number | null {
-  return /\d/.test(str(v)) ? leadingTotal(v) : null;
+function firstDigits(v: string): number | null {
+  return /\d/.test(v) ? leadingTotal(v) : null;
 }
 
 /** A page or chapter read as a whole number; nothing usable counts as 1. */
@@ -22,8 +21,8 @@ export function saveBookProgress(id: unknown, kind: ProgressKind, value: unknown
   const key = str(id).trim();
   if (key === '') return;
   const n = pageOrChapter(value);
-  LocalStore.setItem(progressKey(kind, key), String(n));
-  if (kind === 'comic') LocalStore.setItem(legacyComicKey(key), String(n));
+  progressKey(kind, key).write(String(n));
+  if (kind === 'comic') legacyComicKey(key).write(String(n));
 
   const list = getShelf();
   const entry = list.find((e) => sameId(e.id, key));
@@ -50,12 +49,11 @@ export function getBookProgress(id: unknown, kind: ProgressKind): number | null 
   const key = str(id).trim();
   if (key === '') return null;
   const entry = findShelfEntry(key);
-  const shelved = parseInt(str(kind === 'pdf' ? entry?.pdfProgress : entry?.comicProgress), 10);
-  if (Number.isFinite(shelved) && shelved > 0) return shelved;
+  const shelved = (kind === 'pdf' ? entry?.pdfProgress : entry?.comicProgress) ?? 0;
+  if (shelved > 0) return shelved;
   if (kind === 'comic') {
-    const legacy = LocalStore.getItem(legacyComicKey(key));
-    if (legacy !== null) return parseInt(legacy, 10);
+    const legacy = legacyComicKey(key).read();
+    if (legacy !== null) return legacy;
   }
-  const stored = LocalStore.getItem(progressKey(kind, key));
-  return stored === null ? null : parseInt(stored, 10);
+  return progressKey(kind, key).read();
 }

@@ -1,10 +1,10 @@
-import { AppState } from '../app/state';
+import { AppState } from '../common/state';
 import { ApiClient } from '../common/api';
 import { logError } from '../common/log';
-import type { BookDetail, Num, ShelfEntry } from '../common/records';
-import { isRecord, sameId, str } from '../common/records';
+import type { BookDetail, Num, RawRecord, ShelfEntry, ShelfItem } from '../common/records';
+import { isRecord, readBookDetail, readShelfItem, sameId, str } from '../common/records';
 import { authHeaders, signedInUserId } from '../common/session';
-import { LocalStore, writeJson } from '../common/store';
+import { storedKey, type StoredKey } from '../common/store';
 import { showToast } from '../common/toast';
 import { platform } from '../platform';
 import { legacyComicKey, progressKey } from '../readers/progress-keys';
@@ -22,14 +22,14 @@ export const SHELF_ADDED = 'Đã thêm vào kệ sách!';
 export const SHELF_REMOVED = 'Đã xóa khỏi kệ sách';
 
 /** A page or chapter total from catalogue text such as "245 trang" or "Chap 37"; 0 without digits. */
-export function leadingTotal(v: unknown): number {
-  const m = /\d+/.exec(str(v));
+export function leadingTotal(v: string): number {
+  const m = /\d+/.exec(v);
   return m ? parseInt(m[0], 10) : 0;
 }
 
 /** The light variant of a cover address. */
-export function thumbCover(cover: unknown): string {
-  return str(cover).replace('/larger/', '/thumb/');
+export function thumbCover(cover: string): string {
+  return cover.replace('/larger/', '/thumb/');
 }
 
 function isNoRating(v: unknown): boolean {
@@ -50,10 +50,10 @@ function sameValue(a: unknown, b: unknown): boolean {
   return x === y;
 }
 
-/** A stored whole number above 0, or null when absent or unreadable. */
-function storedPositive(key: string): number | null {
-  const n = parseInt(LocalStore.getItem(key) ?? '', 10);
-  return Number.isFinite(n) && n > 0 ? n : null;
+/** A stored page or chapter above 0, or null when absent or unreadable. */
+function storedPositive(key: StoredKey<number | null>): number | null {
+  const n = key.read();
+  return n !== null && n > 0 ? n : null;
 }
 
 function parseShelf(raw: string | null): ShelfEntry[] {
@@ -71,29 +71,32 @@ function parseShelf(raw: string | null): ShelfEntry[] {
   }
 }
 
+/** The shelf as JSON text of a list of entries; anything else reads as the empty shelf. */
+const shelfKey = storedKey(SHELF_KEY, parseShelf);
+
 /** The stored shelf, parsed afresh: the caller may change it and save it. */
 export function getShelf(): ShelfEntry[] {
-  return parseShelf(LocalStore.getItem(SHELF_KEY));
+  return shelfKey.read();
 }
 
 // Questions that only read the shelf (is it shelved, how far was it read) come several times
 // per screen. They share one parse of the stored text, kept only while that text is unchanged,
 // and frozen so that nobody can change it in place.
-let snapshot: { raw: string | null; list: readonly Readonly<ShelfEntry>[] } = { raw: null, list: [] };
+let snapshot: { raw: string | null; list: readonly Readonly<ShelfItem>[] } = { raw: null, list: [] };
 
-function shelfSnapshot(): readonly Readonly<ShelfEntry>[] {
-  const raw = LocalStore.getItem(SHELF_KEY);
-  if (raw !== snapshot.raw) snapshot = { raw, list: Object.freeze(parseShelf(raw).map((e) => Object.freeze(e))) };
+function shelfSnapshot(): readonly Readonly<ShelfItem>[] {
+  const raw = shelfKey.text();
+  if (raw !== snapshot.raw) snapshot = { raw, list: Object.freeze(parseShelf(raw).map((e) => Object.freeze(readShelfItem(e)))) };
   return snapshot.list;
 }
 
-/** The stored entry of an item, read-only; undefined when it is not shelved. */
-export function findShelfEntry(id: unknown): Readonly<ShelfEntry> | undefined {
+/** The entry of an item as read, read-only; undefined when it is not shelved. */
+export function findShelfEntry(id: unknown): Readonly<ShelfItem> | undefined {
   return shelfSnapshot().find((e) => sameId(e.id, id));
 }
 
 export function saveShelf(list: ShelfEntry[]): void {
-  writeJson(SHELF_KEY, list);
+  shelfKey.write(JSON.stringify(list));
   announceShelfChange();
 }
 
@@ -110,30 +113,31 @@ export function isBookInShelf(id: unknown): boolean {
 }
 
 function isItem(item: BookDetail, id: unknown): boolean {
-  return sameId(item.id, id) || (str(item.id).trim() === '' && sameId(item.news_id, id));
+  return sameId(item.id, id) || (item.id.trim() === '' && sameId(item.news_id, id));
 }
 
 /** A new entry from the item shown in the detail screen, fields in the shelf's order. */
 export function newShelfEntry(item: BookDetail, id: Num): ShelfEntry {
-  const entryId: Num = str(item.id).trim() !== '' ? (item.id as Num) : id;
+  // The id, the count and the rating are kept as the catalogue gave them, number or text.
+  const { id: rawId, news_count: count, rating_avg: rating } = item.raw;
+  const entryId: Num = item.id.trim() !== '' ? (rawId as Num) : id;
   const key = str(entryId).trim();
-  const count = item.news_count;
   return {
     id: entryId,
-    title: str(item.title),
+    title: item.title,
     cover: thumbCover(item.cover),
-    author: str(item.author),
-    news_audiotime: str(item.news_audiotime),
-    audio_file: str(item.audio_file),
+    author: item.author,
+    news_audiotime: item.news_audiotime,
+    audio_file: item.audio_file,
     news_count: typeof count === 'number' || typeof count === 'string' ? count : 0,
     addedAt: platform.timers.now(),
     pdfProgress: storedPositive(progressKey('pdf', key)) ?? 1,
     comicProgress: storedPositive(legacyComicKey(key)) ?? 1,
     totalPages: leadingTotal(item.trang),
     totalChaps: leadingTotal(item.chap),
-    category_seo: str(item.category_seo) || str(item.categorySeo) || '',
-    news_comic: str(item.news_comic),
-    rating_avg: shelfRating(item.rating_avg),
+    category_seo: item.category_seo || item.categorySeo,
+    news_comic: item.news_comic,
+    rating_avg: shelfRating(rating),
   };
 }
 
@@ -157,32 +161,35 @@ export function toggleShelf(id: Num): void {
 }
 
 /** The changes a newer record brings to an entry; empty when it brings none. */
-function refreshChanges(entry: Readonly<ShelfEntry>, fresh: Record<string, unknown>): Partial<ShelfEntry> {
+function refreshChanges(entry: Readonly<ShelfItem>, raw: RawRecord): Partial<ShelfEntry> {
+  const fresh = readBookDetail(raw)!;
   const changes: Partial<ShelfEntry> = {};
-  if (Object.hasOwn(fresh, 'rating_avg')) {
-    const rating = shelfRating(fresh.rating_avg);
+  // A record without an average (the rating reply may have none) brings no rating.
+  if (Object.hasOwn(raw, 'rating_avg')) {
+    const rating = shelfRating(raw.rating_avg);
     if (!sameValue(rating, entry.rating_avg)) changes.rating_avg = rating;
   }
   for (const field of ['title', 'author', 'news_audiotime', 'audio_file'] as const) {
-    const v = str(fresh[field]);
+    const v = fresh[field];
     if (v.trim() !== '' && v !== entry[field]) changes[field] = v;
   }
-  const cover = str(fresh.cover);
-  if (cover.length > 5 && thumbCover(cover) !== entry.cover) changes.cover = thumbCover(cover);
+  if (fresh.cover.length > 5 && thumbCover(fresh.cover) !== entry.cover) changes.cover = thumbCover(fresh.cover);
   for (const [source, total] of [['trang', 'totalPages'], ['chap', 'totalChaps']] as const) {
-    if (str(fresh[source]).trim() === '') continue;
     const n = leadingTotal(fresh[source]);
     if (n !== 0 && n !== entry[total]) changes[total] = n;
   }
   return changes;
 }
 
-/** Refreshes a shelved item's copied fields from a newer record; writes and uploads only on a change. */
-export function updateBookInShelf(bookId: unknown, freshData: Partial<BookDetail> | Record<string, unknown>): void {
+/**
+ * Refreshes a shelved item's copied fields from a newer catalogue record, as the server sent
+ * it; writes and uploads only on a change.
+ */
+export function updateBookInShelf(bookId: unknown, freshData: RawRecord): void {
   if (str(bookId).trim() === '' || !isRecord(freshData)) return;
   const shelved = findShelfEntry(bookId);
   if (!shelved) return;
-  const changes = refreshChanges(shelved, freshData as Record<string, unknown>);
+  const changes = refreshChanges(shelved, freshData);
   if (Object.keys(changes).length === 0) return;
   const list = getShelf();
   const entry = findEntry(list, bookId);
@@ -203,32 +210,14 @@ export function saveAudioProgressToShelf(id: unknown, seconds: unknown): void {
   saveShelf(list);
 }
 
-/** Saves the position of the audio that is playing into the current item's shelf entry. */
-export function saveCurrentAudioProgressToShelf(): void {
-  const audio = document.getElementById('main-audio') as HTMLAudioElement | null;
-  // Only a position actually played: not while a new file loads or after one failed to load.
-  if (!audio || audio.paused || AppState.isAudioLoading || !(audio.duration > 0)) return;
-  // The position belongs to the item whose audio is playing; the record on screen may be
-  // another item's, opened while this one plays on.
-  const id = str(AppState.playingBookId).trim() || str(AppState.currentBookData?.id).trim();
-  if (id === '') return;
-  saveAudioProgressToShelf(id, audio.currentTime);
-}
-
 /** Uploads the stored shelf of the signed-in user. Fire and forget: failures only reach the log. */
 export function syncShelfWithServer(): void {
   const userId = signedInUserId();
   if (!userId) return;
-  const shelf = LocalStore.getItem(SHELF_KEY) || '[]';
+  const shelf = shelfKey.text() || '[]';
   void ApiClient.postJson(SYNC_SHELF_API, { userId, shelf }, authHeaders()).then((res) => {
     if (!res.ok) logError('syncShelfWithServer error:', res.error);
   });
-}
-
-/** Saves the playing position, then uploads a signed-in user's shelf. */
-export function syncProgressBeforeExit(): void {
-  saveCurrentAudioProgressToShelf();
-  syncShelfWithServer();
 }
 
 function isEmptyShelfText(text: string): boolean {
@@ -242,9 +231,9 @@ function isEmptyShelfText(text: string): boolean {
 export function applySignInShelf(serverShelf: unknown): void {
   const text = typeof serverShelf === 'string' ? serverShelf : Array.isArray(serverShelf) ? JSON.stringify(serverShelf) : '';
   if (!isEmptyShelfText(text)) {
-    LocalStore.setItem(SHELF_KEY, text);
+    shelfKey.write(text);
     announceShelfChange();
     return;
   }
-  if (!isEmptyShelfText(LocalStore.getItem(SHELF_KEY) ?? '')) syncShelfWithServer();
+  if (!isEmptyShelfText(shelfKey.text() ?? '')) syncShelfWithServer();
 }

@@ -1,15 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleBackButton, EXIT_QUESTION } from '../../src/app/back';
-import { buildFrame, byId } from '../../src/app/frame';
+import { buildFrame } from '../../src/app/frame';
+import { byId } from '../../src/common/frame-parts';
 import { INIT_STEPS, init } from '../../src/app/init';
 import { handleResize, handleScroll } from '../../src/app/layout';
 import { switchPage } from '../../src/app/pages';
-import { AppState } from '../../src/app/state';
+import { AppState } from '../../src/common/state';
 import { clearAppCache } from '../../src/app/wipe';
-import { bindNav } from '../../src/common/nav';
+import { dialogLayer, Layer, RANK } from '../../src/common/layer';
+import { bindNav, COMING_TEXT, nav } from '../../src/common/nav';
+import { wireSubsystems } from '../../src/app/wire';
+import { detailLayer } from '../../src/detail/layer';
+import { sidebarLayer } from '../../src/menu/sidebar';
+import { barLayer } from '../../src/player/bar';
+import { panelLayer } from '../../src/player/panel';
+import { readerLayer } from '../../src/readers/layer';
 import { browserHttp } from '../../src/platform/browser';
-import type { Dialogs, Lifecycle } from '../../src/platform/types';
+import { pickHost, platform } from '../../src/platform';
+import type { Dialogs, Host, Lifecycle } from '../../src/platform/types';
 import { swapPlatform } from './helpers';
+
+// The pages of the catalogue draw themselves (their own tests); here they only note that they were asked.
+const home = vi.hoisted(() => ({ renderHomePage: vi.fn(async () => {}) }));
+vi.mock('../../src/catalogue/home', () => home);
+vi.mock('../../src/catalogue/search', () => ({ renderSearchPage: vi.fn(async () => {}), searchBy: vi.fn() }));
+
+const toasts = () => [...document.querySelectorAll('.toast')].map((t) => t.textContent);
 
 function activeNav(): string[] {
   return [...document.querySelectorAll('.bottom-nav .nav-item.active')].map((b) => b.id);
@@ -23,7 +39,7 @@ function fakeDialogs(answer: boolean): Dialogs & { asked: string[] } {
 function fakeLifecycle(): Lifecycle & { calls: string[] } {
   const calls: string[] = [];
   return {
-    calls, available: true, onBackButton: () => {}, onActiveChange: () => {},
+    calls, onBackButton: () => {}, onActiveChange: () => {},
     goBack: () => calls.push('goBack'), exitApp: () => calls.push('exitApp'), buildNumber: async () => null,
   };
 }
@@ -48,7 +64,8 @@ describe('switchPage', () => {
 
   it('draws the named page, undocks the player bar and scrolls to the top twice', () => {
     const drawn: string[] = [];
-    bindNav({ renderShelf: () => drawn.push('shelf'), renderHomePage: () => drawn.push('home') });
+    bindNav({ renderShelf: () => drawn.push('shelf') });
+    home.renderHomePage.mockImplementation(async () => void drawn.push('home'));
     const app = byId('app')!;
     const bar = byId('audio-player-bar')!;
     bar.classList.add('at-bottom');
@@ -70,33 +87,73 @@ describe('switchPage', () => {
   });
 });
 
-describe('back button', () => {
-  const closed: string[] = [];
-  beforeEach(() => {
-    closed.length = 0;
-    bindNav({
-      closeReader: () => closed.push('reader'),
-      closeDetail: () => closed.push('detail'),
-      toggleMucluc: () => closed.push('mucluc'),
-      toggleMenu: (force) => closed.push(`menu:${force}`),
-    });
+describe('operations of later issues', () => {
+  it('say in a toast that they are coming at every tap, and log only the first', async () => {
+    const logged = vi.spyOn(console, 'info').mockImplementation(() => {});
+    wireSubsystems();
+    await nav.openReader('http://x/a.pdf', 'A');
+    nav.openComic(1);
+    nav.openComic(2);
+    switchPage('profile');
+    expect(toasts()).toEqual(Array(4).fill(COMING_TEXT));
+    expect(byId('main-content')!.textContent!.trim()).toBe('Cá nhân');
+    expect(logged.mock.calls.map((c) => c[0])).toEqual([
+      'openReader: not available yet', 'openComic: not available yet', 'renderProfilePage: not available yet',
+    ]);
   });
 
-  it.each([
-    [['reader-view', 'detail-view', 'mucluc-view', 'sidebar'], 'reader'],
-    [['detail-view', 'mucluc-view'], 'detail'],
-    [['mucluc-view', 'sidebar'], 'mucluc'],
-    [['sidebar'], 'menu:true'],
+  it('that run by themselves only log', async () => {
+    const logged = vi.spyOn(console, 'info').mockImplementation(() => {});
+    wireSubsystems();
+    await nav.loadComments(42);
+    expect([toasts(), logged.mock.calls.length]).toEqual([[], 1]);
+  });
+});
+
+describe('back button', () => {
+  const layers = { reader: readerLayer, detail: detailLayer, panel: panelLayer, menu: sidebarLayer };
+  type Name = keyof typeof layers;
+  const openNow = (names: Name[]) => names.forEach((n) => layers[n].open({ inMs: 0 }));
+  const closing = () => (Object.keys(layers) as Name[]).filter((n) => layers[n].isClosing || !layers[n].isOpen);
+
+  it.each<[Name[], Name]>([
+    [['reader', 'detail', 'panel', 'menu'], 'panel'],
+    [['reader', 'detail', 'menu'], 'menu'],
+    [['detail', 'panel'], 'panel'],
+    [['reader', 'detail'], 'reader'],
+    [['detail'], 'detail'],
   ])('with %j open closes the %s first', async (open, expected) => {
-    for (const id of open) byId(id)!.hidden = false;
+    openNow(open);
     await handleBackButton(false);
-    expect(closed).toEqual([expected]);
+    expect(closing().filter((n) => open.includes(n))).toEqual([expected]);
+  });
+
+  it('goes through the stack one press at a time, the top first', async () => {
+    openNow(['reader', 'detail', 'panel', 'menu']);
+    const order: Name[] = [];
+    for (let i = 0; i < 4; i++) {
+      const before = (Object.keys(layers) as Name[]).filter((n) => layers[n].isOpen);
+      await handleBackButton(false);
+      vi.advanceTimersByTime(400);
+      order.push(...before.filter((n) => !layers[n].isOpen));
+    }
+    expect(order).toEqual(['panel', 'menu', 'reader', 'detail']);
+  });
+
+  it('a second press while the top layer slides out does not reach the one beneath', async () => {
+    openNow(['detail', 'panel']);
+    await handleBackButton(false);
+    vi.advanceTimersByTime(200);
+    await handleBackButton(false);
+    vi.advanceTimersByTime(400);
+    expect([panelLayer.isOpen, detailLayer.isShown]).toEqual([false, true]);
   });
 
   it('goes back in the view history when it can, else asks whether to leave; a dialog takes no part', async () => {
     const life = fakeLifecycle();
     swapPlatform('lifecycle', life);
-    byId('support-modal')!.hidden = false;
+    const dialog = dialogLayer('support-modal');
+    dialog.open();
     await handleBackButton(true);
     expect(life.calls).toEqual(['goBack']);
 
@@ -104,11 +161,20 @@ describe('back button', () => {
     swapPlatform('dialogs', no);
     await handleBackButton(false);
     expect([no.asked, life.calls]).toEqual([[EXIT_QUESTION], ['goBack']]);
-    expect(byId('support-modal')!.hidden).toBe(false);
+    expect([byId('support-modal')!.hidden, dialog.isOpen]).toEqual([false, true]);
 
     swapPlatform('dialogs', fakeDialogs(true));
     await handleBackButton(false);
     expect(life.calls).toEqual(['goBack', 'exitApp']);
+  });
+
+  it('stops at a layer that refuses to be dismissed: nothing beneath it closes', async () => {
+    swapPlatform('dialogs', fakeDialogs(false));
+    const compulsory = new Layer({ ids: ['update-modal'], rank: RANK.dialog, back: 'close' });
+    openNow(['detail']);
+    compulsory.open({ dismissible: false });
+    await handleBackButton(false);
+    expect([compulsory.isOpen, detailLayer.isShown]).toEqual([true, true]);
   });
 });
 
@@ -122,11 +188,7 @@ describe('auto-hide on scroll', () => {
     bar: byId('audio-player-bar')!.classList.contains('hide-ui'),
     nav: byId('bottom-nav')!.classList.contains('hide-ui'),
   });
-  const showBar = () => {
-    const bar = byId('audio-player-bar')!;
-    bar.hidden = false;
-    bar.classList.add('show');
-  };
+  const showBar = () => barLayer.open({ inMs: 0 });
 
   it('hides both past 50 px down, and shows them on any scroll up', () => {
     AppState.isAutoHide = true;
@@ -154,7 +216,7 @@ describe('auto-hide on scroll', () => {
 
     AppState.isAutoHide = true;
     AppState.lastScrollTop = 0;
-    byId('reader-view')!.hidden = false;
+    readerLayer.open({ inMs: 0 });
     scrollTo(800);
     expect(hidden()).toEqual({ bar: false, nav: false });
   });
@@ -164,9 +226,8 @@ describe('re-layout after size changes', () => {
   it('runs once, 300 ms after the last change: redraws an open document and brings the bar back', () => {
     const redraws: unknown[] = [];
     bindNav({ renderAllPages: async (p) => void redraws.push(p) });
-    const reader = byId('reader-view')!;
-    reader.hidden = false;
-    reader.classList.add('pdf-mode');
+    readerLayer.open();
+    byId('reader-view')!.classList.add('pdf-mode');
     AppState.pdfDoc = { numPages: 3 };
     byId('audio-player-bar')!.classList.add('hide-ui');
     handleResize();
@@ -181,25 +242,37 @@ describe('re-layout after size changes', () => {
 });
 
 describe('start-up', () => {
-  it('has the twelve steps in their order, and a first start draws home under "Trang chủ"', () => {
+  it('has the twelve steps in their order, and a first start draws home under "Trang chủ"', async () => {
     expect(INIT_STEPS.map(([name]) => name)).toEqual([
       'initDeviceId', 'initNameMapping', 'initDarkMode', 'renderMenu', 'setupEventListeners',
       'setupAudioListeners', 'switchPage', 'checkAppUpdate', 'initPushNotifications', 'analytics', 'ads',
       'checkAllNotifications',
     ]);
     const drawn: string[] = [];
-    bindNav({ renderHomePage: () => drawn.push('home') });
-    init();
+    home.renderHomePage.mockImplementation(async () => void drawn.push('home'));
+    await init();
     expect(drawn).toEqual(['home']);
     expect(activeNav()).toEqual(['nav-home']);
     expect(AppState.deviceId).toMatch(/^mv\d{6}$/);
     expect(document.body.classList.contains('dark-mode')).toBe(false);
   });
 
+  it('waits for the platform to be ready before the first step reads the store', async () => {
+    let ready!: () => void;
+    swapPlatform('ready', () => new Promise<void>((r) => (ready = r)));
+    localStorage.setItem('mirvo_device_id', 'mv123456');
+    const started = init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(AppState.deviceId).toBe('');
+    ready();
+    await started;
+    expect(AppState.deviceId).toBe('mv123456');
+  });
+
   it('logs a failing step under its name and runs the next ones', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const ran: string[] = [];
-    init([
+    await init([
       ['first', () => ran.push('first')],
       ['broken', () => { throw new Error('boom'); }],
       ['async', () => Promise.reject(new Error('later'))],
@@ -233,5 +306,16 @@ describe('requests that hang', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toMatch(/20000 ms/);
     vi.unstubAllGlobals();
+  });
+});
+
+describe('hosts', () => {
+  const host = (name: string, matches: boolean): Host => ({ name, matches: () => matches, create: () => platform });
+  it.each([
+    [[host('shell', true), host('browser', true)], 'shell'],
+    [[host('shell', false), host('browser', true)], 'browser'],
+    [[host('shell', false)], 'browser'],
+  ])('the first host that matches provides the services (%#)', (hosts, picked) => {
+    expect(pickHost(hosts).name).toBe(picked);
   });
 });

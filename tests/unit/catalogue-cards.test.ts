@@ -1,19 +1,23 @@
 import { readFileSync } from 'node:fs';
 import { render } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { cardBadge, generateBookItems, getBookRating, hasCardAudio } from '../../src/catalogue/cards';
+import { cardBadge, generateBookItems, getBookRating, hasCardAudio, type CardItem } from '../../src/catalogue/cards';
 import { bindNav } from '../../src/common/nav';
+import { readBookList, readBookSummary, readShelfItem } from '../../src/common/records';
 import { getBookType } from '../../src/shelf/book-type';
 
+// Items are written as the server or the stored shelf has them, and read as the app reads them.
 type Rec = Record<string, unknown>;
-const book = (over: Rec = {}): Rec => ({ id: 1, title: 'Tựa', author: 'Tác giả', cover: 'https://x.example/c.jpg', ...over });
-const shelved = (over: Rec = {}): Rec => book({ addedAt: 1_700_000_000_000, ...over });
+const raw = (over: Rec = {}): Rec => ({ id: 1, title: 'Tựa', author: 'Tác giả', cover: 'https://x.example/c.jpg', ...over });
+const item = (over: Rec = {}): CardItem => readBookSummary(raw(over))!;
+const book = item;
+const shelved = (over: Rec = {}): CardItem => readShelfItem(raw({ addedAt: 1_700_000_000_000, ...over }));
 const longAudio = 'https://cdn.example/a/' + 'x'.repeat(9); // 31 characters
 
 function draw(list: unknown): HTMLElement {
   const host = document.createElement('div');
   document.body.append(host);
-  render(generateBookItems(list), host);
+  render(generateBookItems(readBookList(list) ?? []), host);
   return host;
 }
 
@@ -33,11 +37,11 @@ describe('getBookRating', () => {
     ['text id without leading digits', { id: 'abc', news_id: 15 }, '4.5'],
     ['long id beyond exact doubles', { id: '123456789012345678901' }, `${((43 + Number(123456789012345678901n % 7n)) / 10).toFixed(1)}`],
   ])('%s', (_name, rec, expected) => {
-    expect(getBookRating(rec)).toBe(expected);
+    expect(getBookRating(rec && readBookSummary(rec))).toBe(expected);
   });
 
   it('spreads ids over 4.3 to 4.9 by their remainder by 7', () => {
-    expect([7, 8, 9, 10, 11, 12, 13].map((id) => getBookRating({ id }))).toEqual(['4.3', '4.4', '4.5', '4.6', '4.7', '4.8', '4.9']);
+    expect([7, 8, 9, 10, 11, 12, 13].map((id) => getBookRating(item({ id })))).toEqual(['4.3', '4.4', '4.5', '4.6', '4.7', '4.8', '4.9']);
   });
 });
 
@@ -49,10 +53,10 @@ describe('card audio and badge', () => {
     ['"00:00" and a file of 31 characters', { news_audiotime: '00:00', audio_file: longAudio }, true],
     ['nothing', {}, false],
   ])('%s → has audio %s', (_name, rec, expected) => {
-    expect(hasCardAudio(rec)).toBe(expected);
+    expect(hasCardAudio(item(rec))).toBe(expected);
   });
 
-  it.each<[string, Rec, string | null]>([
+  it.each<[string, CardItem, string | null]>([
     ['list card with running time', book({ news_audiotime: '05:12' }), '05:12'],
     ['list card with a long file keeps "00:00"', book({ news_audiotime: '00:00', audio_file: longAudio }), '00:00'],
     ['list card with a long file and no time', book({ audio_file: longAudio }), 'AUDIO'],
@@ -67,7 +71,7 @@ describe('card audio and badge', () => {
     ['shelf audiobook past an hour', shelved({ news_audiotime: '02:00:00', audioProgress: 3725.4 }), '1:02:05 / 02:00:00'],
     ['shelf audiobook not started', shelved({ news_audiotime: '01:10:00', audioProgress: 0 }), '01:10:00'],
     ['shelf audio without running time', shelved({ audio_file: longAudio, audioProgress: 30 }), '00:30 / AUDIO'],
-    ['addedAt 0 is a list card', book({ addedAt: 0, news_audiotime: '01:10:00', audioProgress: 65 }), '01:10:00'],
+    ['addedAt 0 is a list card', shelved({ addedAt: 0, news_audiotime: '01:10:00', audioProgress: 65 }), '01:10:00'],
   ])('%s → %s', (_name, rec, expected) => {
     expect(cardBadge(rec)?.label ?? null).toBe(expected);
   });
@@ -89,7 +93,7 @@ describe('getBookType', () => {
     ['other file', { audio_file: 'https://x/a.mp3' }, 'sach'],
     ['nothing', {}, 'sach'],
   ])('%s → %s', (_name, rec, expected) => {
-    expect(getBookType(rec)).toBe(expected);
+    expect(getBookType(rec && readBookSummary(rec))).toBe(expected);
   });
 });
 
@@ -102,10 +106,10 @@ describe('generateBookItems', () => {
 
   it('shows hostile titles and authors as text, in list order, skipping entries that are none', () => {
     const host = draw([
-      book({ id: 1, title: '<img src=x onerror=alert(1)>"Sách" & \'Truyện\'', author: '<b>Nguyễn Du</b>' }),
+      raw({ id: 1, title: '<img src=x onerror=alert(1)>"Sách" & \'Truyện\'', author: '<b>Nguyễn Du</b>' }),
       null,
       'not a record',
-      book({ id: 2, title: 'Truyện Kiều', author: '' }),
+      raw({ id: 2, title: 'Truyện Kiều', author: '' }),
     ]);
     const cards = host.querySelectorAll('.book-card');
     expect(cards).toHaveLength(2);
@@ -131,17 +135,18 @@ describe('generateBookItems', () => {
   });
 
   it.each([['a number', 5], ['an object', { id: 1 }], ['none', null]])('gives no cards for %s', (_n, arg) => {
-    expect(generateBookItems(arg)).toEqual([]);
+    expect(readBookList(arg)).toBeNull();
+    expect(draw(arg).querySelectorAll('.book-card')).toHaveLength(0);
   });
 
   it('opens the detail screen with the id as text, falling back to news_id, else empty', () => {
-    const host = draw([book({ id: 12 }), book({ id: 0, news_id: 34 }), book({ id: undefined, news_id: undefined })]);
+    const host = draw([raw({ id: 12 }), raw({ id: 0, news_id: 34 }), raw({ id: undefined, news_id: undefined })]);
     host.querySelectorAll<HTMLElement>('.book-card').forEach((c) => c.click());
     expect(opened).toEqual([['12', 'desc'], ['34', 'desc'], ['', 'desc']]);
   });
 
   it('shows the book icon where a cover fails or is missing', () => {
-    const host = draw([book({ cover: 'https://x.example/broken.jpg' }), book({ cover: '  ' })]);
+    const host = draw([raw({ cover: 'https://x.example/broken.jpg' }), raw({ cover: '  ' })]);
     const [withCover, without] = [...host.querySelectorAll('.book-cover')];
     const img = withCover!.querySelector('img')!;
     expect([img.getAttribute('loading'), img.getAttribute('decoding'), img.hidden]).toEqual(['lazy', 'async', false]);
@@ -157,7 +162,7 @@ describe('generateBookItems', () => {
     const failing = vi.fn(async () => { throw new Error('boom'); });
     bindNav({ showDetail: failing });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    draw([book()]).querySelector<HTMLElement>('.book-card')!.click();
+    draw([raw()]).querySelector<HTMLElement>('.book-card')!.click();
     await Promise.resolve();
     await Promise.resolve();
     expect(failing).toHaveBeenCalled();

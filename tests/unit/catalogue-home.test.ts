@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildFrame } from '../../src/app/frame';
-import { HOME_CACHE_KEY, generateHomeHtml, renderHomePage } from '../../src/catalogue/home';
+import { HOME_CACHE_KEY, generateHomeHtml, readHomeData, renderHomePage } from '../../src/catalogue/home';
 import { bindNav } from '../../src/common/nav';
 import { fakeHttp, type FakeHttp } from './helpers';
 
@@ -29,7 +29,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('home sections', () => {
   function drawData(data: unknown) {
-    render(generateHomeHtml(data), main());
+    render(generateHomeHtml(readHomeData(data)), main());
   }
 
   it('draws the six sections in order, with their cards and no other field', () => {

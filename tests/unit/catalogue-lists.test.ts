@@ -1,7 +1,8 @@
 import { html, render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildFrame } from '../../src/app/frame';
-import { AppState } from '../../src/app/state';
+import { readBookList } from '../../src/common/records';
+import { AppState } from '../../src/common/state';
 import { appendBooks, fetchBooks, loadMore, renderBooks } from '../../src/catalogue/lists';
 import { booksQuery, listTitle, type ListQuery } from '../../src/catalogue/query';
 import { fakeHttp, type FakeHttp } from './helpers';
@@ -328,8 +329,8 @@ describe('next pages', () => {
 
   it('does nothing without a grid', () => {
     render(html`<p>other</p>`, main());
-    expect(() => appendBooks(items(3))).not.toThrow();
-    renderBooks(items(1), 'x', true); // no results area: nothing drawn
+    expect(() => appendBooks(readBookList(items(3)))).not.toThrow();
+    renderBooks(readBookList(items(1)), 'x', true); // no results area: nothing drawn
     expect(main().textContent).toBe('other');
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildFrame } from '../../src/app/frame';
-import { AppState } from '../../src/app/state';
+import { AppState } from '../../src/common/state';
 import { renderSearchPage, searchBy } from '../../src/catalogue/search';
 import { bindNav } from '../../src/common/nav';
 import { fakeHttp, flush, type FakeHttp } from './helpers';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState } from '../../src/app/state';
+import { AppState } from '../../src/common/state';
 import { ApiClient, buildUrl } from '../../src/common/api';
 import { DEVICE_ID_KEY, initDeviceId } from '../../src/common/device';
 import { initNameMapping } from '../../src/common/names';

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { isFresh, readCachedReply, writeCachedReply, HOUR_MS } from '../../src/common/cache';
-import { LocalStore } from '../../src/common/store';
+import { cachedReplyKey, isFresh, readCachedReply, writeCachedReply, HOUR_MS } from '../../src/common/cache';
+import { isCachedReplyKey, LocalStore } from '../../src/common/store';
+// The owners of the keys that hold copies of server replies declare them as they load.
+import '../../src/catalogue/home';
+import '../../src/catalogue/query';
+import '../../src/detail/show';
 import type { KeyValueStore } from '../../src/platform/types';
 import { swapPlatform } from './helpers';
 
@@ -27,6 +31,14 @@ function boundedStore(capacity: number, initial: Record<string, string> = {}): K
 }
 
 const cached = (ts: number, pad = 0) => JSON.stringify({ data: 'x'.repeat(pad), timestamp: ts });
+
+describe('declared keys', () => {
+  it('only the copies of server replies may be given up', () => {
+    const keys = ['home_data_cache', 'book_detail_12', 'cache_disc_vip_thu-vien', 'mirvo_shelf', 'mirvo_device_id',
+      'audio_pos_12', 'rated_book_12', 'pdf_progress_12', 'home_data_cache_old', 'xbook_detail_1'];
+    expect(keys.filter(isCachedReplyKey)).toEqual(['home_data_cache', 'book_detail_12', 'cache_disc_vip_thu-vien']);
+  });
+});
 
 describe('LocalStore when the store is full', () => {
   it('gives up cached replies oldest first, only as many as the write needs', () => {
@@ -84,13 +96,11 @@ describe('cached replies', () => {
     ['timestamp as text', JSON.stringify({ data: 1, timestamp: '9' }), { kind: 'ok', data: 1, timestamp: 9 }],
     ['null timestamp', JSON.stringify({ data: 1, timestamp: null }), { kind: 'ok', data: 1, timestamp: null }],
   ])('%s', (_name, raw, expected) => {
-    if (raw !== null) localStorage.setItem('k', raw);
-    expect(readCachedReply('k')).toEqual(expected);
+    expect(readCachedReply(raw)).toEqual(expected);
   });
 
   it('reports unreadable text', () => {
-    localStorage.setItem('k', '{oops');
-    expect(readCachedReply('k').kind).toBe('unreadable');
+    expect(readCachedReply('{oops').kind).toBe('unreadable');
   });
 
   it('is fresh only while younger than its lifetime and only with a timestamp', () => {
@@ -101,8 +111,9 @@ describe('cached replies', () => {
   });
 
   it('round-trips a written reply', () => {
-    writeCachedReply('home_data_cache', { radio: [] });
-    const read = readCachedReply('home_data_cache');
+    const key = cachedReplyKey('test_copy');
+    writeCachedReply(key, { radio: [] });
+    const read = key.read();
     expect(read.kind === 'ok' && read.data).toEqual({ radio: [] });
   });
 });

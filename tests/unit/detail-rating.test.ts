@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildFrame } from '../../src/app/frame';
-import { AppState } from '../../src/app/state';
+import { num } from '../../src/common/records';
+import { AppState } from '../../src/common/state';
 import { STORE_LISTING_URL } from '../../src/common/settings';
 import {
   drawRatingBox, handleRateBook, handleStarHover, handleStarReset, updateRatingUI,
@@ -23,7 +24,7 @@ beforeEach(() => {
   document.getElementById('detail-view')!.appendChild(host);
   AppState.deviceId = 'mv123456';
   AppState.currentBookData = book({ rating_avg: '3.7', rating_count: 12 });
-  drawRatingBox('42', '3.7', 12);
+  drawRatingBox('42', 3.7, 12);
   http = fakeHttp();
 });
 afterEach(() => vi.useRealTimers());
@@ -41,9 +42,10 @@ describe('the rating box', () => {
     ['an average of 4.49', 4.49, 3, 0, '4.5', ['full', 'full', 'full', 'full', 'empty'], 'Chưa đánh giá'],
     ['an average that is no number', 'x', 'y', 0, '0.0', ['empty', 'empty', 'empty', 'empty', 'empty'], 'Chưa đánh giá'],
   ])('%s', (_, avg, count, user, avgText, looks, feedback) => {
-    updateRatingUI(avg, count, user);
+    // The reply's figures are read as numbers where the reply arrives.
+    updateRatingUI(num(avg), num(count), user);
     expect(text('rating-avg-text')).toBe(avgText);
-    expect(text('rating-count-text')).toBe(count === undefined ? '0' : String(count));
+    expect(text('rating-count-text')).toBe(String(num(count)));
     expect(stars()).toEqual(looks);
     expect(text('rating-user-feedback')).toBe(feedback);
   });

@@ -26,10 +26,10 @@ describe('the mode rule', () => {
 describe('comic counts from the chapter lists', () => {
   it.each([
     ['12 titles and page starts ending in 340', Array.from({ length: 12 }, (_, i) => `Chap ${i + 1}`).join('|'),
-      '1|30|60|340', 12, '340'],
+      '1|30|60|340', '12', '340'],
     ['no titles, times separated by CR LF', '', '0\r\n20\r\n45\r\n70\r\n', '99', '70'],
     ['neither list', '', '', '99', '50'],
-    ['blank entries between separators', 'A||  |B', ' 1 | |9 ', 2, '9'],
+    ['blank entries between separators', 'A||  |B', ' 1 | |9 ', '2', '9'],
   ])('%s', (_, titles, times, chap, trang) => {
     const record = book({ toc_titles: titles, toc_times: times, chap: '99', trang: '50' });
     applyComicCounts(record);
@@ -45,7 +45,7 @@ describe('video ids and titles', () => {
     ['15 id characters', 'dQw4w9WgXcQabcd', ['dQw4w9WgXcQ']],
     ['ids among other text and line breaks', 'xem: dQw4w9WgXcQ |\r\n9bZkp7q19f0.', ['dQw4w9WgXcQ', '9bZkp7q19f0']],
     ['no run of 11', 'abc, 1234567890', []],
-    ['no value', undefined, []],
+    ['no value', '', []],
   ])('%s', (_, tocIds, ids) => {
     expect(videoIds(tocIds)).toEqual(ids);
   });

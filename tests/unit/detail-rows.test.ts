@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState } from '../../src/app/state';
+import { AppState } from '../../src/common/state';
 import { detailMode } from '../../src/common/facts';
 import { bindNav } from '../../src/common/nav';
-import type { BookDetail } from '../../src/common/records';
+import { num, type BookDetail } from '../../src/common/records';
 import { modeButtons, type ButtonSlot } from '../../src/detail/buttons';
 import { formatBytes } from '../../src/detail/format';
 import { metaRows } from '../../src/detail/rows';
@@ -94,11 +94,16 @@ describe('metadata rows', () => {
     expect(rows(comic({ trang, toc_times: '' })).find((r) => r[0] === 'Số trang:')?.[1]).toBe(shown);
   });
 
-  it.each([
-    ['numbers where text belongs', { title: 5, author: 7, nxb: 0, dinhdang: 3 }],
-    ['objects where anything belongs', { author: {}, nam: [], news_count: {}, ngaycapnhat: {}, trang: {} }],
-  ])('never throws with %s', (_, fields) => {
-    for (const make of [book, film, album, comic]) expect(() => rows(make(fields as never))).not.toThrow();
+  it('shows numbers where text belongs as their digits, and leaves out objects', () => {
+    expect(rows(book({ author: 7, nxb: 0, nam: [], news_count: {}, trang: {}, dinhdang: 3 }))).toEqual([
+      ['Tác giả:', '7', 'tap'],
+      ['Nhà xuất bản:', '0', 'tap'],
+      ['Định dạng:', '3'],
+      ['Tình trạng:', 'Hoàn thành'],
+      ['Lượt xem:', '0 lượt'],
+      ['Tạo lúc:', ''],
+      ['Cập nhật:', ''],
+    ]);
   });
 });
 
@@ -117,7 +122,8 @@ describe('formatBytes', () => {
     [1024 ** 3, '1 GB'],
     [1024 ** 4, '1024 GB'],
   ])('%j gives %j', (bytes, text) => {
-    expect(formatBytes(bytes)).toBe(text);
+    // Sizes are read as numbers where the record arrives.
+    expect(formatBytes(num(bytes))).toBe(text);
   });
 });
 

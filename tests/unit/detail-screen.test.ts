@@ -1,14 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildFrame } from '../../src/app/frame';
-import { AppState } from '../../src/app/state';
+import { AppState } from '../../src/common/state';
 import { bindNav } from '../../src/common/nav';
-import type { BookDetail } from '../../src/common/records';
 import { SERVER_BASE } from '../../src/common/settings';
 import { onDescriptionClick } from '../../src/detail/description';
 import { renderBookDetailContent } from '../../src/detail/render';
-import { endDrawScope } from '../../src/detail/scope';
-import { closeDetail } from '../../src/detail/show';
+import { closeDetail, detailLayer } from '../../src/detail/layer';
 import { focusCommentInput } from '../../src/detail/tabs';
 import { album, audiobook, book, comic, film, shelfEntry, storedShelf, storeShelf } from './detail-fixtures';
 import { swapPlatform } from './helpers';
@@ -33,6 +31,7 @@ let navCalls: unknown[][];
 beforeEach(() => {
   vi.useFakeTimers();
   buildFrame();
+  detailLayer.open();
   opened = [];
   navCalls = [];
   swapPlatform('browser', { openExternal: (u) => opened.push(u), openInApp: async () => {}, closeInApp: () => {} });
@@ -49,17 +48,16 @@ beforeEach(() => {
   Object.values(player).forEach((f) => f.mockClear());
 });
 afterEach(() => {
-  endDrawScope();
   vi.useRealTimers();
 });
 
 describe('drawing a record', () => {
-  it('sets the current record and chapter lists, docks the player bar and refreshes the shelf entry', () => {
+  it('sets the current record, docks the player bar and refreshes the shelf entry; the chapters stay the player\'s', () => {
     storeShelf([shelfEntry({ title: 'Tên cũ' })]);
     AppState.currentTOC = { titles: 'Chương 1', times: '0' };
-    renderBookDetailContent(book({ toc_titles: undefined }));
-    expect(AppState.currentBookData?.id).toBe(42);
-    expect(AppState.currentTOC).toEqual({ titles: '', times: '' });
+    renderBookDetailContent(book({ toc_titles: 'Khác', toc_times: '0|9' }));
+    expect(AppState.currentBookData?.id).toBe('42');
+    expect(AppState.currentTOC).toEqual({ titles: 'Chương 1', times: '0' });
     expect($('#audio-player-bar')!.classList.contains('at-bottom')).toBe(true);
     expect(storedShelf()[0]!.title).toBe('Đắc Nhân Tâm');
   });
@@ -70,19 +68,18 @@ describe('drawing a record', () => {
     expect(text('#detail-desc-container')).toBe('GIỚI THIỆU NỘI DUNG Đang cập nhật nội dung...');
   });
 
-  it.each(['book', 'film', 'music', 'comic'] as const)('a %s whose every field is null, a number or an object still draws', (kind) => {
-    const junk: Record<string, unknown> = {};
+  // The reader turns every field type into its empty form (common-records); the screen only
+  // needs to draw what it gives.
+  it.each(['book', 'film', 'music', 'comic'] as const)('a %s read from a reply of objects in every field still draws', (kind) => {
     const fields = ['title', 'author', 'news_reader', 'nxb', 'nam', 'chap', 'trang', 'dungluong', 'dinhdang', 'news_update',
       'news_count', 'news_date', 'ngaycapnhat', 'news_audiotime', 'audio_file', 'news_audiodrive', 'download_url',
       'news_pdfdrive', 'news_mxt', 'cover', 'description', 'subcate_seo', 'news_publish', 'rating_avg', 'rating_count',
       'toc_titles', 'toc_times', 'toc_ids', 'album_title', 'album_parts'];
     const make = { book, film, music: album, comic }[kind];
-    for (const value of [null, 7, {}, [], '']) {
-      for (const f of fields) junk[f] = value;
-      expect(() => renderBookDetailContent(make(junk as BookDetail))).not.toThrow();
-      vi.runOnlyPendingTimers();
-      expect($('#detail-rating-box .rating-stars')).not.toBeNull();
-    }
+    renderBookDetailContent(make(Object.fromEntries(fields.map((f) => [f, {}]))));
+    vi.runOnlyPendingTimers();
+    expect(text('.detail-title')).toBe('Không có tiêu đề');
+    expect($('#detail-rating-box .rating-stars')).not.toBeNull();
   });
 
   it.each([
@@ -123,15 +120,17 @@ describe('drawing a record', () => {
     renderBookDetailContent(book({ category_seo: 'thu-vien', news_publish: 'kinh-te' }));
     $<HTMLButtonElement>('.meta-link')!.click();
     [...document.querySelectorAll<HTMLButtonElement>('.tag-chip')].forEach((c) => c.click());
-    $<HTMLButtonElement>('.detail-header .logo-btn')!.click();
-    $<HTMLButtonElement>('.detail-back')!.click();
+    const closedBy = (sel: string) => {
+      detailLayer.open();
+      $<HTMLButtonElement>(sel)!.click();
+      return detailLayer.isClosing;
+    };
+    expect([closedBy('.detail-header .logo-btn'), closedBy('.detail-back')]).toEqual([true, true]);
     expect(navCalls).toEqual([
       ['searchBy', 'Dale Carnegie'],
       ['goToCategory', 'thu-vien', 'Thu Vien', 'cate'],
       ['goToCategory', 'kinh-te', 'Kinh Te', 'sub'],
       ['switchPage', 'home'],
-      ['closeDetail'],
-      ['closeDetail'],
     ]);
   });
 
@@ -282,7 +281,7 @@ describe('tabs and the comment panel', () => {
     expect(text('.cmt-save')).toBe('Lưu tên và email của tôi trong trình duyệt này cho lần bình luận tiếp theo.');
     $<HTMLButtonElement>('.cmt-submit')!.click();
     $<HTMLButtonElement>('#load-more-comments-btn')!.click();
-    expect(navCalls).toEqual([['submitComment', '42'], ['loadComments', 42, true]]);
+    expect(navCalls).toEqual([['submitComment', '42'], ['loadComments', '42', true]]);
   });
 
   it('fills the form from the saved name and address 100 ms after the draw', () => {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdMobHelper } from '../../src/ads/admob';
 import { buildFrame } from '../../src/app/frame';
-import { AppState } from '../../src/app/state';
+import { AppState } from '../../src/common/state';
 import { bindNav } from '../../src/common/nav';
 import type { BookDetail } from '../../src/common/records';
-import { closeDetail, showDetail } from '../../src/detail/show';
-import { endDrawScope } from '../../src/detail/scope';
+import { closeDetail } from '../../src/detail/layer';
+import { showDetail } from '../../src/detail/show';
 import type { AnalyticsService, HttpRequest, HttpResponse } from '../../src/platform/types';
 import { book, comic } from './detail-fixtures';
 import { flush, swapPlatform } from './helpers';
@@ -41,7 +41,9 @@ function pendingHttp(): PendingHttp {
   });
   return fake;
 }
-const json = (data: unknown): HttpResponse => ({ status: 200, text: JSON.stringify(data) });
+/** What the server sent: a record made by the fixtures goes out as its reply. */
+const sent = (data: unknown) => (data && typeof data === 'object' && 'raw' in data ? (data as BookDetail).raw : data);
+const json = (data: unknown): HttpResponse => ({ status: 200, text: JSON.stringify(sent(data)) });
 
 let events: Array<Record<string, string>>;
 let comments: unknown[];
@@ -50,7 +52,7 @@ const view = () => document.getElementById('detail-view')!;
 const title = () => view().querySelector('.detail-title')?.textContent;
 const statusText = () => view().querySelector('.detail-status')?.textContent?.replace(/\s+/g, ' ').trim();
 const cacheEntry = (id: string | number, record: unknown, ageMs: number | null) =>
-  localStorage.setItem(`book_detail_${id}`, JSON.stringify(ageMs === null ? record : { data: record, timestamp: NOW - ageMs }));
+  localStorage.setItem(`book_detail_${id}`, JSON.stringify(ageMs === null ? sent(record) : { data: sent(record), timestamp: NOW - ageMs }));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -68,7 +70,6 @@ beforeEach(() => {
   Object.values(player).forEach((f) => f.mockClear());
 });
 afterEach(() => {
-  endDrawScope();
   vi.useRealTimers();
 });
 
@@ -79,7 +80,7 @@ describe('opening from the day-long copy', () => {
     expect(title()).toBe('Đắc Nhân Tâm');
     expect(view().hidden).toBe(false);
     expect(view().classList.contains('show')).toBe(true);
-    expect(AppState.currentBookData?.id).toBe(42);
+    expect(AppState.currentBookData?.id).toBe('42');
     expect(http.requests).toHaveLength(0);
     expect(comments).toEqual(['42']);
     expect(events).toEqual([{ item_id: '42', item_name: 'Đắc Nhân Tâm', item_category: 'text' }]);
@@ -172,7 +173,7 @@ describe('replies for a screen that has gone', () => {
     await http.answer(0, json(book({ title: 'Thứ nhất' })));
     await first;
     expect(title()).toBe('Thứ hai');
-    expect(AppState.currentBookData?.id).toBe(7);
+    expect(AppState.currentBookData?.id).toBe('7');
     expect(JSON.parse(localStorage.getItem('book_detail_42')!).data.title).toBe('Thứ nhất');
     expect(comments).toEqual(['7']);
     expect(events.map((e) => e.item_id)).toEqual(['7']);
@@ -226,7 +227,7 @@ describe('tabs, layer and side effects', () => {
     expect(view().hidden).toBe(false);
     vi.advanceTimersByTime(1);
     expect(view().hidden).toBe(true);
-    expect(AppState.currentBookData?.id).toBe(42);
+    expect(AppState.currentBookData?.id).toBe('42');
   });
 
   it('reopening while the screen slides out keeps it open, scrolled to the top', async () => {
@@ -274,7 +275,7 @@ describe('tabs, layer and side effects', () => {
     const record: BookDetail = comic({ toc_titles: 'C1|C2|C3', toc_times: '1|20|45|70', chap: '1', trang: '1' });
     cacheEntry(9, record, HOUR);
     await showDetail(9);
-    expect([AppState.currentBookData?.chap, AppState.currentBookData?.trang]).toEqual([3, '70']);
+    expect([AppState.currentBookData?.chap, AppState.currentBookData?.trang]).toEqual(['3', '70']);
     expect(view().textContent).toContain('70 trang');
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildFrame } from '../../src/app/frame';
-import { AppState } from '../../src/app/state';
+import { AppState } from '../../src/common/state';
 import { fetchBooks } from '../../src/catalogue/lists';
 import { bindNav } from '../../src/common/nav';
 import { EXTERNAL_LINKS, SERVER_BASE } from '../../src/common/settings';

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState } from '../../src/app/state';
+import { AppState } from '../../src/common/state';
 import { bindNav, nav } from '../../src/common/nav';
+import { readBookDetail } from '../../src/common/records';
 import { jumpToChap, playNextChapter, playPreviousChapter, updateCurrentChapterHighlight } from '../../src/player/chapters';
 import { closeAudio, playAudio } from '../../src/player/engine';
-import { jumpTo, toggleMucluc } from '../../src/player/panel';
+import { jumpTo, panelLayer, toggleMucluc } from '../../src/player/panel';
+import { handleBackButton } from '../../src/app/back';
 import { audiobook, fakeMediaSession, playIconShowsPause, settle, startPlayer, toastTexts, type FakeAudio } from './player-fakes';
 
 let audio: FakeAudio;
@@ -141,6 +143,22 @@ describe('chapter panel', () => {
     expect(panel().classList.contains('show')).toBe(false);
   });
 
+  it.each<[string, () => unknown]>([
+    ['a second tap on the cross', () => document.querySelector<HTMLElement>('#mucluc-view .mucluc-header button')!.click()],
+    ['a second tap on a row', () => rows()[2]!.click()],
+    ['the back button', () => handleBackButton(false)],
+    ['a lock-screen skip to the next chapter', () => playNextChapter()],
+  ])('closes once however fast it is tapped: %s while it slides out leaves it closed', async (_, again) => {
+    loaded();
+    toggleMucluc();
+    await vi.advanceTimersByTimeAsync(50);
+    rows()[1]!.click();
+    await vi.advanceTimersByTimeAsync(100);
+    await again();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([panel().hidden, panel().classList.contains('show'), panelLayer.isOpen]).toEqual([true, false, false]);
+  });
+
   it('a row without a usable time does nothing when tapped', () => {
     loaded({ toc_times: '0|1:xx|200' });
     audio.currentTime = 10;
@@ -182,8 +200,8 @@ describe('chapter links from comments', () => {
     ['the older field when the player has no list', audiobook({ toc_times: '', news_mucluctime: '0|40' }), '2', 40],
     ['a malformed entry reads as 0', audiobook({ toc_times: '0|75abc' }), 2, 0],
   ])('%s', (_, item, n, seconds) => {
+    AppState.currentBookData = item;
     playAudio(item);
-    AppState.currentTOC = { titles: '', times: item.toc_times };
     audio.currentTime = 999;
     jumpToChap(n);
     expect(audio.currentTime).toBe(seconds);
@@ -191,6 +209,7 @@ describe('chapter links from comments', () => {
 
   it('a chapter beyond the list says it was not found', () => {
     loaded({ toc_times: '0|10|20|30' });
+    AppState.currentBookData = audiobook({ toc_times: '0|10|20|30' });
     jumpToChap(5);
     expect(toastTexts()).toEqual(['Không tìm thấy chương 5 trong mục lục.']);
   });
@@ -212,7 +231,7 @@ describe('chapter links from comments', () => {
     const original = nav.openComic;
     bindNav({ openComic });
     try {
-      AppState.currentBookData = { id: 9, title: 'Truyện', ...fields };
+      AppState.currentBookData = readBookDetail({ id: 9, title: 'Truyện', ...fields });
       jumpToChap(5);
       expect(openComic).toHaveBeenCalledWith(5);
     } finally {

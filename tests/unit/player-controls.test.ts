@@ -1,11 +1,12 @@
 import { html, render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState } from '../../src/app/state';
+import { AppState } from '../../src/common/state';
 import { handleScroll } from '../../src/app/layout';
 import {
   changePlaybackSpeedFromSelect, formatCountdown, startCustomTimer, toggleAutoHide, toggleAutoPlay, toggleRepeat,
 } from '../../src/player/controls';
 import { closeAudio, playAudio } from '../../src/player/engine';
+import { barLayer } from '../../src/player/bar';
 import { audiobook, fakeMediaSession, playIconShowsPause, settle, startPlayer, toastTexts, type FakeAudio } from './player-fakes';
 
 let audio: FakeAudio;
@@ -151,8 +152,7 @@ describe('switches', () => {
     expect(barBtn().classList.contains('active')).toBe(true);
     expect(barBtn().querySelector('.fa-eye-slash')).not.toBeNull();
     expect(document.getElementById('autohide-btn-detail')!.classList.contains('active')).toBe(true);
-    bar.hidden = false;
-    bar.classList.add('show');
+    barLayer.open({ inMs: 0 });
     const app = document.getElementById('app')!;
     app.scrollTop = 200;
     handleScroll(app);

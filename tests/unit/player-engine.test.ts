@@ -1,19 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState } from '../../src/app/state';
-import { attachAudioErrorHandler } from '../../src/app/init';
+import { AppState } from '../../src/common/state';
 import { bindNav, nav } from '../../src/common/nav';
-import type { ShelfEntry } from '../../src/common/records';
-import { autoLoadAudio, closeAudio, playAudio, showPlayingBook, startAudio } from '../../src/player/engine';
-import { rewindtime, seekAudio, togglePlay } from '../../src/player/transport';
+import { readBookDetail, type ShelfEntry } from '../../src/common/records';
+import { autoLoadAudio, closeAudio, playAudio, seekAudio, showPlayingBook, startAudio } from '../../src/player/engine';
+import { rewindtime, togglePlay } from '../../src/player/transport';
 import { swapPlatform } from './helpers';
 import {
   AUDIO_URL, audiobook, fakeMediaSession, playIconShowsPause, settle, startPlayer, toastTexts, type FakeAudio,
 } from './player-fakes';
 
-const shelf = vi.hoisted(() => ({ entries: [] as ShelfEntry[], saves: [] as Array<[unknown, unknown]> }));
+const shelf = vi.hoisted(() => ({ saves: [] as Array<[unknown, unknown]> }));
 vi.mock('../../src/shelf/store', async (original) => ({
   ...(await original<typeof import('../../src/shelf/store')>()),
-  getShelf: () => shelf.entries,
   saveAudioProgressToShelf: (id: unknown, seconds: unknown) => { shelf.saves.push([id, seconds]); },
 }));
 
@@ -24,7 +22,6 @@ const timeText = () => document.getElementById('audio-time')!.textContent;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  shelf.entries = [];
   shelf.saves = [];
   audio = startPlayer();
 });
@@ -120,7 +117,7 @@ describe('restoring the saved position', () => {
     ['nothing: an unreadable key falls back to the shelf', { audio_pos_101: 'abc' }, [{ id: 101, audioProgress: 20 }], 20, true],
   ])('from %s', (_, stored: Record<string, string>, entries: ShelfEntry[], expected, keyAfter) => {
     for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
-    shelf.entries = entries;
+    localStorage.setItem('mirvo_shelf', JSON.stringify(entries));
     playAudio(audiobook());
     audio.currentTime = 999;
     audio.loadMetadata(200);
@@ -180,9 +177,9 @@ describe('time updates', () => {
   });
 
   it('keep saving under the playing item while the detail screen shows an item without audio', () => {
-    AppState.currentBookData = { id: 555, title: 'Sách PDF', download_url: 'http://x/doc.pdf' };
+    AppState.currentBookData = readBookDetail({ id: 555, title: 'Sách PDF', download_url: 'http://x/doc.pdf' });
     audio.at(120);
-    audio.el.play();
+    void audio.el.play();
     audio.el.pause();
     expect(localStorage.getItem('audio_pos_101')).toBe('120');
     expect(localStorage.getItem('audio_pos_555')).toBeNull();
@@ -227,7 +224,6 @@ describe('play, pause, end and error', () => {
   });
 
   it('an error clears loading, shows the play symbol and tells the user once', async () => {
-    attachAudioErrorHandler();
     await settle();
     AppState.isAudioLoading = true;
     audio.emit('error');
@@ -366,7 +362,7 @@ describe('bar controls', () => {
   it('the speed list shows the current speed on every play', () => {
     AppState.currentPlaybackSpeed = 1.75;
     audio.el.pause();
-    audio.el.play();
+    void audio.el.play();
     expect((document.getElementById('player-speed-select') as HTMLSelectElement).value).toBe('1.75');
     expect(audio.playbackRate).toBe(1.75);
   });

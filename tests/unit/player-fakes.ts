@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { buildFrame } from '../../src/app/frame';
+import { readBookDetail, type BookDetail } from '../../src/common/records';
 import { setupAudioListeners } from '../../src/player/engine';
 import type { MediaAction, MediaControls, MediaMetadataInfo } from '../../src/platform/types';
 import { swapPlatform } from './helpers';
@@ -115,8 +116,8 @@ export function fakeMediaSession(): FakeMediaSession {
 export const AUDIO_URL = 'http://127.0.0.1:8080/media/audio/book-1.wav';
 
 /** An audiobook record; chapters at 0, 75 and 3600 s unless given. */
-export function audiobook(fields: Record<string, unknown> = {}) {
-  return {
+export function audiobook(fields: Record<string, unknown> = {}): BookDetail {
+  return readBookDetail({
     id: 101,
     title: 'Sách Nói Thử',
     author: 'Người Đọc',
@@ -125,7 +126,7 @@ export function audiobook(fields: Record<string, unknown> = {}) {
     toc_titles: 'Mở đầu|Chương hai|Chương ba',
     toc_times: '0|75|3600',
     ...fields,
-  };
+  })!;
 }
 
 export function toastTexts(): string[] {

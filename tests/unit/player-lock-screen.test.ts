@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SERVER_BASE } from '../../src/common/settings';
 import { playAudio } from '../../src/player/engine';
 import { updateMediaSessionPosition } from '../../src/player/media-session';
-import { browserMediaSession } from '../../src/platform/media-session';
+import { browserMediaSession, noMediaControls } from '../../src/platform/media-session';
 import { swapPlatform } from './helpers';
 import { audiobook, fakeMediaSession, settle, startPlayer, type FakeAudio, type FakeMediaSession } from './player-fakes';
 
@@ -104,7 +104,7 @@ describe('lock-screen metadata', () => {
   });
 
   it('without lock-screen controls playback works as before', async () => {
-    swapPlatform('mediaSession', null);
+    swapPlatform('mediaSession', noMediaControls);
     audio = startPlayer();
     playAudio(audiobook());
     audio.loadMetadata(200);
@@ -118,9 +118,9 @@ describe('lock-screen metadata', () => {
 });
 
 describe('browser lock-screen service', () => {
-  it('is missing where the browser has no media session', () => {
-    expect(browserMediaSession({} as Navigator)).toBeNull();
-    expect(browserMediaSession(undefined)).toBeNull();
+  it('does nothing where the browser has no media session', () => {
+    expect(browserMediaSession({} as Navigator)).toBe(noMediaControls);
+    expect(browserMediaSession(undefined)).toBe(noMediaControls);
   });
 
   it('passes actions, state and position to the media session', () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppState } from '../../src/app/state';
+import { AppState } from '../../src/common/state';
 import { SERVER_BASE } from '../../src/common/settings';
 import { downloadAudioBook, downloadPdfBook } from '../../src/readers/downloads';
 import { getBookProgress, saveBookProgress } from '../../src/readers/progress';

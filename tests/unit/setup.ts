@@ -1,5 +1,6 @@
 import { afterEach, beforeEach } from 'vitest';
-import { resetAppState } from '../../src/app/state';
+import { resetAppState } from '../../src/common/state';
+import { resetLayers } from '../../src/common/layer';
 import { resetNav } from '../../src/common/nav';
 import { restorePlatform } from './helpers';
 
@@ -17,5 +18,6 @@ beforeEach(() => {
 afterEach(() => {
   restorePlatform();
   resetNav();
+  resetLayers();
   if (typeof document !== 'undefined') document.body.className = '';
 });

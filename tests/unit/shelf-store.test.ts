@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState } from '../../src/app/state';
+import { AppState } from '../../src/common/state';
 import type { ShelfEntry } from '../../src/common/records';
+import { syncProgressBeforeExit } from '../../src/app/init';
+import { saveCurrentAudioProgressToShelf } from '../../src/player/position';
 import {
-  applySignInShelf, getShelf, isBookInShelf, saveAudioProgressToShelf, saveCurrentAudioProgressToShelf,
-  SHELF_CHANGED_EVENT, syncProgressBeforeExit, syncShelfWithServer, toggleShelf, updateBookInShelf,
+  applySignInShelf, getShelf, isBookInShelf, saveAudioProgressToShelf, SHELF_CHANGED_EVENT, syncShelfWithServer,
+  toggleShelf, updateBookInShelf,
 } from '../../src/shelf/store';
 import { book, shelfEntry, storedShelf, storeShelf, toastTexts } from './detail-fixtures';
 import { fakeHttp, flush, type FakeHttp } from './helpers';
@@ -199,17 +201,17 @@ describe('listening positions', () => {
   ])('saves no position %s', (_, arrange) => {
     storeShelf([shelfEntry({ audioProgress: 95 })]);
     arrange();
-    AppState.currentBookData = book();
+    AppState.playingBookId = '42';
     saveCurrentAudioProgressToShelf();
     expect(storedShelf()[0]!.audioProgress).toBe(95);
   });
 
   it.each([
-    ['playing, the current item', false, null, [61.5, undefined]],
-    ['playing, the current item loaded in the player', false, '42', [61.5, undefined]],
-    ['paused', true, null, [undefined, undefined]],
+    ['playing, the item on screen', false, '42', [61.5, undefined]],
+    ['paused', true, '42', [undefined, undefined]],
     ['playing another item than the one on screen', false, '7', [undefined, 61.5]],
-  ])('saves the current position when %s', (_, paused, playingId, stored) => {
+    ['nothing was put into the player', false, null, [undefined, undefined]],
+  ])('saves the playing position into the playing item\'s entry when %s', (_, paused, playingId, stored) => {
     storeShelf([shelfEntry(), shelfEntry({ id: 7 })]);
     playingAudio(paused, 61.5);
     AppState.currentBookData = book();
@@ -222,7 +224,7 @@ describe('listening positions', () => {
     signIn();
     storeShelf([shelfEntry()]);
     playingAudio(false, 30);
-    AppState.currentBookData = book();
+    AppState.playingBookId = 42;
     syncProgressBeforeExit();
     await flush();
     const body = JSON.parse(uploads()[0]!.body!) as { shelf: string };

@@ -1,4 +1,4 @@
-import type { BookDetail, Notice } from '../common/records';
+import type { BookDetail, Notice } from './records';
 
 export interface ChapterLists {
   titles: string;

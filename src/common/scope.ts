@@ -1,0 +1,55 @@
+import { platform } from '../platform';
+import { safely } from './log';
+
+/**
+ * What one opening of a layer, or one draw inside it, owns besides its DOM: listeners (through
+ * `signal`) and timers. Disposing ends them all in one step, so a late timer never acts on a view
+ * that has gone. A child scope ends with its parent.
+ */
+export class Scope {
+  private readonly controller = new AbortController();
+  private readonly timers = new Set<number>();
+  private readonly children = new Set<Scope>();
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  get active(): boolean {
+    return !this.controller.signal.aborted;
+  }
+
+  later(fn: () => void, ms: number): void {
+    if (!this.active) return;
+    const id = platform.timers.setTimeout(() => {
+      this.timers.delete(id);
+      if (this.active) safely('timer error:', fn);
+    }, ms);
+    this.timers.add(id);
+  }
+
+  child(): Scope {
+    const scope = new Scope();
+    if (!this.active) scope.dispose();
+    else {
+      this.children.add(scope);
+      scope.signal.addEventListener('abort', () => this.children.delete(scope), { once: true });
+    }
+    return scope;
+  }
+
+  dispose(): void {
+    if (!this.active) return;
+    this.controller.abort();
+    for (const id of this.timers) platform.timers.clearTimeout(id);
+    this.timers.clear();
+    for (const c of [...this.children]) c.dispose();
+  }
+}
+
+/** A scope that has already ended: what a closed layer offers. */
+export function endedScope(): Scope {
+  const s = new Scope();
+  s.dispose();
+  return s;
+}

@@ -1,0 +1,42 @@
+import { browserAudioOutput } from './audio';
+import {
+  browserAnalytics, browserBrowser, browserCaches, browserDialogs, browserHttp, browserLifecycle,
+  browserStore, browserTimers, browserVisibility,
+} from './browser';
+import { browserMediaSession } from './media-session';
+import { createShareService } from './share';
+import type { Host } from './types';
+
+function memoryStorage(): Storage {
+  const map = new Map<string, string>();
+  return {
+    get length() { return map.size; },
+    clear: () => map.clear(),
+    getItem: (k) => map.get(k) ?? null,
+    key: (i) => [...map.keys()][i] ?? null,
+    removeItem: (k) => { map.delete(k); },
+    setItem: (k, v) => { map.set(k, String(v)); },
+  };
+}
+
+/** A web browser, or a web view without native services: always there, so it comes last. */
+export const browserHost: Host = {
+  name: 'browser',
+  matches: () => true,
+  create: () => ({
+    // Every browser service can be used at once.
+    ready: () => Promise.resolve(),
+    store: browserStore(typeof localStorage !== 'undefined' ? localStorage : memoryStorage()),
+    http: browserHttp,
+    dialogs: browserDialogs,
+    lifecycle: browserLifecycle(),
+    browser: browserBrowser,
+    timers: browserTimers,
+    visibility: browserVisibility,
+    caches: browserCaches,
+    analytics: browserAnalytics,
+    mediaSession: browserMediaSession(),
+    share: createShareService(),
+    audioOutput: browserAudioOutput,
+  }),
+};
