@@ -1,5 +1,10 @@
 import { pending } from '../common/log';
 import { storedKey } from '../common/store';
+import { showToast } from '../common/toast';
+import { grantReward } from './rewarded';
+
+export const SIMULATED_REWARD_TEXT =
+  'Tính năng xem video nhận thưởng giả lập thành công (chỉ khả dụng thực tế trên điện thoại).';
 
 export const LAST_INTERSTITIAL_KEY = 'last_interstitial_time';
 /** Whole milliseconds since the epoch; 0 when absent or not a number. */
@@ -23,5 +28,11 @@ export const AdMobHelper = {
 
   triggerInterstitial(): void {
     pending('AdMobHelper.triggerInterstitial');
+  },
+
+  /** The profile page's rewarded video. Without an ad service (a browser) the reward is simulated. */
+  triggerRewarded(): void {
+    showToast(SIMULATED_REWARD_TEXT);
+    grantReward();
   },
 };
