@@ -1,7 +1,7 @@
 import { errorMessage, logError, logInfo, logWarn, safely } from '../common/log';
 import { AD_UNITS } from '../common/settings';
 import { showToast } from '../common/toast';
-import { platform } from '../platform';
+import { platform, type AdService } from '../platform';
 import { interruption } from './interruptions';
 import { DAILY_REWARD_LIMIT, getRewardedState, grantReward } from './rewarded';
 
@@ -18,7 +18,8 @@ export interface AdsHelper {
 }
 
 let initializing: Promise<boolean> | null = null;
-let rewardListening = false;
+/** The services whose reward event we listen to: one listener each, however often init runs. */
+const rewardListening = new WeakSet<AdService>();
 let attempting = false;
 let rewardedStarting = false;
 /** A rewarded video of ours is on screen and has not paid out yet. */
@@ -29,10 +30,11 @@ export function initAds(helper: AdsHelper): Promise<boolean> {
   if (helper.initialized) return Promise.resolve(true);
   initializing ??= (async () => {
     try {
-      await platform.ads.initialize();
-      if (!rewardListening) {
-        await platform.ads.onReward(onReward);
-        rewardListening = true;
+      const ads = platform.ads;
+      await ads.initialize();
+      if (!rewardListening.has(ads)) {
+        await ads.onReward(onReward);
+        rewardListening.add(ads);
       }
       helper.initialized = true;
       return true;

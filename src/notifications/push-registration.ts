@@ -3,14 +3,15 @@ import { logError, logInfo, logWarn, safely } from '../common/log';
 import { nav } from '../common/nav';
 import { str } from '../common/records';
 import { asText, storedKey } from '../common/store';
-import { platform } from '../platform';
+import { platform, type PushService } from '../platform';
 
 export const SAVE_TOKEN_API = 'mirvo_api_v1/save-token.php';
 
 /** The last push token the server confirmed. */
 export const fcmTokenKey = storedKey('mirvo_fcm_token', asText);
 
-let listening = false;
+/** The push services our handlers are attached to: once each. */
+const listening = new WeakSet<PushService>();
 /** The token on its way to the server: a second registration with it meanwhile sends nothing. */
 let sending: string | null = null;
 
@@ -27,14 +28,14 @@ export async function registerForPush(): Promise<void> {
       logWarn('Push permission not granted:', state);
       return;
     }
-    if (!listening) {
+    if (!listening.has(push)) {
       await push.listen({
         registered: (token) => safely('sendTokenToServer error:', () => sendTokenToServer(token)),
         registrationFailed: (error) => logError('Push registration error:', error),
         received: (message) => logInfo('Push message received:', message),
         tapped: (data) => safely('push tap error:', () => openPushedItem(data)),
       });
-      listening = true;
+      listening.add(push);
     }
     await push.register();
   } catch (e) {
