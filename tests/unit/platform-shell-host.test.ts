@@ -73,6 +73,17 @@ describe('services that arrive after start', () => {
   });
 });
 
+describe('the shell host on a page without the native bridge', () => {
+  it('cannot start its plugins, so the browser services carry on', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const platform = capacitorHost.create();
+    await platform.ready();
+    platform.store.setItem('mirvo_dark_mode', '1');
+    expect([platform.store.getItem('mirvo_dark_mode'), platform.ads.available, platform.push.available]).toEqual(['1', false, false]);
+    expect(log.mock.calls[0]?.[0]).toBe('Native services unavailable, running without them:');
+  });
+});
+
 describe('the store on Preferences', () => {
   it('reads every key at start and answers at once; writes change memory and reach Preferences in order', async () => {
     const prefs = new FakePreferences(new Map([['mirvo_shelf', '[1]'], ['mirvo_device_id', 'd-1']]));
