@@ -7,6 +7,7 @@ import { detailLayer } from '../../src/detail/layer';
 import { readerLayer } from '../../src/readers/layer';
 import { firebaseAnalytics } from '../../src/platform/capacitor/analytics';
 import { nativeBytes, type HttpApi } from '../../src/platform/capacitor/bytes';
+import { shellBrowser } from '../../src/platform/capacitor/browser';
 import { appLifecycle } from '../../src/platform/capacitor/lifecycle';
 import { nativeMediaSession, type MediaSessionApi } from '../../src/platform/capacitor/media-session';
 import { systemClipboard, systemShareSheet } from '../../src/platform/capacitor/share';
@@ -74,6 +75,22 @@ describe('App plugin: back button, app state, exit, build number', () => {
     appLifecycle(app).exitApp();
     await flush();
     expect(log).toHaveBeenCalledWith('exitApp error:', 'exitApp refused');
+  });
+});
+
+describe('browsers', () => {
+  it('opens the system browser by a navigation the shell hands to the phone, never a script address', async () => {
+    const navigated: string[] = [];
+    const tabs: string[] = [];
+    const browser = shellBrowser({ open: async ({ url }) => void tabs.push(url), close: async () => {} }, (url) => navigated.push(url));
+    const log = quietLog();
+    for (const url of ['https://play.google.com/store/apps/details?id=vn.vendaro.app', 'mailto:hotro@vendaro.example', ' javascript:alert(1)', 'data:text/html,x']) {
+      browser.openExternal(url);
+    }
+    await browser.openInApp('http://192.168.1.10:8080/download/b.pdf');
+    expect(navigated).toEqual(['https://play.google.com/store/apps/details?id=vn.vendaro.app', 'mailto:hotro@vendaro.example']);
+    expect(tabs).toEqual(['http://192.168.1.10:8080/download/b.pdf']);
+    expect(log.mock.calls.map(([label]) => label)).toEqual(['openExternal refused:', 'openExternal refused:']);
   });
 });
 

@@ -4,14 +4,21 @@ import { fireAndReport } from './report';
 
 export type BrowserApi = Pick<BrowserPlugin, 'open' | 'close'>;
 
+/** Addresses the phone has apps for; anything else (a script address above all) is not opened. */
+const OUTSIDE = /^(https?|mailto|tel|market):/i;
+
 /**
- * The shell's Browser plugin, a browser tab over the app (Custom Tabs on Android). It serves for
- * both kinds of opening: a plain navigation of the web view would replace the app itself, and the
- * tab is the system browser's own, with its sign-ins, its address bar and its way to the store.
+ * The in-app browser is the shell's Browser plugin (a Custom Tab over the app). The system
+ * browser is reached by navigating the page: the shell never lets its web view leave the app's
+ * own address, and hands such a navigation to the phone as a "view" of it instead, so the store
+ * page opens in the store, a video in its app and a mail address in the mail app.
  */
-export function tabBrowser(browser: BrowserApi): Browser {
+export function shellBrowser(browser: BrowserApi, navigate: (url: string) => void = (url) => globalThis.location.assign(url)): Browser {
   return {
-    openExternal: (url) => fireAndReport('Browser open error:', () => browser.open({ url })),
+    openExternal(url) {
+      if (OUTSIDE.test(url.trim())) navigate(url.trim());
+      else console.error('openExternal refused:', url);
+    },
     openInApp: (url) => browser.open({ url }),
     closeInApp: () => fireAndReport('Browser close error:', () => browser.close()),
   };

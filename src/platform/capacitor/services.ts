@@ -17,7 +17,7 @@ import { createShareService } from '../share';
 import type { Platform } from '../types';
 import { admobAds } from './ads';
 import { firebaseAnalytics } from './analytics';
-import { tabBrowser } from './browser';
+import { shellBrowser } from './browser';
 import { nativeBytes } from './bytes';
 import { appLifecycle } from './lifecycle';
 import { nativeMediaSession } from './media-session';
@@ -54,7 +54,7 @@ export async function nativeServices(): Promise<Omit<Platform, 'ready'>> {
     http: browserHttp,
     dialogs: browserDialogs,
     lifecycle: appLifecycle(registerPlugin<AppPlugin>('App')),
-    browser: tabBrowser(registerPlugin<BrowserPlugin>('Browser')),
+    browser: shellBrowser(registerPlugin<BrowserPlugin>('Browser')),
     timers: browserTimers,
     visibility: browserVisibility,
     caches: browserCaches,
