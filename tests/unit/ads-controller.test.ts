@@ -210,6 +210,7 @@ describe('rewarded video', () => {
     ['our unit fails: the test video instead', [REAL_VIDEO], true],
     ['both fail: the failure text', [REAL_VIDEO, 'prepareRewardVideoAd test'], false],
     ['the service does not start: the failure text', ['initialize'], false],
+    ['neither video gets on screen: the failure text', ['on screen'], false],
   ])('%s', async (_label, failing, paid) => {
     for (const f of failing) admob.failing.add(f);
     await rewarded();

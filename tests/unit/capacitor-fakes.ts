@@ -61,6 +61,11 @@ export class FakeAdMob extends FakePlugin implements AdMobApi {
   };
   showRewardVideoAd = async () => {
     await this.call('showRewardVideoAd');
+    // The ad failed on screen: the plugin says so by its event, and its call never answers.
+    if (this.failing.has('on screen')) {
+      this.events.emit('onRewardedVideoAdFailedToShow', { code: 0, message: 'ad failed on screen' });
+      return new Promise<never>(() => {});
+    }
     this.events.emit('onRewardedVideoAdShowed');
     if (!this.rewardOnShow) return new Promise<never>(() => {});
     const reward = { type: 'coins', amount: 1 };

@@ -50,7 +50,8 @@ async function rewardedOnScreen(admob: AdMobApi): Promise<void> {
   const outcome = new Promise<void>((resolve, reject) => {
     settle = (failure) => (failure ? reject(failure) : resolve());
   });
-  const failure = (e: unknown) => new Error(e instanceof Error ? e.message : (e as { message?: string } | null)?.message ?? 'rewarded video not shown');
+  // The plugin rejects with an Error, and reports a failure to show as { code, message }.
+  const failure = (e: unknown) => (e instanceof Error ? e : new Error(String((e as { message?: unknown } | null)?.message ?? 'rewarded video not shown')));
   const handles: PluginListenerHandle[] = await Promise.all([
     admob.addListener(SHOWED, () => settle(null)),
     admob.addListener(FAILED_TO_SHOW, (e) => settle(failure(e))),
