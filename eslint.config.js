@@ -8,6 +8,13 @@ const NO_CAPACITOR = {
   selector: "MemberExpression[object.name='window'][property.name='Capacitor']",
   message: 'Native services are reached through src/platform only.',
 };
+const NO_CAPACITOR_GLOBAL = {
+  selector: "MemberExpression[property.name='Capacitor']",
+  message: 'Native services are reached through src/platform only.',
+};
+const NO_PLUGIN_IMPORTS = {
+  patterns: [{ group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*', '@capgo/*'], message: 'Plugins are reached through src/platform only.' }],
+};
 const NO_AUDIO_ELEMENT = {
   selector: "Literal[value='main-audio']",
   message: 'Only the player reaches the audio output (src/player/audio.ts).',
@@ -34,7 +41,8 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     plugins: { vendaro: { rules: { 'state-owner': stateOwner } } },
     rules: {
-      'no-restricted-syntax': ['error', NO_CAPACITOR, NO_AUDIO_ELEMENT],
+      'no-restricted-syntax': ['error', NO_CAPACITOR, NO_CAPACITOR_GLOBAL, NO_AUDIO_ELEMENT],
+      'no-restricted-imports': ['error', NO_PLUGIN_IMPORTS],
       'vendaro/state-owner': 'error',
       // Subsystems above; common/ and platform/ are leaves; app/ is the composition root nobody imports.
       'import-x/no-restricted-paths': ['error', {
@@ -54,7 +62,12 @@ export default tseslint.config(
   },
   {
     files: ['src/player/audio.ts'],
-    rules: { 'no-restricted-syntax': ['error', NO_CAPACITOR] },
+    rules: { 'no-restricted-syntax': ['error', NO_CAPACITOR, NO_CAPACITOR_GLOBAL] },
+  },
+  {
+    // The platform's hosts are where the shell's bridge and its plugins are reached.
+    files: ['src/platform/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', NO_AUDIO_ELEMENT], 'no-restricted-imports': 'off' },
   },
   {
     files: ['server/**', 'tests/**', 'bench/**', 'shell/**', '*.config.*', 'eslint-rules/**'],

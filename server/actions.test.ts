@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSessionToken, createUser } from './accounts';
+import { PUSH_TOKEN_MAX } from './routes/accounts';
 import { form, postJson, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -218,11 +219,33 @@ describe('check-shelf-updates.php', () => {
 });
 
 describe('save-token.php', () => {
-  it('stores a push token once and refuses an empty one', async () => {
+  const pushTokens = () => (server.db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get() as { n: number }).n;
+
+  it('stores a push token once, however often it is sent', async () => {
+    const before = pushTokens();
     expect((await server.json('/mirvo_api_v1/save-token.php', postJson({ token: 'fcm-token-abc123' }))).body).toEqual({ success: true });
     expect((await server.json('/mirvo_api_v1/save-token.php', postJson({ token: 'fcm-token-abc123' }))).body).toEqual({ success: true });
-    expect((server.db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get() as { n: number }).n).toBe(1);
-    expect((await server.json('/mirvo_api_v1/save-token.php', postJson({ token: '' }))).status).toBe(400);
+    expect(pushTokens()).toBe(before + 1);
+  });
+
+  it.each([
+    ['missing', {}, 'Thiếu'],
+    ['not text', { token: 12345678 }, 'Thiếu'],
+    ['too long', { token: 'x'.repeat(PUSH_TOKEN_MAX + 1) }, `dài quá ${PUSH_TOKEN_MAX}`],
+    ['too short', { token: 'abc' }, 'không hợp lệ'],
+    ['with spaces inside', { token: 'fcm token abc123' }, 'không hợp lệ'],
+    ['with a line break', { token: 'fcm-token\nabc123' }, 'không hợp lệ'],
+  ])('refuses a token %s with a message and stores nothing', async (_label, body, message) => {
+    const before = pushTokens();
+    const res = await server.json('/mirvo_api_v1/save-token.php', postJson(body));
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ success: false, message: expect.stringContaining(message) });
+    expect(pushTokens()).toBe(before);
+  });
+
+  it('takes a token of the longest length allowed', async () => {
+    const res = await server.json('/mirvo_api_v1/save-token.php', postJson({ token: 'y'.repeat(PUSH_TOKEN_MAX) }));
+    expect(res.body).toEqual({ success: true });
   });
 });
 

@@ -6,6 +6,16 @@ import type { UserRow } from '../store/users';
 const USERNAME = /^[A-Za-z0-9_.]{3,30}$/;
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,100}\.[^\s@]{2,20}$/;
 
+/** Push tokens are a few hundred characters of printable ASCII; anything else is refused, so each row stays small. */
+export const PUSH_TOKEN_MAX = 1024;
+
+function pushTokenProblem(token: string): string {
+  if (!token) return 'Thiếu mã thông báo đẩy (token).';
+  if (token.length > PUSH_TOKEN_MAX) return `Mã thông báo đẩy dài quá ${PUSH_TOKEN_MAX} ký tự.`;
+  if (token.length < 8 || !/^[\x21-\x7e]+$/.test(token)) return 'Mã thông báo đẩy không hợp lệ.';
+  return '';
+}
+
 /** What a sign-in hands to the client: the account, its shelf copy and a new session token. */
 export function sessionFor({ shelves, tokens }: Stores, user: UserRow) {
   return {
@@ -54,9 +64,8 @@ export function registerAccountRoutes(app: FastifyInstance, stores: Stores): voi
 
   app.post('/mirvo_api_v1/save-token.php', async (request, reply) => {
     const token = bodyString(request.body, 'token');
-    if (token.length < 8 || token.length > 4096 || /\s/.test(token)) {
-      return reply.code(400).send({ success: false, error: 'Mã thông báo đẩy không hợp lệ.' });
-    }
+    const refusal = pushTokenProblem(token);
+    if (refusal) return reply.code(400).send({ success: false, message: refusal });
     tokens.savePush(token);
     return { success: true };
   });

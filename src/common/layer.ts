@@ -186,15 +186,21 @@ export class Layer {
 
 /**
  * The layer that Back acts on: the topmost open one that takes part. A layer that refuses to be
- * dismissed stops the search there, so nothing beneath it closes either.
+ * dismissed stops the search there, whether or not it takes part itself (a compulsory dialog), so
+ * nothing beneath it closes either.
  */
 export function backTarget(): Layer | null {
   const open = layers.filter((l) => l.isOpen).sort((a, b) => b.config.rank - a.config.rank);
   for (const layer of open) {
-    if (!layer.config.back) continue;
-    return layer.isDismissible ? layer : null;
+    if (!layer.isDismissible) return null;
+    if (layer.config.back) return layer;
   }
   return null;
+}
+
+/** The layers of a rank that are opening or open (not on their way out). */
+export function shownLayers(rank: number): Layer[] {
+  return layers.filter((l) => l.config.rank === rank && l.isShown);
 }
 
 /** A dialog of the frame: above everything but toasts, with the focus inside while it is open. */

@@ -1,7 +1,7 @@
 import { browserAudioOutput } from './audio';
 import {
   browserAnalytics, browserBrowser, browserCaches, browserDialogs, browserHttp, browserLifecycle,
-  browserStore, browserTimers, browserVisibility,
+  browserStore, browserTimers, browserVisibility, noAds, noBytes, noPush,
 } from './browser';
 import { browserMediaSession } from './media-session';
 import { createShareService } from './share';
@@ -37,6 +37,9 @@ export const browserHost: Host = {
     analytics: browserAnalytics,
     mediaSession: browserMediaSession(),
     share: createShareService(),
+    push: noPush('no push service outside the phone shell'),
+    ads: noAds,
+    bytes: noBytes,
     audioOutput: browserAudioOutput,
   }),
 };

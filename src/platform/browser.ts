@@ -1,6 +1,6 @@
 import type {
-  AnalyticsService, BackHandler, Browser, Dialogs, HttpClient, KeyValueStore, Lifecycle,
-  ResourceCaches, Timers, VisibilityWatcher,
+  AdService, AnalyticsService, BackHandler, Browser, BytesClient, Dialogs, HttpClient, KeyValueStore, Lifecycle,
+  PushService, ResourceCaches, Timers, VisibilityWatcher,
 } from './types';
 
 export function browserStore(storage: Storage = globalThis.localStorage): KeyValueStore {
@@ -131,3 +131,25 @@ export const browserAnalytics: AnalyticsService = {
   logEvent: async () => {},
   setCurrentScreen: async () => {},
 };
+
+const absent = (what: string) => () => Promise.reject(new Error(`${what}: not available here`));
+
+/** A browser receives no push messages of ours. */
+export function noPush(missing: string): PushService {
+  const none = absent('push');
+  return { available: false, missing, permission: none, requestPermission: none, listen: none, register: none };
+}
+
+/** A browser shows no ads. */
+export const noAds: AdService = {
+  available: false,
+  initialize: absent('ads'),
+  onReward: absent('ads'),
+  prepareInterstitial: absent('ads'),
+  showInterstitial: absent('ads'),
+  prepareRewarded: absent('ads'),
+  showRewarded: absent('ads'),
+};
+
+/** A browser has no HTTP client of its own besides fetch. */
+export const noBytes: BytesClient = { available: false, get: absent('native HTTP') };

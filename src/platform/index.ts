@@ -1,10 +1,11 @@
 import { browserHost } from './browser-host';
+import { capacitorHost } from './capacitor-host';
 import type { Host, Platform } from './types';
 
 export type * from './types';
 
-// The phone shell's host goes before the browser once it exists; the first that matches wins.
-const HOSTS: readonly Host[] = [browserHost];
+// The phone shell's host goes before the browser; the first that matches wins.
+const HOSTS: readonly Host[] = [capacitorHost, browserHost];
 
 export function pickHost(hosts: readonly Host[] = HOSTS): Host {
   return hosts.find((h) => h.matches()) ?? browserHost;

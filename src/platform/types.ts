@@ -1,5 +1,5 @@
-// The native services the app relies on. Each host (the browser now, the phone shell later)
-// supplies every one of them; a service the host lacks is one that does nothing, so no caller
+// The native services the app relies on. Each host (the browser, the phone shell) supplies
+// every one of them; a service the host lacks is one that does nothing, so no caller
 // ever checks for it. Nothing outside src/platform asks which host it runs on.
 
 export interface KeyValueStore {
@@ -135,6 +135,52 @@ export interface AudioOutput {
   on(event: AudioEvent, handler: () => void, signal: AbortSignal): void;
 }
 
+export type PushPermission = 'granted' | 'denied' | 'prompt';
+
+/** The four events of push messaging. */
+export interface PushEvents {
+  registered(token: string): void;
+  registrationFailed(error: unknown): void;
+  /** A message that arrived while the app was open. */
+  received(message: unknown): void;
+  /** The user tapped a message; its data fields, empty when it had none. */
+  tapped(data: Record<string, unknown>): void;
+}
+
+/** Push messaging of the phone. Where the host has none, `available` is false and `missing` says why. */
+export interface PushService {
+  readonly available: boolean;
+  readonly missing: string;
+  permission(): Promise<PushPermission>;
+  requestPermission(): Promise<PushPermission>;
+  /** Attaches the handlers; call once. */
+  listen(events: PushEvents): Promise<void>;
+  register(): Promise<void>;
+}
+
+/** Full-screen ads. Where the host has none, `available` is false and every operation rejects. */
+export interface AdService {
+  readonly available: boolean;
+  /** Initialises the service, asking for tracking authorisation first where the phone asks for it. */
+  initialize(): Promise<void>;
+  /** Calls `handler` on each reward a rewarded video earns. */
+  onReward(handler: () => void): Promise<void>;
+  /** `testing` asks the service for its test ad instead of the unit's own. */
+  prepareInterstitial(unit: string, testing: boolean): Promise<void>;
+  showInterstitial(): Promise<void>;
+  prepareRewarded(unit: string, testing: boolean): Promise<void>;
+  /** Resolves once the video is on screen; the reward, when earned, comes as the reward event. */
+  showRewarded(): Promise<void>;
+}
+
+/** A body's raw bytes through the host's own HTTP client, which no cross-origin rule stops. */
+export interface BytesClient {
+  /** False where the host has none: callers fetch the bytes their own way. */
+  readonly available: boolean;
+  /** Rejects on a transport failure or a status other than success. */
+  get(url: string): Promise<Uint8Array>;
+}
+
 export interface Platform {
   /** Resolves once every service can be used; start-up waits for it before the first store read. */
   ready(): Promise<void>;
@@ -149,6 +195,9 @@ export interface Platform {
   analytics: AnalyticsService;
   mediaSession: MediaControls;
   share: ShareService;
+  push: PushService;
+  ads: AdService;
+  bytes: BytesClient;
   /** The audio output behind the player bar's element (a host may play elsewhere and ignore it). */
   audioOutput(element: () => HTMLAudioElement | null): AudioOutput;
 }

@@ -93,7 +93,15 @@ function onTimeUpdate(): void {
   updateMediaSessionPosition();
 }
 
+let playStartedAt = -Infinity;
+
+/** When playback last started or resumed (its play event), for work that must keep out of its way. */
+export function playbackStartedAt(): number {
+  return playStartedAt;
+}
+
 function onPlay(): void {
+  playStartedAt = platform.timers.now();
   applyRate(AppState.currentPlaybackSpeed);
   showSpeed();
   setPlayIcon(true);

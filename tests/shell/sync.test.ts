@@ -82,6 +82,7 @@ describe('the shell bundle synced into the Android project', () => {
     expect(plugins).toEqual([
       '@capacitor-community/admob', '@capacitor-firebase/analytics', '@capacitor/app', '@capacitor/browser',
       '@capacitor/clipboard', '@capacitor/preferences', '@capacitor/push-notifications', '@capacitor/share',
+      '@capgo/capacitor-media-session',
     ]);
   });
 
@@ -106,8 +107,9 @@ describe('the Android project', () => {
     expect(gradle).toContain(`versionName "${APP_VERSION_NAME}"`);
   });
 
-  it('declares what push and ads need', () => {
+  it('declares what push, ads and the media notification need', () => {
     expect(manifest).toContain('android.permission.POST_NOTIFICATIONS');
+    expect(manifest).toContain('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK');
     expect(manifest).toMatch(/android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="\$\{admobAppId\}"/);
   });
 });

@@ -18,7 +18,7 @@ import { readerLayer } from '../../src/readers/layer';
 import { browserHttp } from '../../src/platform/browser';
 import { pickHost, platform } from '../../src/platform';
 import type { Dialogs, Host, Lifecycle } from '../../src/platform/types';
-import { swapPlatform } from './helpers';
+import { fakeHttp, swapPlatform } from './helpers';
 
 // The pages of the catalogue draw themselves (their own tests); here they only note that they were asked.
 const home = vi.hoisted(() => ({ renderHomePage: vi.fn(async () => {}) }));
@@ -242,6 +242,9 @@ describe('re-layout after size changes', () => {
 });
 
 describe('start-up', () => {
+  // The update check asks the server; this one names the installed build.
+  beforeEach(() => fakeHttp().on('app-config.json', { json: { android: { latest_version_code: 87 } } }));
+
   it('has the twelve steps in their order, and a first start draws home under "Trang chủ"', async () => {
     expect(INIT_STEPS.map(([name]) => name)).toEqual([
       'initDeviceId', 'initNameMapping', 'initDarkMode', 'renderMenu', 'setupEventListeners',
@@ -250,8 +253,12 @@ describe('start-up', () => {
     ]);
     const drawn: string[] = [];
     home.renderHomePage.mockImplementation(async () => void drawn.push('home'));
+    swapPlatform('analytics', {
+      logEvent: async (name) => void drawn.push(`event ${name}`),
+      setCurrentScreen: async (name) => void drawn.push(`screen ${name}`),
+    });
     await init();
-    expect(drawn).toEqual(['home']);
+    expect(drawn).toEqual(['home', 'event app_open', 'screen Home']);
     expect(activeNav()).toEqual(['nav-home']);
     expect(AppState.deviceId).toMatch(/^mv\d{6}$/);
     expect(document.body.classList.contains('dark-mode')).toBe(false);

@@ -158,4 +158,15 @@ describe('what Back acts on', () => {
     wall.open({ dismissible: false });
     expect(backTarget()).toBeNull();
   });
+
+  it('a dialog that refuses to be dismissed stops Back though dialogs take no part', () => {
+    host('low', 'dlg');
+    const low = new Layer({ ids: ['low'], rank: RANK.detail, back: 'close' });
+    const compulsory = dialogLayer('dlg');
+    low.open();
+    compulsory.open({ dismissible: false });
+    expect(backTarget()).toBeNull();
+    compulsory.close({ force: true });
+    expect(backTarget()).toBe(low);
+  });
 });

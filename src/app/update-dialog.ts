@@ -1,0 +1,39 @@
+import { html, render } from 'lit-html';
+import { dialogLayer } from '../common/layer';
+import { platform } from '../platform';
+import type { AppUpdate } from './update';
+import dialogStyles from './update.css?inline';
+
+/** A tap outside the card does nothing; a compulsory update opens it so that nothing closes it. */
+export const updateDialog = dialogLayer('update-modal');
+
+// The styles come with this module, which only an offered update loads, rather than with the
+// start-up stylesheet.
+function addStyles(): void {
+  if (document.getElementById('update-dialog-styles')) return;
+  const style = document.createElement('style');
+  style.id = 'update-dialog-styles';
+  style.textContent = dialogStyles;
+  document.head.append(style);
+}
+
+function cardTemplate(update: AppUpdate) {
+  return html`<div class="update-card">
+    <div class="update-icon"><i class="fa fa-arrow-up"></i></div>
+    <h3 class="update-title">Có bản cập nhật ứng dụng!</h3>
+    <p id="update-notes" class="update-notes">${update.notes}</p>
+    <div class="update-actions">
+      <button id="update-download-btn" type="button" @click=${() => platform.browser.openExternal(update.url)}>Cập nhật ngay</button>
+      <button id="update-skip-btn" type="button" ?hidden=${update.force} @click=${() => updateDialog.close()}>Bỏ qua</button>
+    </div>
+  </div>`;
+}
+
+/** Shows the offer; "Cập nhật ngay" opens the update address and leaves the dialog open. */
+export function showUpdateDialog(update: AppUpdate): void {
+  const card = updateDialog.element()?.querySelector<HTMLElement>('.modal-card');
+  if (!card) return;
+  addStyles();
+  render(cardTemplate(update), card);
+  updateDialog.open({ dismissible: !update.force });
+}

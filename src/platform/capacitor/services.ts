@@ -1,0 +1,74 @@
+import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
+import type { AppPlugin } from '@capacitor/app';
+import type { BrowserPlugin } from '@capacitor/browser';
+import type { ClipboardPlugin } from '@capacitor/clipboard';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
+import type { SharePlugin } from '@capacitor/share';
+import type { AdMobPlugin } from '@capacitor-community/admob';
+import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
+import type { MediaSessionPlugin } from '@capgo/capacitor-media-session';
+import { browserAudioOutput } from '../audio';
+import {
+  browserAnalytics, browserCaches, browserDialogs, browserHttp, browserTimers, browserVisibility, noAds, noPush,
+} from '../browser';
+import { browserMediaSession } from '../media-session';
+import { createShareService } from '../share';
+import type { Platform } from '../types';
+import { admobAds } from './ads';
+import { firebaseAnalytics } from './analytics';
+import { shellBrowser } from './browser';
+import { nativeBytes } from './bytes';
+import { appLifecycle } from './lifecycle';
+import { nativeMediaSession } from './media-session';
+import { firebasePush } from './push';
+import { systemClipboard, systemShareSheet } from './share';
+import { preferencesStore } from './store';
+
+// The plugins are reached by name through the core's registry, with their types only: their own
+// entry modules would also bring their web implementations, and one of those (Firebase) imports
+// a library the app does not have.
+
+/** A plugin that the shell was built with, or null. */
+function plugin<T>(name: string): T | null {
+  return Capacitor.isPluginAvailable(name) ? registerPlugin<T>(name) : null;
+}
+
+/**
+ * Whether the Android build had the Firebase configuration (google-services.json): without it the
+ * push plugin's registration ends the app natively, and analytics has nowhere to send to.
+ */
+const FIREBASE_CONFIGURED = import.meta.env.VITE_GOOGLE_SERVICES === 'true';
+
+/** The services of the Android shell. JSON requests, dialogs and audio stay the web view's own. */
+export async function nativeServices(): Promise<Omit<Platform, 'ready'>> {
+  const preferences = registerPlugin<PreferencesPlugin>('Preferences');
+  const store = await preferencesStore(preferences, typeof localStorage === 'undefined' ? null : localStorage);
+  const push = FIREBASE_CONFIGURED ? plugin<PushNotificationsPlugin>('PushNotifications') : null;
+  const analytics = FIREBASE_CONFIGURED ? plugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics') : null;
+  const admob = plugin<AdMobPlugin>('AdMob');
+  const mediaSession = plugin<MediaSessionPlugin>('MediaSession');
+  const clipboard = systemClipboard(registerPlugin<ClipboardPlugin>('Clipboard'));
+  return {
+    store,
+    http: browserHttp,
+    dialogs: browserDialogs,
+    lifecycle: appLifecycle(registerPlugin<AppPlugin>('App')),
+    browser: shellBrowser(registerPlugin<BrowserPlugin>('Browser')),
+    timers: browserTimers,
+    visibility: browserVisibility,
+    caches: browserCaches,
+    analytics: analytics ? firebaseAnalytics(analytics) : browserAnalytics,
+    mediaSession: mediaSession ? nativeMediaSession(mediaSession) : browserMediaSession(),
+    share: createShareService(
+      systemShareSheet(registerPlugin<SharePlugin>('Share')),
+      () => clipboard,
+    ),
+    push: push
+      ? firebasePush(push)
+      : noPush(FIREBASE_CONFIGURED ? 'the shell has no push plugin' : 'the shell was built without google-services.json'),
+    ads: admob ? admobAds(admob) : noAds,
+    bytes: nativeBytes(CapacitorHttp),
+    audioOutput: browserAudioOutput,
+  };
+}

@@ -1,0 +1,54 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useApp } from './harness';
+
+const app = useApp();
+
+const STORE = 'https://play.google.com/store/apps/details?id=vn.vendaro.app';
+
+/** The app started again against a configuration that announces `android`. */
+async function startWith(page: Page, android: Record<string, unknown>): Promise<void> {
+  await page.route('**/mirvo_api_v1/app-config.json*', (r) => r.fulfill({ json: { android: { update_url: STORE, ...android } } }));
+  await page.reload();
+  await page.waitForSelector('#main-content');
+}
+
+describe('the update check in a browser', () => {
+  it('offers a newer build with its notes; "Bỏ qua" closes the offer', async () => {
+    const page = await app.open();
+    await startWith(page, { latest_version_code: 88, release_notes: 'Sửa lỗi phát âm thanh.' });
+    await page.waitForSelector('#update-modal:not([hidden])');
+    expect(await page.locator('#update-notes').textContent()).toBe('Sửa lỗi phát âm thanh.');
+    expect(await page.locator('#update-download-btn').textContent()).toBe('Cập nhật ngay');
+    await page.click('#update-skip-btn');
+    await expect.poll(() => page.locator('#update-modal').isHidden()).toBe(true);
+  });
+
+  it('a compulsory update stays through taps outside and Back, which asks about leaving', async () => {
+    const page = await app.open();
+    const asked: string[] = [];
+    page.on('dialog', (d) => {
+      asked.push(d.message());
+      void d.dismiss();
+    });
+    await startWith(page, { latest_version_code: 88, force_update: true });
+    await page.waitForSelector('#update-modal:not([hidden])');
+    expect(await page.locator('#update-skip-btn').isHidden()).toBe(true);
+    await page.mouse.click(10, 10);
+    await page.goBack();
+    await expect.poll(() => asked).toEqual(['Bạn muốn thoát ứng dụng Vendaro?']);
+    expect(await page.locator('#update-modal').isVisible()).toBe(true);
+  });
+
+  it('the installed build (the compiled 87) shows nothing, and the shell\'s code never loads here', async () => {
+    const page = await app.open({ path: 'app/?plain' });
+    const scripts = app.track(page, '/assets/');
+    const answered = page.waitForResponse('**/mirvo_api_v1/app-config.json*');
+    await startWith(page, { latest_version_code: 87 });
+    await answered;
+    await page.waitForSelector('#main-content .home-section');
+    expect(await page.locator('#update-modal').isHidden()).toBe(true);
+    const names = scripts.map((u) => u.pathname.split('/').pop()!);
+    expect(names.filter((n) => /^(services|controller|push-registration|update-dialog)-/.test(n))).toEqual([]);
+  });
+});
