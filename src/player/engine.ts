@@ -94,6 +94,9 @@ function onTimeUpdate(): void {
 }
 
 function onPlay(): void {
+  // Whatever started it (the sleep timer, the lock screen, the browser's own controls), playing
+  // audio is never out of the user's reach.
+  displayBar();
   applyRate(AppState.currentPlaybackSpeed);
   showSpeed();
   setPlayIcon(true);
