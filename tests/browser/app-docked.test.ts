@@ -1,22 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useApp } from './harness';
+import { closeDetailScreen as close, openCard as open, useApp } from './harness';
 
 const app = useApp();
 
 // Seeded items on the home page: a PDF book with audio and a comic.
 const BOOK = 1268;
 const COMIC = 1137;
-
-async function open(page: Page, id: number): Promise<void> {
-  await page.locator(`#main-content .book-card[data-id="${id}"]`).first().click();
-  await page.locator('#detail-view .detail-title').waitFor();
-}
-
-async function close(page: Page): Promise<void> {
-  await page.locator('#detail-view .detail-back').click();
-  await expect.poll(() => page.locator('#detail-view').isHidden()).toBe(true);
-}
 
 /** Slides that end, or give way to others; spinners, which never end, aside. */
 function slidesDone(page: Page): Promise<void> {

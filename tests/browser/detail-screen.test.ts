@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { createSessionToken, createUser } from '../../server/accounts';
-import { useApp } from './harness';
+import { closeDetailScreen as close, openCard as open, useApp } from './harness';
 
 const app = useApp();
 
@@ -28,16 +28,6 @@ function recordOpens(page: Page) {
     window.alert = window.confirm = window.prompt = (() => void w.__ran++) as never;
     window.print = () => void w.__ran++;
   });
-}
-
-async function open(page: Page, id: number): Promise<void> {
-  await page.locator(`#main-content .book-card[data-id="${id}"]`).first().click();
-  await page.locator('#detail-view .detail-title').waitFor();
-}
-
-async function close(page: Page): Promise<void> {
-  await page.locator('#detail-view .detail-back').click();
-  await expect.poll(() => page.locator('#detail-view').isHidden()).toBe(true);
 }
 
 const squash = (s: string) => s.replace(/\s+/g, ' ').trim();
