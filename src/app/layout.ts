@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import { barLayer } from '../player/bar';
 import { readerLayer } from '../readers/layer';
 import { handleBackButton } from './back';
+import { watchDockedBars } from './docked';
 
 export const HIDE_AFTER_PX = 50;
 export const SHOW_WITHIN_PX = 5;
@@ -29,6 +30,7 @@ export function setupEventListeners(): void {
   byId('app')?.addEventListener('scroll', (e) => handleScroll(e.currentTarget as HTMLElement), { passive: true });
   byId('detail-view')?.addEventListener('scroll', (e) => handleScroll(e.currentTarget as HTMLElement), { passive: true });
   platform.lifecycle.onBackButton((canGoBack) => safely('backButton error:', () => handleBackButton(canGoBack)));
+  watchDockedBars();
 }
 
 function setBarsHidden(hidden: boolean): void {

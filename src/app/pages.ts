@@ -1,7 +1,7 @@
 import { AdMobHelper } from '../ads/admob';
 import { renderHomePage } from '../catalogue/home';
 import { renderSearchPage } from '../catalogue/search';
-import { byId, markNavButton } from '../common/frame-parts';
+import { byId, markNavButton, scrollMainToTop } from '../common/frame-parts';
 import { safely } from '../common/log';
 import { nav, type PageName } from '../common/nav';
 import { platform } from '../platform';
@@ -16,12 +16,6 @@ const DRAWERS: Record<PageName, () => unknown> = {
 };
 
 export const SECOND_SCROLL_MS = 100;
-
-export function scrollMainToTop(): void {
-  const app = byId('app');
-  if (app) app.scrollTop = 0;
-  window.scrollTo(0, 0);
-}
 
 export function switchPage(page: string, btn?: Element | null): void {
   if (AdMobHelper.initialized) AdMobHelper.triggerInterstitial();

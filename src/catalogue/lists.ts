@@ -1,7 +1,8 @@
 import { html, nothing, render } from 'lit-html';
 import { AppState } from '../common/state';
-import { ApiClient, cacheBuster } from '../common/api';
+import { ApiClient, cacheBuster, isSuccess } from '../common/api';
 import { HOUR_MS, isFresh, writeCachedReply } from '../common/cache';
+import { scrollMainToTop } from '../common/frame-parts';
 import { logError } from '../common/log';
 import type { ListMode } from '../common/nav';
 import { readBookList, str, type BookSummary } from '../common/records';
@@ -9,7 +10,7 @@ import { BOOKS_API } from '../common/settings';
 import { generateBookItems } from './cards';
 import { drawFresh, drawMain, shownMarker, spinnerLine, timed } from './drawing';
 import {
-  PAGE_SIZE, VIP_TITLE, blogFilterApplies, booksQuery, discCacheKey, isDiscover, listTitle, withoutNews,
+  PAGE_SIZE, VIP_TITLE, blogFilterApplies, booksQuery, discCacheKey, fitKeyword, isDiscover, listTitle, withoutNews,
   type ListQuery,
 } from './query';
 
@@ -29,43 +30,44 @@ function setMoreLabel(btn: HTMLElement, loading: boolean): void {
   render(loading ? html`<i class="fa fa-spinner fa-spin"></i> ${LIST_TEXTS.loadingMore}` : LIST_TEXTS.more, btn);
 }
 
-function hideMoreWhenLast(count: number): void {
-  const btn = moreButton();
-  if (btn && count < PAGE_SIZE) btn.hidden = true;
-}
-
-function listTemplate(list: readonly BookSummary[] | null, title: string) {
+function listTemplate(list: readonly BookSummary[] | null, title: string, full: boolean) {
   if (!list) return html`<h2 class="list-title">${title}</h2>`;
-  if (list.length === 0) {
+  if (list.length === 0 && !full) {
     return html`<h2 class="list-title no-bar">${title}</h2><div class="empty-line">${LIST_TEXTS.empty}</div>`;
   }
   return html`<h2 class="list-title">${title}</h2>
     <div id="book-list-container" class="book-pages"><div class="book-grid book-page">${generateBookItems(list)}</div></div>
     <div id="pagination-footer">
-      ${list.length >= PAGE_SIZE
-        ? html`<button id="load-more-btn" class="list-more-btn" type="button" @click=${loadMore}></button>`
-        : nothing}
+      ${full ? html`<button id="load-more-btn" class="list-more-btn" type="button" @click=${loadMore}></button>` : nothing}
     </div>`;
 }
 
 /**
- * Draws a whole list: into the search page's results area with `isDiscover`, else over the
- * whole main content; a reply that is no list shows only the title. A title is plain text, shown as typed.
+ * Draws a whole list, from its top: into the search page's results area with `isDiscover`, else
+ * over the whole main content; a reply that is no list shows only the title. A title is plain
+ * text, shown as typed. `full` says the server sent a whole page (before any filtering), so
+ * there may be more; by default a list of a page's size is one.
  */
-export function renderBooks(list: readonly BookSummary[] | null, title: string, isDiscover = false): void {
+export function renderBooks(
+  list: readonly BookSummary[] | null, title: string, isDiscover = false, full = (list?.length ?? 0) >= PAGE_SIZE,
+): void {
   const target = document.getElementById(isDiscover ? 'search-results' : 'main-content');
   if (!target) return;
   timed('vendaro:render-books', () => {
-    const body = html`<div class="book-list">${listTemplate(list, title)}</div>`;
+    const body = html`<div class="book-list">${listTemplate(list, title, full)}</div>`;
     if (isDiscover) drawFresh(target, body);
     else drawMain('list', body);
     const btn = moreButton();
     if (btn) setMoreLabel(btn, false);
   });
+  scrollMainToTop();
 }
 
-/** Adds the cards of a next page at the end of the grid without touching the cards already shown. */
-export function appendBooks(list: readonly BookSummary[] | null): void {
+/**
+ * Adds the cards of a next page at the end of the grid without touching the cards already shown.
+ * The button goes after a page that was not `full` (by default, shorter than a page).
+ */
+export function appendBooks(list: readonly BookSummary[] | null, full = (list?.length ?? 0) >= PAGE_SIZE): void {
   const grid = document.getElementById('book-list-container');
   if (!grid) return;
   const items = list ?? [];
@@ -78,8 +80,10 @@ export function appendBooks(list: readonly BookSummary[] | null): void {
       grid.append(page);
     }
     const btn = moreButton();
-    if (btn) setMoreLabel(btn, false);
-    hideMoreWhenLast(items.length);
+    if (btn) {
+      setMoreLabel(btn, false);
+      if (!full) btn.hidden = true;
+    }
   });
 }
 
@@ -131,6 +135,7 @@ function startNewQuery(q: ListQuery): Placement | null {
       }
     }
   }
+  scrollMainToTop();
   if (discover) {
     const results = document.getElementById('search-results');
     if (results) drawFresh(results, spinnerLine(LIST_TEXTS.loading));
@@ -139,12 +144,21 @@ function startNewQuery(q: ListQuery): Placement | null {
   return { discover: false, marker: drawMain('list', spinnerLine(LIST_TEXTS.loading)) };
 }
 
-async function requestPage(q: ListQuery): Promise<{ ok: true; list: unknown } | { ok: false; error: string }> {
+type PageReply = { ok: true; list: unknown; full: boolean } | { ok: false; error: string };
+
+/**
+ * One page of the list. `full` counts what the server sent, before the blog filter takes news
+ * posts out: a page that loses some to the filter is not the last for that.
+ */
+async function requestPage(q: ListQuery): Promise<PageReply> {
   const res = await ApiClient.get(BOOKS_API, booksQuery(q, cacheBuster()));
   if (!res.ok) return res;
-  if (!blogFilterApplies(q.category, q.type)) return { ok: true, list: res.data };
+  // A refusal (a keyword the server will not take, a server fault) is a failure, whatever its body.
+  if (!isSuccess(res.status)) return { ok: false, error: `HTTP ${res.status}` };
+  const full = Array.isArray(res.data) && res.data.length >= PAGE_SIZE;
+  if (!blogFilterApplies(q.category, q.type)) return { ok: true, list: res.data, full };
   if (!Array.isArray(res.data)) return { ok: false, error: 'blog list reply is not a list' };
-  return { ok: true, list: withoutNews(res.data) };
+  return { ok: true, list: withoutNews(res.data), full };
 }
 
 /**
@@ -189,7 +203,7 @@ async function fetchNewQuery(q: ListQuery): Promise<void> {
       writeCachedReply(discCacheKey('vip', q.category), list);
     }
     if (!isLatest()) return;
-    if (placementShown(placement)) renderBooks(readBookList(list), listTitle(q), placement.discover);
+    if (placementShown(placement)) renderBooks(readBookList(list), listTitle(q), placement.discover, reply.full);
     AppState.current_page = q.page + 1;
   } catch (e) {
     logError('fetchBooks error:', e);
@@ -212,9 +226,15 @@ async function fetchNextPage(q: ListQuery): Promise<void> {
       return;
     }
     const page = readBookList(reply.list);
-    if (!page || !isLatest()) return;
+    if (!isLatest()) return;
+    const stillShown = !!grid && document.getElementById('book-list-container') === grid;
+    if (!page) {
+      // Nothing to add; the same page is asked for again at the next tap.
+      if (stillShown && btn) setMoreLabel(btn, false);
+      return;
+    }
     // Only onto the grid that asked: a list drawn since has its own pages.
-    if (grid && document.getElementById('book-list-container') === grid) appendBooks(page);
+    if (stillShown) appendBooks(page, reply.full);
     AppState.current_page = q.page + 1;
   } catch (e) {
     logError('fetchBooks error:', e);
@@ -238,9 +258,19 @@ export function fetchBooks(
     current_category_type: type,
     current_display_title: str(displayTitle),
     current_parent_id: str(parentId),
-    current_keyword: str(keyword),
+    current_keyword: fitKeyword(str(keyword)),
   });
   return fetchNewQuery(currentQuery());
+}
+
+/**
+ * The latest action on the search page wins: the list request in flight is let go, so that it
+ * neither holds up the one about to start nor is drawn when its reply comes.
+ */
+export function dropListInFlight(): void {
+  if (!inFlight) return;
+  inFlight = null;
+  AppState.is_loading = false;
 }
 
 /** The "Xem thêm" button: the next page of the list on screen. */

@@ -9,6 +9,16 @@ import type { StoredKey } from '../common/store';
 /** The server returns at most this many items a page; a shorter page is the last. */
 export const PAGE_SIZE = 24;
 
+/** The server refuses a longer keyword (counted in UTF-16 units, as it counts them). */
+export const KEYWORD_MAX = 200;
+
+/** The keyword as sent: cut to the server's limit, never inside a character. */
+export function fitKeyword(keyword: string): string {
+  if (keyword.length <= KEYWORD_MAX) return keyword;
+  const cut = keyword.slice(0, KEYWORD_MAX);
+  return (/[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut).trimEnd();
+}
+
 export const VIP_TITLE = 'SÁCH CHỌN LỌC';
 export const NEWEST_TITLE = 'Sách mới nhất';
 

@@ -5,7 +5,7 @@ import { nav } from '../common/nav';
 import { str } from '../common/records';
 import { platform } from '../platform';
 import { drawFresh, drawMain, spinnerLine } from './drawing';
-import { fetchBooks } from './lists';
+import { dropListInFlight, fetchBooks } from './lists';
 
 export const SEARCH_PLACEHOLDER = 'Tìm tên sách, tác giả... (Enter để tìm)';
 export const SELECTION_LOADING = 'Đang tải dữ liệu chọn lọc...';
@@ -75,6 +75,7 @@ export function renderSearchPage(): Promise<void> {
   const results = document.getElementById('search-results');
   if (results) drawFresh(results, spinnerLine(SELECTION_LOADING));
   if (hadFocus) searchField()?.focus();
+  dropListInFlight();
   return fetchBooks(FIRST_CHIP.slug, false, 'vip', FIRST_CHIP.title);
 }
 
@@ -87,6 +88,7 @@ export function searchElite(slug: string, chip: Element | null | undefined): Pro
   document.querySelectorAll('#discover-content .chip').forEach((c) => c.classList.remove('active'));
   chip?.classList.add('active');
   const title = CHIPS.find((c) => c.slug === slug)?.title ?? '';
+  dropListInFlight();
   return fetchBooks(slug, false, 'vip', title);
 }
 
@@ -102,6 +104,7 @@ export function handleSearchInput(field: { value: string } | null | undefined): 
 }
 
 function startSearch(keyword: string): Promise<void> {
+  dropListInFlight();
   return fetchBooks('', false, 'cate', '', '', keyword);
 }
 

@@ -20,6 +20,13 @@ export function logoTemplate(onTap: () => void) {
   </button>`;
 }
 
+/** Back to the top of the pages' scrolling area: a page or a new list starts there. */
+export function scrollMainToTop(): void {
+  const app = byId('app');
+  if (app) app.scrollTop = 0;
+  window.scrollTo(0, 0);
+}
+
 /** Marks one navigation button active: the one tapped, else "nav-" + page; none for other pages. */
 export function markNavButton(btn: Element | null | undefined, page: string): void {
   document.querySelectorAll('.bottom-nav .nav-item').forEach((b) => b.classList.remove('active'));

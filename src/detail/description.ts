@@ -1,33 +1,21 @@
-import type { DOMPurify } from 'dompurify';
 import { html, render } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { nav } from '../common/nav';
 import type { BookDetail } from '../common/records';
 import { DONATION_ITEM_ID, SERVER_BASE } from '../common/settings';
-import { DONATION_LINK_HREF, fixLinks } from '../common/text';
+import { DONATION_LINK_HREF } from '../common/text';
 import { platform } from '../platform';
 import { logError, safely } from '../common/log';
 import type { Scope } from '../common/scope';
 
 export const NO_DESCRIPTION = 'Đang cập nhật nội dung...';
 
-// Descriptions are the one piece of server HTML on screen. Formatting, links and pictures
-// stay; scripts, event attributes and script addresses go. Form controls and style sheets go
-// too, since they would act on (or restyle) the app around the text, and ids and names are
-// prefixed so that the text cannot stand in for the screen's own elements.
-const PURIFY_CONFIG = {
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'dialog', 'template'],
-  SANITIZE_NAMED_PROPS: true,
-};
+// The sanitiser comes in its own chunk, asked for at the first opening of a detail screen.
+let loading: Promise<(raw: string) => string> | null = null;
 
-// The sanitiser is the largest piece of the detail screen and the first page does not need it,
-// so it comes in its own chunk, asked for at the first opening of a detail screen.
-let purifier: DOMPurify | null = null;
-let loading: Promise<DOMPurify> | null = null;
-
-export function loadSanitizer(): Promise<DOMPurify> {
-  loading ??= import('dompurify').then(
-    (m) => (purifier = m.default),
+export function loadSanitizer(): Promise<(raw: string) => string> {
+  loading ??= import('./sanitize').then(
+    (m) => m.descriptionHtml,
     (e: unknown) => {
       // The next opening asks again.
       loading = null;
@@ -35,12 +23,6 @@ export function loadSanitizer(): Promise<DOMPurify> {
     },
   );
   return loading;
-}
-
-/** The description as safe HTML: links rewritten first, then sanitised. */
-function descriptionHtml(purify: DOMPurify, raw: string): string {
-  const fixed = fixLinks(raw);
-  return fixed === '' ? '' : purify.sanitize(fixed, PURIFY_CONFIG);
 }
 
 const OUTSIDE = /^(https?:|mailto:|tel:)/i;
@@ -71,24 +53,27 @@ export function onDescriptionClick(e: Event): void {
   if (OUTSIDE.test(url)) platform.browser.openExternal(url);
 }
 
-const bodyTemplate = (purify: DOMPurify, raw: string) =>
-  html`<div class="detail-desc-content" @click=${onDescriptionClick}>${unsafeHTML(descriptionHtml(purify, raw))}</div>`;
-
 /**
- * The description panel of a draw. Until the sanitiser has come (only at the first opening of the
- * run) the text waits in an empty slot: nothing unsanitised is ever shown.
+ * Fills the description box of a draw once it is scrolled into view (and the sanitiser has
+ * come): nothing of the text, none of its pictures or frames, is fetched or shown before the
+ * user gets to it, and nothing unsanitised ever is.
  */
-export function descriptionTemplate(record: BookDetail, scope: Scope) {
-  const raw = record.description;
-  let body: unknown = html`<p class="desc-empty">${NO_DESCRIPTION}</p>`;
-  if (raw.trim() !== '' && purifier) body = bodyTemplate(purifier, raw);
-  else if (raw.trim() !== '') {
-    body = html`<div class="detail-desc-slot"></div>`;
-    loadSanitizer().then((purify) => {
-      const slot = document.querySelector<HTMLElement>('#detail-view .detail-desc-slot');
-      if (scope.active && slot) render(bodyTemplate(purify, raw), slot);
+export function fillDescriptionWhenSeen(raw: string, scope: Scope): void {
+  const box = document.querySelector<HTMLElement>('#detail-view .detail-desc-content');
+  if (!box || raw.trim() === '' || !scope.active) return;
+  const stop = platform.visibility.watch(box, document.getElementById('detail-view'), 0, () => {
+    loadSanitizer().then((sanitize) => {
+      if (scope.active && box.isConnected) render(unsafeHTML(sanitize(raw)), box);
     }, (e: unknown) => logError('sanitizer load error:', e));
-  }
+  });
+  scope.signal.addEventListener('abort', stop, { once: true });
+}
+
+/** The description panel of a draw; its text comes in with `fillDescriptionWhenSeen`. */
+export function descriptionTemplate(record: BookDetail) {
+  const body = record.description.trim() === ''
+    ? html`<p class="desc-empty">${NO_DESCRIPTION}</p>`
+    : html`<div class="detail-desc-content" @click=${onDescriptionClick}></div>`;
   return html`<div id="detail-desc-container" class="tab-panel">
     <h3 class="panel-title">GIỚI THIỆU NỘI DUNG</h3>
     ${body}

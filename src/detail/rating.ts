@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import { AppState } from '../common/state';
 import { ApiClient } from '../common/api';
 import { safely } from '../common/log';
-import { isRecord, num, sameId, str } from '../common/records';
+import { isRecord, itemId, num, sameId, str } from '../common/records';
 import { signedInUserId } from '../common/session';
 import { storedKeys } from '../common/store';
 import { showToast } from '../common/toast';
@@ -90,19 +90,36 @@ export function handleStarHover(n: number): void {
   paint();
 }
 
+/** The record's figures and this device's own stars, under the id the stars were drawn for. */
 export function handleStarReset(): void {
   const item = AppState.currentBookData;
   if (!item) return;
-  updateRatingUI(item.rating_avg, item.rating_count, storedRating(item.id));
+  updateRatingUI(item.rating_avg, item.rating_count, storedRating(itemId(item)));
 }
 
 function accepted(v: unknown): boolean {
   return v === true || v === 1 || v === '1' || v === 'true';
 }
 
-/** A tap on a star: sends the rating unless this device already gave exactly that. */
+/** Items whose rating is on its way: taps on their stars wait for the reply. */
+const sending = new Set<string>();
+
+/**
+ * A tap on a star: sends the rating unless this device already gave exactly that. While one is
+ * on its way further taps are ignored, so that one tap gets one reply and one thank-you.
+ */
 export async function handleRateBook(id: unknown, stars: number): Promise<void> {
   const key = str(id).trim();
+  if (sending.has(key)) return;
+  sending.add(key);
+  try {
+    await rate(key, stars);
+  } finally {
+    sending.delete(key);
+  }
+}
+
+async function rate(key: string, stars: number): Promise<void> {
   if (key === '' || !Number.isInteger(stars) || stars < 1 || stars > 5) return;
   if (storedRating(key) === stars) {
     showToast(`Bạn đã đánh giá ${stars} sao cho sách này rồi.`);
@@ -127,7 +144,7 @@ export async function handleRateBook(id: unknown, stars: number): Promise<void> 
   ratedKey(key).write(String(stars));
   // The reply may come after the user moved on: only this item's record and box take it.
   const item = AppState.currentBookData;
-  if (item && sameId(item.id, key)) {
+  if (item && sameId(itemId(item), key)) {
     item.rating_avg = num(reply.rating_avg);
     item.rating_count = num(reply.rating_count);
   }

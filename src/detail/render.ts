@@ -14,7 +14,7 @@ import { SHELF_CHANGED_EVENT, updateBookInShelf } from '../shelf/store';
 import { albumParts, albumTemplate } from './album';
 import { buttonsTemplate, modeButtons, renderShelfButton } from './buttons';
 import { commentPanelTemplate, drawCommentsLoading, prefillCommentForm } from './comment-panel';
-import { descriptionTemplate } from './description';
+import { descriptionTemplate, fillDescriptionWhenSeen } from './description';
 import { bannerTemplate, donateButtonTemplate, donationBoxTemplate } from './donation';
 import { listeningBoxTemplate } from './listening';
 import { drawRatingBox, handleStarReset } from './rating';
@@ -48,7 +48,7 @@ function coverTemplate(cover: string) {
   </div>`;
 }
 
-function screenTemplate(record: BookDetail, mode: DetailMode, videos: readonly Video[], scope: Scope) {
+function screenTemplate(record: BookDetail, mode: DetailMode, videos: readonly Video[]) {
   const id = itemId(record);
   const parts = albumParts(record);
   return html`<div class="detail-screen mode-${mode}">
@@ -77,7 +77,7 @@ function screenTemplate(record: BookDetail, mode: DetailMode, videos: readonly V
       <button id="tab-desc-btn" class="tab-btn active" type="button" @click=${() => switchDetailTab('desc')}>Nội dung</button>
       <button id="tab-cmt-btn" class="tab-btn" type="button" @click=${() => switchDetailTab('cmt')}>Bình luận</button>
     </div>
-    ${descriptionTemplate(record, scope)}
+    ${descriptionTemplate(record)}
     ${commentPanelTemplate(id)}
   </div>`;
 }
@@ -103,7 +103,8 @@ export function renderBookDetailContent(record: BookDetail): Scope | null {
   const scope = beginDrawScope();
   const videos = videoList(record);
   // A new key per draw: nothing typed, chosen or scrolled inside the old screen survives.
-  render(keyed(scope, screenTemplate(record, mode, videos, scope)), view);
+  render(keyed(scope, screenTemplate(record, mode, videos)), view);
+  fillDescriptionWhenSeen(record.description, scope);
   renderShelfButton(id);
   drawRatingBox(id, record.rating_avg, record.rating_count);
   drawCommentsLoading();

@@ -41,33 +41,80 @@ export const browserDialogs: Dialogs = {
   alert: async (message) => globalThis.alert(message),
 };
 
+/** Where an entry of the tab's history stands: 0 for the app's first entry, counting up. */
+const ENTRY_KEY = 'vendaroEntry';
+
+function entryOf(state: unknown): number | null {
+  const n = (state as Record<string, unknown> | null)?.[ENTRY_KEY];
+  return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : null;
+}
+
+function stamp(n: number, push = false): void {
+  const state = { ...((history.state as object | null) ?? {}), [ENTRY_KEY]: n };
+  if (push) history.pushState(state, '');
+  else history.replaceState(state, '');
+}
+
 /**
- * In a browser tab the history's back step stands in for the hardware back button:
- * one guard entry is kept on the history so that "back" reaches the app first.
+ * In a browser tab the history's back step stands in for the hardware back button. One guard
+ * entry is kept above the app's first entry, so that Back reaches the app before it leaves the
+ * page. Each entry of the app carries its place, so a step back is told from a link followed
+ * within the page, which adds an entry and fires popstate too: only a step back counts.
  */
 export function browserLifecycle(): Lifecycle {
   const handlers: BackHandler[] = [];
   let armed = false;
-  const arm = () => {
-    history.pushState({ vendaroGuard: true }, '');
-    armed = true;
+  /** The place of the entry the tab shows. */
+  let here = 0;
+
+  const keepGuard = () => {
+    if (here > 0) return;
+    stamp(0);
+    stamp(1, true);
+    here = 1;
   };
+  /** An entry the app did not make (a link within the page) becomes the next one up. */
+  const adopt = () => {
+    const at = entryOf(history.state);
+    if (at === null) stamp(++here);
+    return at;
+  };
+  const onPopState = (e: PopStateEvent) => {
+    const at = entryOf(e.state);
+    if (at === null) {
+      adopt();
+      return;
+    }
+    const back = at < here;
+    here = at;
+    if (!back) return;
+    keepGuard();
+    for (const h of handlers) h(false);
+  };
+
   return {
     onBackButton(handler) {
       handlers.push(handler);
-      if (!armed) {
-        arm();
-        globalThis.addEventListener('popstate', () => {
-          arm();
-          for (const h of handlers) h(false);
-        });
-      }
+      if (armed) return;
+      armed = true;
+      // A reload keeps the entries and their places.
+      here = entryOf(history.state) ?? 0;
+      keepGuard();
+      globalThis.addEventListener('popstate', onPopState);
+      // A link whose popstate another listener kept for itself still brings its hashchange.
+      globalThis.addEventListener('hashchange', adopt);
     },
     onActiveChange() {
       // A tab has no active/inactive events of its own; the page-hidden hook covers it.
     },
     goBack: () => history.back(),
-    exitApp: () => globalThis.close(),
+    // Leaving is what the browser's own Back would do past the guard: back to the page before
+    // the app. With none before it, the tab is closed where the browser lets a page do that.
+    exitApp: () => {
+      const steps = (entryOf(history.state) ?? here) + 1;
+      if (history.length > steps) history.go(-steps);
+      else globalThis.close();
+    },
     buildNumber: async () => null,
   };
 }

@@ -102,6 +102,9 @@ export function playbackStartedAt(): number {
 
 function onPlay(): void {
   playStartedAt = platform.timers.now();
+  // Whatever started it (the sleep timer, the lock screen, the browser's own controls), playing
+  // audio is never out of the user's reach.
+  displayBar();
   applyRate(AppState.currentPlaybackSpeed);
   showSpeed();
   setPlayIcon(true);

@@ -20,6 +20,7 @@ export const DEFAULT_SHELF_RATING = '4.5';
 
 export const SHELF_ADDED = 'Đã thêm vào kệ sách!';
 export const SHELF_REMOVED = 'Đã xóa khỏi kệ sách';
+export const SHELF_NOT_SAVED = 'Không thể lưu kệ sách: bộ nhớ đầy.';
 
 /** A page or chapter total from catalogue text such as "245 trang" or "Chap 37"; 0 without digits. */
 export function leadingTotal(v: string): number {
@@ -95,9 +96,11 @@ export function findShelfEntry(id: unknown): Readonly<ShelfItem> | undefined {
   return shelfSnapshot().find((e) => sameId(e.id, id));
 }
 
-export function saveShelf(list: ShelfEntry[]): void {
-  shelfKey.write(JSON.stringify(list));
+/** Writes the shelf; false when the store refused it, and the stored shelf stays as it was. */
+export function saveShelf(list: ShelfEntry[]): boolean {
+  const saved = shelfKey.write(JSON.stringify(list));
   announceShelfChange();
+  return saved;
 }
 
 function announceShelfChange(): void {
@@ -145,18 +148,24 @@ export function newShelfEntry(item: BookDetail, id: Num): ShelfEntry {
 export function toggleShelf(id: Num): void {
   const list = getShelf();
   const at = list.findIndex((e) => sameId(e.id, id));
+  let done = '';
   if (at >= 0) {
     list.splice(at, 1);
-    showToast(SHELF_REMOVED);
+    done = SHELF_REMOVED;
   } else {
     const item = AppState.currentBookData;
     // Only the item on screen is added; a stale current record must not land under another id.
     if (item && isItem(item, id)) {
       list.unshift(newShelfEntry(item, id));
-      showToast(SHELF_ADDED);
+      done = SHELF_ADDED;
     }
   }
-  saveShelf(list);
+  // The button redraws from the stored shelf, so it says what was kept; the toast says the same.
+  if (!saveShelf(list)) {
+    showToast(SHELF_NOT_SAVED);
+    return;
+  }
+  if (done) showToast(done);
   syncShelfWithServer();
 }
 

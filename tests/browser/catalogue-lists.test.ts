@@ -48,6 +48,38 @@ async function countReadReplies(page: Page, fragment: string): Promise<() => Pro
   return () => page.evaluate(() => (window as unknown as { __read: number }).__read);
 }
 
+describe('where a list starts', () => {
+  const scrollTop = (page: Page) => page.locator('#app').evaluate((e) => e.scrollTop);
+  /** The list's title lies on screen, under the header. */
+  const titleOnScreen = (page: Page) => page.locator('#main-content .list-title').evaluate((t) => {
+    const r = t.getBoundingClientRect();
+    return r.top >= document.querySelector('.app-header')!.getBoundingClientRect().bottom && r.bottom <= innerHeight;
+  });
+
+  it('a new list starts at the top, from far down the home page or a list; its next page keeps the place', async () => {
+    const page = await app.open({ waitForHome: true });
+    const comics = page.locator('.home-section').filter({ has: page.locator('.home-section-title', { hasText: /^Truyện Tranh$/ }) });
+    await comics.locator('.see-more').scrollIntoViewIfNeeded();
+    expect(await scrollTop(page)).toBeGreaterThan(1000);
+    await comics.locator('.see-more').click();
+    expect((await shownList(page)).title).toBe('Truyện Tranh');
+    expect([await scrollTop(page), await titleOnScreen(page)]).toEqual([0, true]);
+
+    await page.locator('#main-content .book-card').last().scrollIntoViewIfNeeded();
+    expect(await scrollTop(page)).toBeGreaterThan(0);
+    await openFromMenu(page, 'Thư Viện');
+    expect((await shownList(page)).more).toBe(true);
+    expect([await scrollTop(page), await titleOnScreen(page)]).toEqual([0, true]);
+
+    await page.locator('#load-more-btn').scrollIntoViewIfNeeded();
+    const before = await scrollTop(page);
+    expect(before).toBeGreaterThan(1000);
+    await page.click('#load-more-btn');
+    expect((await shownList(page)).cards).toBeGreaterThan(24);
+    expect(await scrollTop(page)).toBe(before);
+  });
+});
+
 describe('lists opened from the side menu', () => {
   it('asks for an audiobook sub-category with the keys in order, and goes on to its end with "Xem thêm"', async () => {
     const page = await app.open({ waitForHome: true });

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { createSessionToken, createUser } from '../../server/accounts';
-import { useApp } from './harness';
+import { closeDetailScreen as close, openCard as open, useApp } from './harness';
 
 const app = useApp();
 
@@ -30,17 +30,13 @@ function recordOpens(page: Page) {
   });
 }
 
-async function open(page: Page, id: number): Promise<void> {
-  await page.locator(`#main-content .book-card[data-id="${id}"]`).first().click();
-  await page.locator('#detail-view .detail-title').waitFor();
-}
-
-async function close(page: Page): Promise<void> {
-  await page.locator('#detail-view .detail-back').click();
-  await expect.poll(() => page.locator('#detail-view').isHidden()).toBe(true);
-}
-
 const squash = (s: string) => s.replace(/\s+/g, ' ').trim();
+
+/** Scrolls the description into view, which is when it is drawn. */
+async function showDescription(page: Page): Promise<void> {
+  await page.locator('#detail-view .detail-desc-content').scrollIntoViewIfNeeded();
+  await page.locator('#detail-view .detail-desc-content:not(:empty)').waitFor();
+}
 const rows = (page: Page) => page.locator('#detail-view .meta-row').evaluateAll((els) =>
   els.map((e) => `${e.querySelector('.meta-label')!.textContent!.trim()} ${e.querySelector('.meta-value')!.textContent!.replace(/\s+/g, ' ').trim()}`));
 const buttons = async (page: Page) => (await page.locator('#detail-view .detail-buttons button').allTextContents()).map(squash);
@@ -246,6 +242,7 @@ describe('hostile input', () => {
     await page.reload();
     await page.waitForSelector('#main-content .book-card');
     await open(page, SONG);
+    await showDescription(page);
     // Whatever a payload planted on a timer comes due; handlers on the page are ruled out below.
     await page.clock.runFor(5000);
 
@@ -280,6 +277,7 @@ describe('hostile input', () => {
     await page.reload();
     await page.waitForSelector('#main-content .book-card');
     await open(page, BOOK);
+    await showDescription(page);
     expect(await page.locator('.detail-desc-content img').getAttribute('src')).toBe(`${app.url}img/icon_app.png`);
     await page.click('.detail-desc-content a >> text=Tin mới');
     await page.click('.detail-desc-content .svg-link');
@@ -288,5 +286,66 @@ describe('hostile input', () => {
     await page.click('.detail-desc-content a >> text=Ủng hộ');
     await expect.poll(() => text(page, '.detail-title')).toBe('Ủng Hộ - Donate');
     expect(page.url()).toBe(`${app.url}app/`);
+  });
+});
+
+describe('a hostile description', () => {
+  const HOSTILE = readFileSync(new URL('../fixtures/description-hostile.html', import.meta.url), 'utf8');
+
+  it('stays inside its box, fetches nothing before it is scrolled to, starts no media and keeps only YouTube embeds', async () => {
+    const record = await (await fetch(`${app.url}mirvo_api_v1/book-detail.php?id=${BOOK}`)).json() as Record<string, unknown>;
+    record.description = HOSTILE;
+    const page = await app.open({ waitForHome: true, storage: { [`book_detail_${BOOK}`]: JSON.stringify({ data: record, timestamp: Date.now() }) } });
+    const fetched: string[] = [];
+    await page.context().route(/^https:\/\/(beacon\.example|www\.youtube\.com|www\.youtube-nocookie\.com)\//, (route) => {
+      fetched.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<html></html>' });
+    });
+    await open(page, BOOK);
+    // The screen is drawn (its stars come last), and of the description there is nothing yet to fetch.
+    await page.locator('#rating-user-feedback').waitFor();
+    expect(await page.locator('.detail-desc-content').innerHTML()).toBe('');
+    expect(fetched).toEqual([]);
+
+    await showDescription(page);
+    const box = page.locator('.detail-desc-content');
+    await expect.poll(() => fetched.filter((u) => u.includes('/pic')).length).toBeGreaterThan(0);
+    // Drawn over nothing outside its box: the header above it and the screen's edge under it are the app's.
+    const drawnOutside = () => box.evaluate((b) => {
+      b.scrollIntoView({ block: 'end' });
+      const r = b.getBoundingClientRect();
+      return [[195, 30], [4, r.bottom + 4]].map(([x, y]) => {
+        const hit = document.elementFromPoint(x!, y!);
+        return hit ? !!hit.closest('.detail-desc-content') : null;
+      });
+    });
+    expect(await drawnOutside()).toEqual([false, false]);
+    // Also once every section is laid out in full, as when the screen scrolls to its comments.
+    await page.evaluate(() => document.querySelector('#detail-view .detail-screen')!.classList.add('laid-out'));
+    expect(await drawnOutside()).toEqual([false, false]);
+    expect(await box.evaluate((b) => [getComputedStyle(b).contain, b.querySelectorAll('[style], [popover], [background]').length]))
+      .toEqual(['paint', 0]);
+
+    const frames = box.locator('iframe');
+    expect(await frames.evaluateAll((fs) => fs.map((f) => Object.fromEntries([...f.attributes].map((a) => [a.name, a.value])))))
+      .toEqual([
+        { src: 'https://www.youtube.com/embed/dQw4w9WgXcQ?start=30', width: '560', height: '315',
+          sandbox: 'allow-scripts allow-same-origin allow-presentation', allow: 'fullscreen; encrypted-media; picture-in-picture',
+          referrerpolicy: 'strict-origin-when-cross-origin', loading: 'lazy' },
+        { src: 'https://www.youtube-nocookie.com/embed/trMobN3WK2a', width: '560', height: '315',
+          sandbox: 'allow-scripts allow-same-origin allow-presentation', allow: 'fullscreen; encrypted-media; picture-in-picture',
+          referrerpolicy: 'strict-origin-when-cross-origin', loading: 'lazy' },
+      ]);
+    expect(await box.evaluate((b) => [...b.querySelectorAll('video, audio')].map((m) => {
+      const media = m as HTMLMediaElement;
+      return [media.paused, media.autoplay, media.preload, media.controls, m.hasAttribute('poster')];
+    }))).toEqual([[true, false, 'none', true, false], [true, false, 'none', true, false]]);
+    expect(await box.locator('img').evaluate((i) => i.getAttribute('loading'))).toBe('lazy');
+
+    await page.locator('.detail-desc-content iframe').last().scrollIntoViewIfNeeded();
+    await expect.poll(() => fetched.filter((u) => u.includes('youtube')).length).toBe(2);
+    const beacons = fetched.filter((u) => u.includes('beacon.example')).map((u) => new URL(u).pathname);
+    expect(beacons.filter((p) => !p.startsWith('/pic'))).toEqual([]);
+
   });
 });

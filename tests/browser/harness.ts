@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { startServer } from '../../server/app';
 import { CHROMIUM_ARGS } from './chromium';
 
@@ -33,6 +33,18 @@ export interface AppHarness {
 }
 
 export const PHONE = { width: 390, height: 844 };
+
+/** Taps the card of an item on the page shown and waits for its detail screen. */
+export async function openCard(page: Page, id: number): Promise<void> {
+  await page.locator(`#main-content .book-card[data-id="${id}"]`).first().click();
+  await page.locator('#detail-view .detail-title').waitFor();
+}
+
+/** "Quay lại", and the detail screen is gone. */
+export async function closeDetailScreen(page: Page): Promise<void> {
+  await page.locator('#detail-view .detail-back').click();
+  await expect.poll(() => page.locator('#detail-view').isHidden()).toBe(true);
+}
 
 /**
  * A fresh reference server (own copy of the seeded data) and Chromium for one test file.

@@ -77,6 +77,51 @@ describe('the shell in a phone browser', () => {
   });
 });
 
+describe('Back in a browser tab', () => {
+  it('yes to the exit question leaves the app for the page before it, as the browser\'s Back would', async () => {
+    const page = await app.open();
+    const before = new URL('mirvo_api_v1/app-config.json', app.url).href;
+    await page.goto(before);
+    await page.goto(new URL('app/', app.url).href);
+    await page.waitForSelector('#main-content .home-section');
+    const asked: string[] = [];
+    page.on('dialog', (d) => {
+      asked.push(d.message());
+      void d.accept();
+    });
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe(before);
+    expect(asked).toEqual(['Bạn muốn thoát ứng dụng Vendaro?']);
+  });
+
+  it('a link within the page is not taken for Back; Back after it still closes the screen, then asks', async () => {
+    const page = await app.open({ waitForHome: true, clock: true });
+    const asked = questions(page);
+    const followLink = (hash: string) => page.evaluate((h) => {
+      const a = Object.assign(document.createElement('a'), { href: h });
+      document.body.append(a);
+      a.click();
+      a.remove();
+    }, hash);
+
+    await followLink('#muc-luc');
+    await page.clock.runFor(1000);
+    expect(asked).toEqual([]);
+    await page.locator(`#main-content .book-card[data-id="${BOOK.id}"]`).first().click();
+    await expect.poll(() => detailTitle(page)).toBe(BOOK.title);
+    for (const hash of ['#chuong-2', '#', '#item-x']) await followLink(hash);
+    await page.clock.runFor(1000);
+    expect(await page.locator('#detail-view.show').isVisible()).toBe(true);
+    expect(asked).toEqual([]);
+
+    await page.goBack();
+    await expect.poll(() => page.locator('#detail-view').isHidden()).toBe(true);
+    expect(asked).toEqual([]);
+    for (let i = 0; i < 4 && asked.length === 0; i++) await page.goBack();
+    await expect.poll(() => asked).toEqual(['Bạn muốn thoát ứng dụng Vendaro?']);
+  });
+});
+
 describe('item links', () => {
   it('a start at /app/#item-<id> opens the item over the home page; back closes it for good', async () => {
     const page = await app.open({ path: `app/#item-${BOOK.id}` });

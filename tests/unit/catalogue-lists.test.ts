@@ -74,6 +74,19 @@ describe('books query', () => {
     expect(listTitle(q(over))).toBe(expected);
   });
 
+  it.each<[string, string, string]>([
+    ['cut to the server\'s 200 units', 'ă'.repeat(250), 'ă'.repeat(200)],
+    ['never inside a character', `${'a'.repeat(199)}😀b`, 'a'.repeat(199)],
+    ['without a blank left at the cut', `${'a'.repeat(199)} bc`, 'a'.repeat(199)],
+    ['sent as typed within the limit', 'a'.repeat(200), 'a'.repeat(200)],
+  ])('a long keyword is %s', async (_n, typed, sentKeyword) => {
+    showSearchResultsArea();
+    http.on('books.php', { json: [] });
+    await fetchBooks('', false, 'cate', '', '', typed);
+    expect(new URL(http.requests[0]!.url).searchParams.get('keyword')).toBe(sentKeyword);
+    expect(heading()).toBe(`Kết quả cho: "${sentKeyword}"`);
+  });
+
   it('sends a Vietnamese keyword percent-encoded as UTF-8', async () => {
     http.on('books.php', { json: [] });
     await fetchBooks('', false, 'cate', '', '', 'truyện kiều');
@@ -138,6 +151,8 @@ describe('fetchBooks, a new list', () => {
     ['a network failure', { fail: 'offline' }],
     ['a reply that is not JSON', { text: '<html>502</html>', status: 502 }],
     ['a reply of JSON null', { json: null }],
+    ['a refusal with a JSON body', { json: { error: 'Tham số "keyword" quá dài.' }, status: 400 }],
+    ['a server fault with a list body', { json: [{ id: 1 }], status: 500 }],
   ])('replaces the page by the failure text after %s and keeps the page number', async (_n, answer) => {
     showSearchResultsArea();
     http.on('books.php', answer);
@@ -174,15 +189,28 @@ describe('fetchBooks, a new list', () => {
 
 describe('blog filter', () => {
   const page = [...items(22), ...items(2, 100, { subcate_seo: 'tin-tuc' })];
+  const withNews = (posts: number, news: number) => [...items(posts), ...items(news, 100, { subcate_seo: 'tin-tuc' })];
 
-  it.each<[string, string, 'cate' | 'sub']>([
-    ['the home blog link', 'chia-se-trai-long', 'sub'],
-    ['a category containing blog', 'blog-radio', 'cate'],
-  ])('leaves news posts out of %s, which then is its last page', async (_n, slug, mode) => {
-    http.on('books.php', { json: page });
+  it.each<[string, string, 'cate' | 'sub', Rec[], number, boolean]>([
+    ['the home blog link, a full page', 'chia-se-trai-long', 'sub', withNews(18, 6), 18, true],
+    ['a category containing blog, a full page', 'blog-radio', 'cate', withNews(22, 2), 22, true],
+    ['the home blog link, a short page', 'chia-se-trai-long', 'sub', withNews(17, 6), 17, false],
+    ['a full page of news only', 'blog', 'cate', withNews(0, 24), 0, true],
+  ])('leaves news posts out of %s; the page counts as sent', async (_n, slug, mode, reply, shown, more) => {
+    http.on('books.php', { json: reply });
     await fetchBooks(slug, false, mode, 'Blog');
-    expect(cards()).toHaveLength(22);
-    expect(moreBtn()).toBeNull();
+    expect(cards()).toHaveLength(shown);
+    expect(!!moreBtn() && !moreBtn()!.hidden).toBe(more);
+  });
+
+  it('goes on to the second page after a first page that held news posts', async () => {
+    http.on('books.php', { json: withNews(18, 6) });
+    await fetchBooks('chia-se-trai-long', false, 'sub', 'Chia Sẻ - Trải Lòng');
+    http.on('books.php', { json: items(5, 200) });
+    await loadMore();
+    expect(sent(http)).toBe('page=2&keyword=&subcate_seo=chia-se-trai-long');
+    expect(cards()).toHaveLength(23);
+    expect(moreBtn()!.hidden).toBe(true);
   });
 
   it('does not filter a sub-category that only contains a blog slug', async () => {
@@ -203,7 +231,7 @@ describe('blog filter', () => {
     http.on('books.php', { json: page });
     await loadMore();
     expect(cards()).toHaveLength(46);
-    expect(moreBtn()?.hidden).toBe(true);
+    expect(moreBtn()?.hidden).toBe(false);
   });
 });
 
@@ -320,12 +348,17 @@ describe('next pages', () => {
     expect(moreBtn()!.textContent!.trim()).toBe('Xem thêm');
   });
 
-  it('adds nothing for an object in place of the page, and asks for the same page again', async () => {
-    http.on('books.php', { json: { error: 'x' } });
-    await loadMore();
-    expect(cards()).toHaveLength(24);
-    expect(AppState.current_page).toBe(2);
-  });
+  it.each([['an object', { error: 'x' }], ['null', null]])(
+    'adds nothing for %s in place of the page, gives the button its label back and asks for the same page again',
+    async (_n, reply) => {
+      http.on('books.php', { json: reply });
+      await loadMore();
+      expect(cards()).toHaveLength(24);
+      expect(AppState.current_page).toBe(2);
+      expect(moreBtn()!.hidden).toBe(false);
+      expect(moreBtn()!.textContent!.trim()).toBe('Xem thêm');
+    },
+  );
 
   it('does nothing without a grid', () => {
     render(html`<p>other</p>`, main());

@@ -131,6 +131,58 @@ describe('typing', () => {
   });
 });
 
+describe('the latest action wins', () => {
+  /** Requests wait until the test answers them, one by one, in the order they were sent. */
+  function holdReplies(): Array<{ url: string; answer: (data: unknown) => void }> {
+    const held: Array<{ url: string; answer: (data: unknown) => void }> = [];
+    http.request = (req) => {
+      http.requests.push(req);
+      return new Promise((r) => held.push({ url: req.url, answer: (data) => r({ status: 200, text: JSON.stringify(data) }) }));
+    };
+    return held;
+  }
+  const titles = () => [...document.querySelectorAll('#search-results .book-title')].map((t) => t.textContent);
+  const searchFor = (keyword: string) => {
+    type(keyword);
+    pressEnter();
+  };
+  const chip = (n: number) => () => document.querySelectorAll<HTMLElement>('.chip')[n]!.click();
+
+  it.each<[string, () => void, () => void, string, string]>([
+    ['a chip tapped while a keyword search is in flight', () => searchFor('kiều'), chip(1), 'TRUYỆN TRANH CHỌN LỌC', 'Truyện Tranh'],
+    ['the field cleared while a keyword search is in flight', () => searchFor('kiều'), () => type(''), 'SÁCH CHỌN LỌC', 'Sách'],
+    ['a keyword searched while a selection is in flight', chip(2), () => searchFor('kiều'), 'Kết quả cho: "kiều"', 'Radio'],
+  ])('%s: the earlier reply is dropped', async (_name, first, then, title, marked) => {
+    localStorage.clear(); // no copies: every selection is asked for
+    const held = holdReplies();
+    first();
+    await flush();
+    then();
+    await flush();
+    expect(held).toHaveLength(2);
+    held[0]!.answer(items(24, 'Cũ'));
+    await flush();
+    expect(titles()).toEqual([]);
+    held[1]!.answer(items(2, 'Mới'));
+    await flush();
+    expect(heading()).toBe(title);
+    expect(titles()).toEqual(['Mới 1', 'Mới 2']);
+    expect(activeChip()).toBe(marked);
+    expect(AppState.is_loading).toBe(false);
+  });
+
+  it('a selection drawn from its copy is not overwritten by the keyword reply that comes after it', async () => {
+    const held = holdReplies();
+    searchFor('kiều');
+    await flush();
+    type('');
+    held[0]!.answer(items(24, 'Cũ'));
+    await flush();
+    expect(heading()).toBe('SÁCH CHỌN LỌC');
+    expect(titles()).toEqual(['Sách 1', 'Sách 2', 'Sách 3']);
+  });
+});
+
 describe('searchBy', () => {
   const calls: string[] = [];
   beforeEach(() => {

@@ -131,6 +131,51 @@ describe('rating an item', () => {
   });
 });
 
+describe('one item, one id', () => {
+  it.each([
+    ['an id', { id: 42 }],
+    ['only a news_id', { id: undefined, news_id: 42 }],
+    ['an id of 0 beside a news_id', { id: 0, news_id: 42 }],
+  ])('a record known by %s keeps its own mark after the reset', async (_, ids) => {
+    AppState.currentBookData = book({ ...ids, rating_avg: 3.7, rating_count: 12 });
+    drawRatingBox('42', 3.7, 12);
+    http.on('rate-book.php', { json: { success: true, rating_avg: 3.8, rating_count: 13 } });
+    (document.querySelectorAll('#detail-rating-box .rating-star')[3] as HTMLElement).click();
+    await flush();
+    handleStarReset();
+    expect(text('rating-user-feedback')).toBe('Bạn đã đánh giá 4★');
+    expect(stars()).toEqual(['full', 'full', 'full', 'full', 'empty']);
+    expect(text('rating-avg-text')).toBe('3.8');
+  });
+});
+
+describe('taps while a rating is on its way', () => {
+  it('are ignored until the reply; then the next tap is sent', async () => {
+    let answer!: (r: { status: number; text: string }) => void;
+    http.request = (req) => {
+      http.requests.push(req);
+      return new Promise((r) => (answer = r));
+    };
+    const star = (n: number) => (document.querySelectorAll('#detail-rating-box .rating-star')[n - 1] as HTMLElement).click();
+    star(4);
+    star(4);
+    star(2);
+    await flush();
+    expect(http.requests).toHaveLength(1);
+    expect(toastTexts()).toEqual(['Đang gửi đánh giá...']);
+    answer({ status: 200, text: JSON.stringify({ success: false }) });
+    await flush();
+    expect(toastTexts()).toEqual(['Đang gửi đánh giá...', 'Gửi đánh giá thất bại.']);
+    star(2);
+    await flush();
+    expect(http.requests).toHaveLength(2);
+    answer({ status: 200, text: JSON.stringify({ success: true, rating_avg: 3, rating_count: 13 }) });
+    await flush();
+    expect(localStorage.getItem('rated_book_42')).toBe('2');
+    expect(modal().hidden).toBe(false);
+  });
+});
+
 describe('the thank-you dialog', () => {
   it.each([
     ['"Đánh giá ứng dụng" opens the store listing and closes', '.thanks-store', [STORE_LISTING_URL]],

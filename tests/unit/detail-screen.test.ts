@@ -9,6 +9,7 @@ import { renderBookDetailContent } from '../../src/detail/render';
 import { closeDetail, detailLayer } from '../../src/detail/layer';
 import { focusCommentInput } from '../../src/detail/tabs';
 import { album, audiobook, book, comic, film, shelfEntry, storedShelf, storeShelf } from './detail-fixtures';
+import { browserStore } from '../../src/platform/browser';
 import { swapPlatform } from './helpers';
 
 const player = vi.hoisted(() => ({ closeAudio: vi.fn(), autoLoadAudio: vi.fn(), startAudio: vi.fn() }));
@@ -156,6 +157,21 @@ describe('the shelf button', () => {
     expect(storedShelf().map((e) => e.id)).toEqual([42]);
     $<HTMLButtonElement>('#detail-shelf-btn')!.click();
     expect(label()).toEqual(['Lưu vào kệ', false]);
+  });
+
+  it.each([
+    ['adding', [] as ReturnType<typeof shelfEntry>[], 'Lưu vào kệ'],
+    ['removing', [shelfEntry()], 'Đã lưu'],
+  ])('%s with a full store says it could not be saved, and the button keeps to the stored shelf', (_, shelf, label) => {
+    storeShelf(shelf);
+    renderBookDetailContent(book());
+    const full = Object.assign(new Error('full'), { name: 'QuotaExceededError' });
+    swapPlatform('store', { ...browserStore(), setItem: () => { throw full; } });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    $<HTMLButtonElement>('#detail-shelf-btn')!.click();
+    expect([...document.querySelectorAll('.toast')].map((t) => t.textContent)).toEqual(['Không thể lưu kệ sách: bộ nhớ đầy.']);
+    expect(text('#detail-shelf-btn')).toBe(label);
+    expect(storedShelf()).toEqual(shelf);
   });
 
   it('stops following shelf changes once the screen is closed', () => {

@@ -7,7 +7,9 @@ import {
 } from '../../src/player/controls';
 import { closeAudio, playAudio } from '../../src/player/engine';
 import { barLayer } from '../../src/player/bar';
-import { audiobook, fakeMediaSession, playIconShowsPause, settle, startPlayer, toastTexts, type FakeAudio } from './player-fakes';
+import {
+  audiobook, fakeMediaSession, playIconShowsPause, settle, startPlayer, toastTexts, type FakeAudio, type FakeMediaSession,
+} from './player-fakes';
 
 let audio: FakeAudio;
 
@@ -123,6 +125,30 @@ describe('sleep timer', () => {
     box.draw();
     expect(box.countdown().hidden).toBe(true);
     expect(toastTexts()).toContain('Hết giờ! Trình phát đã dừng.');
+  });
+});
+
+describe('every start of playback shows the bar', () => {
+  it.each<[string, (session: FakeMediaSession) => void]>([
+    ['the sleep timer', () => {
+      listeningBox('0', '5');
+      startCustomTimer();
+    }],
+    ['the lock screen\'s play', (session) => session.handlers.get('play')!({})],
+    ['the browser\'s own media controls', () => void audio.el.play()],
+  ])('%s after the user closed the bar', async (_, start) => {
+    const session = fakeMediaSession();
+    audio = startPlayer();
+    playAudio(audiobook());
+    await settle();
+    closeAudio();
+    await vi.advanceTimersByTimeAsync(300);
+    const bar = document.getElementById('audio-player-bar')!;
+    expect(bar.hidden).toBe(true);
+    start(session);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(audio.paused).toBe(false);
+    expect([bar.hidden, bar.classList.contains('show')]).toEqual([false, true]);
   });
 });
 

@@ -1,0 +1,99 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { closeDetailScreen as close, openCard as open, useApp } from './harness';
+
+const app = useApp();
+
+// Seeded items on the home page: a PDF book with audio and a comic.
+const BOOK = 1268;
+const COMIC = 1137;
+
+/** Slides that end, or give way to others; spinners, which never end, aside. */
+function slidesDone(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const sliding = () => document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
+    while (sliding().length) await Promise.allSettled(sliding().map((a) => a.finished));
+  });
+}
+
+/** The bar is displayed and has slid in. */
+async function barIn(page: Page): Promise<void> {
+  await page.locator('#audio-player-bar.show').waitFor();
+  await slidesDone(page);
+}
+
+/**
+ * Scrolls `view` to its end and tells how far the last match of `last`, the end of its content,
+ * still reaches under the highest of `docked`: above 0 is content never to be scrolled clear of them.
+ */
+function underDockedAtEnd(page: Page, view: string, last: string, docked: string[]): Promise<number> {
+  return page.evaluate(async ([v, l, d]) => {
+    const el = document.querySelector(v)!;
+    const frame = () => new Promise(requestAnimationFrame);
+    // Sections out of view are laid out as they come into it: go on until the end stays put.
+    let height = -1;
+    while (height !== el.scrollHeight) {
+      height = el.scrollHeight;
+      el.scrollTop = height;
+      await frame();
+      await frame();
+    }
+    const bottom = [...document.querySelectorAll(l)].at(-1)!.getBoundingClientRect().bottom;
+    return Math.max(...d.map((s) => Math.round(bottom - document.querySelector(s)!.getBoundingClientRect().top)));
+  }, [view, last, docked] as const);
+}
+
+describe('what is docked at the bottom leaves the content scrollable clear of it', () => {
+  it('the detail screen, with the player bar docked low; the pages, with the bar over the navigation', async () => {
+    const page = await app.open({ waitForHome: true });
+    await open(page, BOOK);
+    await barIn(page);
+    expect(await underDockedAtEnd(page, '#detail-view', '#detail-desc-container', ['#audio-player-bar'])).toBeLessThanOrEqual(0);
+
+    await close(page);
+    await slidesDone(page);
+    expect(await underDockedAtEnd(page, '#app', '#main-content .book-card', ['#audio-player-bar', '#bottom-nav'])).toBeLessThanOrEqual(0);
+  });
+
+  it('a comic\'s comment bar sits above the player bar, and its screen scrolls clear of both', async () => {
+    const page = await app.open({ waitForHome: true });
+    await open(page, BOOK);
+    await close(page);
+    await open(page, COMIC);
+    await page.locator('#comic-comment-prompt-bar').waitFor();
+    await slidesDone(page);
+    expect(await underDockedAtEnd(page, '#detail-view', '#detail-desc-container', ['#comic-comment-prompt-bar'])).toBeLessThanOrEqual(0);
+    // Playback resumed from outside the screen (the lock screen, the browser's controls) brings the bar back.
+    await page.evaluate(() => (document.querySelector('audio') as HTMLAudioElement).play());
+    await barIn(page);
+    expect(await page.evaluate(() => {
+      const comic = document.getElementById('comic-comment-prompt-bar')!.getBoundingClientRect();
+      const bar = document.getElementById('audio-player-bar')!.getBoundingClientRect();
+      return [comic.height > 0, Math.round(comic.bottom - bar.top)];
+    })).toEqual([true, 0]);
+    expect(await underDockedAtEnd(page, '#detail-view', '#detail-desc-container', ['#comic-comment-prompt-bar', '#audio-player-bar']))
+      .toBeLessThanOrEqual(0);
+  });
+});
+
+describe('auto-hide', () => {
+  it.each([
+    ['a page', '#app', false],
+    ['the detail screen', '#detail-view', true],
+  ])('slides the player bar fully off screen while %s scrolls down', async (_, view, onDetail) => {
+    const page = await app.open({ waitForHome: true });
+    await open(page, BOOK);
+    await barIn(page);
+    if (!onDetail) await close(page);
+    await page.click('#autohide-btn-player');
+    for (const y of [20, 400]) {
+      await page.locator(view).evaluate((e, top) => void (e.scrollTop = top), y);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
+    await expect.poll(() => page.evaluate(() => document.getElementById('audio-player-bar')!.getBoundingClientRect().top - innerHeight))
+      .toBeGreaterThanOrEqual(0);
+    await page.locator(view).evaluate((e) => void (e.scrollTop = 0));
+    await expect.poll(() => page.evaluate(() => document.getElementById('audio-player-bar')!.getBoundingClientRect().bottom <= innerHeight))
+      .toBe(true);
+  });
+});
