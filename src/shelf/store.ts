@@ -82,17 +82,43 @@ export function getShelf(): ShelfEntry[] {
 // Questions that only read the shelf (is it shelved, how far was it read) come several times
 // per screen. They share one parse of the stored text, kept only while that text is unchanged,
 // and frozen so that nobody can change it in place.
-let snapshot: { raw: string | null; list: readonly Readonly<ShelfItem>[] } = { raw: null, list: [] };
+interface Snapshot {
+  raw: string | null;
+  list: readonly Readonly<ShelfItem>[];
+  /** The entries' ids as stored, number or text. */
+  ids: readonly unknown[];
+}
+let snapshot: Snapshot = { raw: null, list: [], ids: [] };
 
-function shelfSnapshot(): readonly Readonly<ShelfItem>[] {
+function shelfSnapshot(): Snapshot {
   const raw = shelfKey.text();
-  if (raw !== snapshot.raw) snapshot = { raw, list: Object.freeze(parseShelf(raw).map((e) => Object.freeze(readShelfItem(e)))) };
-  return snapshot.list;
+  if (raw !== snapshot.raw) {
+    const entries = parseShelf(raw);
+    snapshot = {
+      raw,
+      list: Object.freeze(entries.map((e) => Object.freeze(readShelfItem(e)))),
+      ids: Object.freeze(entries.map((e) => e.id)),
+    };
+  }
+  return snapshot;
+}
+
+/**
+ * The stored shelf as read entries, in stored order, read-only. While the stored text is
+ * unchanged this is the very same list, so a screen may key what it derives from it on identity.
+ */
+export function readShelfItems(): readonly Readonly<ShelfItem>[] {
+  return shelfSnapshot().list;
+}
+
+/** The ids of all entries, in stored order, each as stored (number or text). */
+export function storedShelfIds(): readonly unknown[] {
+  return shelfSnapshot().ids;
 }
 
 /** The entry of an item as read, read-only; undefined when it is not shelved. */
 export function findShelfEntry(id: unknown): Readonly<ShelfItem> | undefined {
-  return shelfSnapshot().find((e) => sameId(e.id, id));
+  return shelfSnapshot().list.find((e) => sameId(e.id, id));
 }
 
 export function saveShelf(list: ShelfEntry[]): void {
@@ -160,14 +186,20 @@ export function toggleShelf(id: Num): void {
   syncShelfWithServer();
 }
 
-/** The changes a newer record brings to an entry; empty when it brings none. */
-function refreshChanges(entry: Readonly<ShelfItem>, raw: RawRecord): Partial<ShelfEntry> {
+/**
+ * The changes a newer record brings to an entry; empty when it brings none. A value the record
+ * leaves empty or zero never erases what the entry holds; the rating follows `rating` whenever
+ * the record has the field at all.
+ */
+export function refreshChanges(
+  entry: Readonly<ShelfItem>, raw: RawRecord, rating: (v: unknown) => Num = shelfRating,
+): Partial<ShelfEntry> {
   const fresh = readBookDetail(raw)!;
   const changes: Partial<ShelfEntry> = {};
   // A record without an average (the rating reply may have none) brings no rating.
   if (Object.hasOwn(raw, 'rating_avg')) {
-    const rating = shelfRating(raw.rating_avg);
-    if (!sameValue(rating, entry.rating_avg)) changes.rating_avg = rating;
+    const value = rating(raw.rating_avg);
+    if (!sameValue(value, entry.rating_avg)) changes.rating_avg = value;
   }
   for (const field of ['title', 'author', 'news_audiotime', 'audio_file'] as const) {
     const v = fresh[field];
