@@ -1,6 +1,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { generateBookItems, type CardItem } from '../catalogue/cards';
+import { timed } from '../catalogue/drawing';
 import { platform } from '../platform';
 
 // The shelf grid draws the cards of the first rows at once and the next ones as the user scrolls
@@ -10,12 +11,12 @@ import { platform } from '../platform';
 
 export const NOTHING_FOUND = 'Không tìm thấy mục nào.';
 
-/** Cards built by a drawing: a few screens' worth at phone size, two to a row. */
-export const FIRST_CARDS = 16;
+/** Cards built by a drawing: the first screen at phone size, two rows of two; the next rows follow at once. */
+export const FIRST_CARDS = 4;
 /** Cards added each time the user nears the end of those built. */
-export const MORE_CARDS = 16;
+export const MORE_CARDS = 8;
 /** The next cards are built once the card this far from the end comes into view. */
-const LOOKAHEAD = 6;
+const LOOKAHEAD = 4;
 
 export interface GridItem extends CardItem {
   /** Place in the stored shelf: with the id, a key that stays unique even for two entries with one id. */
@@ -52,7 +53,7 @@ function watchEnd(d: Drawn): void {
   d.stopWatching = platform.visibility.watch(near, document.getElementById('app'), 0, () => {
     if (drawn !== d || !d.grid.isConnected) return;
     d.built = Math.min(d.items.length, d.built + MORE_CARDS);
-    draw(d);
+    timed('vendaro:shelf-more', () => draw(d));
   });
 }
 

@@ -2,7 +2,7 @@ import { AppState } from '../common/state';
 import { ApiClient } from '../common/api';
 import { logError } from '../common/log';
 import type { BookDetail, Num, RawRecord, ShelfEntry, ShelfItem } from '../common/records';
-import { isRecord, readBookDetail, readShelfItem, sameId, str } from '../common/records';
+import { isRecord, readShelfItem, sameId, str } from '../common/records';
 import { authHeaders, signedInUserId } from '../common/session';
 import { storedKey, type StoredKey } from '../common/store';
 import { showToast } from '../common/toast';
@@ -90,16 +90,17 @@ interface Snapshot {
 }
 let snapshot: Snapshot = { raw: null, list: [], ids: [] };
 
+function snapshotOf(raw: string | null, entries: readonly ShelfEntry[]): Snapshot {
+  return {
+    raw,
+    list: Object.freeze(entries.map((e) => Object.freeze(readShelfItem(e)))),
+    ids: Object.freeze(entries.map((e) => e.id)),
+  };
+}
+
 function shelfSnapshot(): Snapshot {
   const raw = shelfKey.text();
-  if (raw !== snapshot.raw) {
-    const entries = parseShelf(raw);
-    snapshot = {
-      raw,
-      list: Object.freeze(entries.map((e) => Object.freeze(readShelfItem(e)))),
-      ids: Object.freeze(entries.map((e) => e.id)),
-    };
-  }
+  if (raw !== snapshot.raw) snapshot = snapshotOf(raw, parseShelf(raw));
   return snapshot;
 }
 
@@ -122,7 +123,9 @@ export function findShelfEntry(id: unknown): Readonly<ShelfItem> | undefined {
 }
 
 export function saveShelf(list: ShelfEntry[]): void {
-  shelfKey.write(JSON.stringify(list));
+  const text = JSON.stringify(list);
+  // What was just written need not be parsed again; a refused write leaves the old text, read as it is.
+  if (shelfKey.write(text)) snapshot = snapshotOf(text, list);
   announceShelfChange();
 }
 
@@ -194,7 +197,8 @@ export function toggleShelf(id: Num): void {
 export function refreshChanges(
   entry: Readonly<ShelfItem>, raw: RawRecord, rating: (v: unknown) => Num = shelfRating,
 ): Partial<ShelfEntry> {
-  const fresh = readBookDetail(raw)!;
+  // Only the copied fields are read: an update check brings hundreds of records at once.
+  const fresh = (field: string) => str(raw[field]);
   const changes: Partial<ShelfEntry> = {};
   // A record without an average (the rating reply may have none) brings no rating.
   if (Object.hasOwn(raw, 'rating_avg')) {
@@ -202,12 +206,13 @@ export function refreshChanges(
     if (!sameValue(value, entry.rating_avg)) changes.rating_avg = value;
   }
   for (const field of ['title', 'author', 'news_audiotime', 'audio_file'] as const) {
-    const v = fresh[field];
+    const v = fresh(field);
     if (v.trim() !== '' && v !== entry[field]) changes[field] = v;
   }
-  if (fresh.cover.length > 5 && thumbCover(fresh.cover) !== entry.cover) changes.cover = thumbCover(fresh.cover);
+  const cover = fresh('cover');
+  if (cover.length > 5 && thumbCover(cover) !== entry.cover) changes.cover = thumbCover(cover);
   for (const [source, total] of [['trang', 'totalPages'], ['chap', 'totalChaps']] as const) {
-    const n = leadingTotal(fresh[source]);
+    const n = leadingTotal(fresh(source));
     if (n !== 0 && n !== entry[total]) changes[total] = n;
   }
   return changes;
