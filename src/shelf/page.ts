@@ -63,10 +63,18 @@ function emptyPage() {
   </div>`;
 }
 
-function selector(id: string, label: string, list: readonly Choice[], current: string) {
+function selector(id: string, label: string, list: readonly Choice[]) {
   return html`<select id=${id} class="shelf-select" aria-label=${label} @change=${() => renderShelfFilter()}>
-    ${list.map((c) => html`<option value=${c.value} ?selected=${c.value === current}>${c.label}</option>`)}
+    ${list.map((c) => html`<option value=${c.value}>${c.label}</option>`)}
   </select>`;
+}
+
+/** The selectors show the held choices; set once their options are in place. */
+function showChoices(): void {
+  const filter = byId<HTMLSelectElement>(SHELF_IDS.filter);
+  const sort = byId<HTMLSelectElement>(SHELF_IDS.sort);
+  if (filter) filter.value = AppState.shelf_current_filter;
+  if (sort) sort.value = AppState.shelf_current_sort;
 }
 
 function shelfPage(count: number) {
@@ -78,8 +86,8 @@ function shelfPage(count: number) {
         placeholder=${SHELF_TEXTS.search} .value=${AppState.shelf_current_search} @input=${() => renderShelfFilter()} />
     </div>
     <div class="shelf-controls">
-      ${selector(SHELF_IDS.filter, 'Thể loại', SHELF_FILTERS, AppState.shelf_current_filter)}
-      ${selector(SHELF_IDS.sort, 'Sắp xếp', SHELF_SORTS, AppState.shelf_current_sort)}
+      ${selector(SHELF_IDS.filter, 'Thể loại', SHELF_FILTERS)}
+      ${selector(SHELF_IDS.sort, 'Sắp xếp', SHELF_SORTS)}
     </div>
     <div id=${SHELF_GRID_ID}></div>
   </div>`;
@@ -119,6 +127,7 @@ export function renderShelf(): void {
   timed('vendaro:shelf', () => {
     const shown = current.shown(choices());
     drawFresh(main, shelfPage(shown.length));
+    showChoices();
     drawShelfGrid(byId(SHELF_GRID_ID)!, shown);
   });
   platform.timers.setTimeout(() => renderShelfFilter(true), FILTER_DELAY_MS);
