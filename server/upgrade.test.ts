@@ -36,5 +36,5 @@ describe('a data directory of an earlier version', () => {
     } finally {
       await again.close();
     }
-  });
+  }, 30_000); // seeds twice
 });
