@@ -1,13 +1,12 @@
-import { html, render, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
+import { html, render } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
 import { generateBookItems, type CardItem } from '../catalogue/cards';
 import { timed } from '../catalogue/drawing';
 import { platform } from '../platform';
 
 // The shelf grid draws the cards of the first rows at once and the next ones as the user scrolls
 // towards them: a shelf of hundreds of entries is shown, filtered and sorted again within one frame
-// of work, because no change builds more cards than the screen is about to show. Cards are keyed
-// by their entry, so a new order moves the cards already built instead of rebuilding them.
+// of work, because no change builds more cards than the screen is about to show.
 
 export const NOTHING_FOUND = 'Không tìm thấy mục nào.';
 
@@ -32,14 +31,16 @@ interface Drawn {
 
 let drawn: Drawn | null = null;
 
-const card = (b: GridItem): TemplateResult => generateBookItems([b])[0]!;
+// A slot keeps its card while it shows the same entry; a slot given another entry gets a new card,
+// so nothing of the old one (a cover that failed and was hidden) is carried over.
+const card = (b: GridItem) => keyed(`${b.index}:${b.id}`, generateBookItems([b])[0]!);
 
 function draw(d: Drawn): void {
   if (d.items.length === 0) {
     render(html`<div class="empty-line">${NOTHING_FOUND}</div>`, d.grid);
     return;
   }
-  render(html`<div class="book-grid">${repeat(d.items.slice(0, d.built), (b) => `${b.index}:${b.id}`, card)}</div>`, d.grid);
+  render(html`<div class="book-grid">${d.items.slice(0, d.built).map(card)}</div>`, d.grid);
   watchEnd(d);
 }
 
