@@ -154,7 +154,7 @@ describe('the shelf page', () => {
     renderShelfFilter(true);
     expect(cardIds()).toHaveLength(FIRST_CARDS + MORE_CARDS);
     select('shelf-filter', 'radio');
-    expect(cardIds()).toEqual(['2', '4', '6', '8']);
+    expect(cardIds()).toEqual(Array.from({ length: FIRST_CARDS }, (_, i) => String(2 * i + 2)));
     while (cardIds().length < 20) seen.at(-1)!();
     expect(count()).toBe('(20)');
   });
