@@ -28,16 +28,16 @@ const OWNERS = {
   lastScrollTop: 'src/app/layout.ts',
   pdfDoc: 'src/readers/',
   pdfPagesRendering: 'src/readers/',
-  shelf_current_filter: 'src/shelf/',
-  shelf_current_sort: 'src/shelf/',
-  shelf_current_search: 'src/shelf/',
-  isSyncingShelfMetadata: 'src/shelf/',
+  shelf_current_filter: 'src/shelf/page.ts',
+  shelf_current_sort: 'src/shelf/page.ts',
+  shelf_current_search: 'src/shelf/page.ts',
+  isSyncingShelfMetadata: 'src/shelf/sync-metadata.ts',
   current_all_comment_page: 'src/comments/',
   current_comment_page: 'src/comments/',
   oauthPollingInterval: 'src/account/',
-  systemNotifications: 'src/notifications/',
-  localNotifications: 'src/notifications/',
-  currentNotifTab: 'src/notifications/',
+  systemNotifications: 'src/notifications/check.ts',
+  localNotifications: 'src/notifications/check.ts',
+  currentNotifTab: 'src/notifications/dialog.ts',
 };
 
 /** The module that declares AppState sets every start value. */

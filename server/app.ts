@@ -11,6 +11,7 @@ import { registerClientRoutes } from './routes/client';
 import { registerCommentRoutes } from './routes/comments';
 import { appConfigFrom, registerInfoRoutes, type AppConfigOptions } from './routes/info';
 import { registerMediaRoutes } from './routes/media';
+import { registerNoticeRoutes } from './routes/notices';
 import { registerOAuthRoutes } from './routes/oauth';
 import { registerPageRoutes } from './routes/pages';
 import { registerShelfRoutes } from './routes/shelf';
@@ -65,6 +66,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerCatalogueRoutes(app, stores, fallbackHost, { keepReplies: options.keepReplies });
   registerPageRoutes(app, stores, fallbackHost);
   registerInfoRoutes(app, appConfigFrom(process.env, options.appConfig));
+  registerNoticeRoutes(app, stores);
   registerActionRoutes(app, stores);
   registerShelfRoutes(app, stores, fallbackHost);
   registerCommentRoutes(app, stores);

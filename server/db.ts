@@ -142,6 +142,16 @@ CREATE TABLE IF NOT EXISTS push_tokens (
   created_at TEXT NOT NULL
 );
 
+-- The library's announcements, newest first in the feed. Ids are the notices' own, text or digits.
+CREATE TABLE IF NOT EXISTS notices (
+  id TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL DEFAULT '',
+  date TEXT NOT NULL DEFAULT '',
+  book_id INTEGER,
+  type TEXT NOT NULL DEFAULT ''
+);
+
 -- Result of a social sign-in, kept for the device that polls for it.
 CREATE TABLE IF NOT EXISTS oauth_results (
   device_id TEXT PRIMARY KEY,

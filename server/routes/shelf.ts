@@ -1,11 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import { formatDateTime } from '../db';
 import { absolute, siteBase } from '../http';
 import { ratingOf } from '../records';
 import type { Stores } from '../store';
 import type { ItemRow } from '../store/items';
 
-const MAX_SHELF_IDS = 500;
-const RECENT_COMMENTS = 10;
+// A shelf has no size limit on the device; this only keeps a request within reason.
+const MAX_SHELF_IDS = 5000;
+/** Comments count as news for this long after they were posted. */
+export const RECENT_COMMENT_DAYS = 7;
+const MAX_RECENT_COMMENTS = 50;
+const DAY_MS = 24 * 3600_000;
 
 function bearerToken(header: string | undefined): string {
   const match = /^Bearer\s+([A-Za-z0-9._~-]{16,200})\s*$/i.exec(header ?? '');
@@ -81,6 +86,7 @@ export function registerShelfRoutes(
     const comics = rows
       .filter((row) => row.news_comic)
       .map((row) => ({ id: row.id, title: row.title, totalChapters: comicChapterCount(row) }));
-    return { books, comics, comments: comments.recentOn(ids, RECENT_COMMENTS) };
+    const since = formatDateTime(new Date(Date.now() - RECENT_COMMENT_DAYS * DAY_MS));
+    return { books, comics, comments: comments.recentOn(ids, since, MAX_RECENT_COMMENTS) };
   });
 }

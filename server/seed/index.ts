@@ -6,6 +6,7 @@ import { storesOf } from '../store';
 import type { ItemColumns } from '../store/items';
 import { AUDIO_POOL, encodePoolWav, formatClock, poolFileName } from './audio';
 import { buildCatalogue, type SeedItem } from './catalogue';
+import { SEED_NOTICES } from './notices';
 import { makeBookPdf } from './pdf';
 
 export const SEED_VERSION = '2';
@@ -54,7 +55,9 @@ function toColumns(it: SeedItem, pdfBytes: number): ItemColumns {
  * find the seed mark and reuse everything. Returns whether seeding ran.
  */
 export async function seedIfEmpty(db: Db, dataDir: string): Promise<boolean> {
-  const { meta, items, comments } = storesOf(db);
+  const { meta, items, comments, notices } = storesOf(db);
+  // Also for a data directory seeded before the announcements had a table of their own.
+  notices.seed(SEED_NOTICES);
   if (meta.get('seed_version') === SEED_VERSION) return false;
   const media = mediaDir(dataDir);
   const catalogue = buildCatalogue();

@@ -45,7 +45,7 @@ export function commentStore(db: Db) {
   const recent = db.prepare(
     `SELECT c.id, c.news_id AS bookId, i.title AS bookTitle, c.name, c.detail, c.date
      FROM comments c JOIN items i ON i.id = c.news_id
-     WHERE c.status = 1 AND c.news_id IN (SELECT value FROM json_each(?))
+     WHERE c.status = 1 AND c.news_id IN (SELECT value FROM json_each(?)) AND c.date >= ?
      ORDER BY c.date DESC, c.id DESC LIMIT ?`,
   );
   const insert = db.prepare(
@@ -67,9 +67,9 @@ export function commentStore(db: Db) {
       return { rows, total: (approvedTotal.get() as { n: number }).n };
     },
 
-    /** The newest approved comments on any of the items. */
-    recentOn(itemIds: readonly number[], limit: number): RecentComment[] {
-      return recent.all(JSON.stringify(itemIds), limit) as RecentComment[];
+    /** The newest approved comments on any of the items posted at `since` ("YYYY-MM-DD HH:MM:SS") or later. */
+    recentOn(itemIds: readonly number[], since: string, limit: number): RecentComment[] {
+      return recent.all(JSON.stringify(itemIds), since, limit) as RecentComment[];
     },
 
     add(comment: NewComment): void {

@@ -1,8 +1,10 @@
 import type { Db } from '../db';
 import { changeStore } from './changes';
 import { commentStore } from './comments';
+import { editionStore } from './editions';
 import { itemStore } from './items';
 import { metaStore } from './meta';
+import { noticeStore } from './notices';
 import { oauthStore } from './oauth';
 import { ratingStore } from './ratings';
 import { shelfStore } from './shelves';
@@ -14,11 +16,13 @@ function openStores(db: Db) {
     items: itemStore(db),
     ratings: ratingStore(db),
     comments: commentStore(db),
+    editions: editionStore(db),
     users: userStore(db),
     tokens: tokenStore(db),
     oauth: oauthStore(db),
     shelves: shelfStore(db),
     meta: metaStore(db),
+    notices: noticeStore(db),
     changes: changeStore(db),
   };
 }

@@ -1,6 +1,7 @@
 import { searchBy } from '../catalogue/search';
 import { fetchBooks } from '../catalogue/lists';
 import { bindNav, coming, later, type Nav } from '../common/nav';
+import { onDemand } from '../common/on-demand';
 import { closeDetail } from '../detail/layer';
 import { showDetail } from '../detail/show';
 import { goToCategory, showCategory } from '../menu/categories';
@@ -28,7 +29,7 @@ export const NAV_OPS = {
   goToCategory,
   showDetail,
   closeDetail,
-  renderShelf: comingPage('Kệ sách', 'renderShelf'),
+  renderShelf: onDemand('renderShelf', () => import('../shelf/page').then((m) => m.renderShelf)),
   renderProfilePage: comingPage('Cá nhân', 'renderProfilePage'),
   renderCommentsPage: comingPage('Bình luận', 'renderCommentsPage'),
   loadComments: later('loadComments'),
@@ -36,7 +37,7 @@ export const NAV_OPS = {
   openReader: coming('openReader'),
   openComic: coming('openComic'),
   renderAllPages: later('renderAllPages'),
-  openNotificationsModal: coming('openNotificationsModal'),
+  openNotificationsModal: onDemand('openNotificationsModal', () => import('../notifications/dialog').then((m) => m.openNotificationsModal)),
 } satisfies Nav;
 
 export function wireSubsystems(): void {

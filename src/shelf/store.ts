@@ -2,7 +2,7 @@ import { AppState } from '../common/state';
 import { ApiClient } from '../common/api';
 import { logError } from '../common/log';
 import type { BookDetail, Num, RawRecord, ShelfEntry, ShelfItem } from '../common/records';
-import { isRecord, readBookDetail, readShelfItem, sameId, str } from '../common/records';
+import { isRecord, readShelfItem, sameId, str } from '../common/records';
 import { authHeaders, signedInUserId } from '../common/session';
 import { storedKey, type StoredKey } from '../common/store';
 import { showToast } from '../common/toast';
@@ -83,22 +83,52 @@ export function getShelf(): ShelfEntry[] {
 // Questions that only read the shelf (is it shelved, how far was it read) come several times
 // per screen. They share one parse of the stored text, kept only while that text is unchanged,
 // and frozen so that nobody can change it in place.
-let snapshot: { raw: string | null; list: readonly Readonly<ShelfItem>[] } = { raw: null, list: [] };
+interface Snapshot {
+  raw: string | null;
+  list: readonly Readonly<ShelfItem>[];
+  /** The entries' ids as stored, number or text. */
+  ids: readonly unknown[];
+}
+let snapshot: Snapshot = { raw: null, list: [], ids: [] };
 
-function shelfSnapshot(): readonly Readonly<ShelfItem>[] {
+function snapshotOf(raw: string | null, entries: readonly ShelfEntry[]): Snapshot {
+  return {
+    raw,
+    list: Object.freeze(entries.map((e) => Object.freeze(readShelfItem(e)))),
+    ids: Object.freeze(entries.map((e) => e.id)),
+  };
+}
+
+function shelfSnapshot(): Snapshot {
   const raw = shelfKey.text();
-  if (raw !== snapshot.raw) snapshot = { raw, list: Object.freeze(parseShelf(raw).map((e) => Object.freeze(readShelfItem(e)))) };
-  return snapshot.list;
+  if (raw !== snapshot.raw) snapshot = snapshotOf(raw, parseShelf(raw));
+  return snapshot;
+}
+
+/**
+ * The stored shelf as read entries, in stored order, read-only. While the stored text is
+ * unchanged this is the very same list, so a screen may key what it derives from it on identity.
+ */
+export function readShelfItems(): readonly Readonly<ShelfItem>[] {
+  return shelfSnapshot().list;
+}
+
+/** The ids of all entries, in stored order, each as stored (number or text). */
+export function storedShelfIds(): readonly unknown[] {
+  return shelfSnapshot().ids;
 }
 
 /** The entry of an item as read, read-only; undefined when it is not shelved. */
 export function findShelfEntry(id: unknown): Readonly<ShelfItem> | undefined {
-  return shelfSnapshot().find((e) => sameId(e.id, id));
+  return shelfSnapshot().list.find((e) => sameId(e.id, id));
 }
 
 /** Writes the shelf; false when the store refused it, and the stored shelf stays as it was. */
 export function saveShelf(list: ShelfEntry[]): boolean {
-  const saved = shelfKey.write(JSON.stringify(list));
+  const text = JSON.stringify(list);
+  const saved = shelfKey.write(text);
+  // What was just written need not be parsed again; a refused write leaves the old text, read as it is.
+  if (saved) snapshot = snapshotOf(text, list);
   announceShelfChange();
   return saved;
 }
@@ -169,22 +199,30 @@ export function toggleShelf(id: Num): void {
   syncShelfWithServer();
 }
 
-/** The changes a newer record brings to an entry; empty when it brings none. */
-function refreshChanges(entry: Readonly<ShelfItem>, raw: RawRecord): Partial<ShelfEntry> {
-  const fresh = readBookDetail(raw)!;
+/**
+ * The changes a newer record brings to an entry; empty when it brings none. A value the record
+ * leaves empty or zero never erases what the entry holds; the rating follows `rating` whenever
+ * the record has the field at all.
+ */
+export function refreshChanges(
+  entry: Readonly<ShelfItem>, raw: RawRecord, rating: (v: unknown) => Num = shelfRating,
+): Partial<ShelfEntry> {
+  // Only the copied fields are read: an update check brings hundreds of records at once.
+  const fresh = (field: string) => str(raw[field]);
   const changes: Partial<ShelfEntry> = {};
   // A record without an average (the rating reply may have none) brings no rating.
   if (Object.hasOwn(raw, 'rating_avg')) {
-    const rating = shelfRating(raw.rating_avg);
-    if (!sameValue(rating, entry.rating_avg)) changes.rating_avg = rating;
+    const value = rating(raw.rating_avg);
+    if (!sameValue(value, entry.rating_avg)) changes.rating_avg = value;
   }
   for (const field of ['title', 'author', 'news_audiotime', 'audio_file'] as const) {
-    const v = fresh[field];
+    const v = fresh(field);
     if (v.trim() !== '' && v !== entry[field]) changes[field] = v;
   }
-  if (fresh.cover.length > 5 && thumbCover(fresh.cover) !== entry.cover) changes.cover = thumbCover(fresh.cover);
+  const cover = fresh('cover');
+  if (cover.length > 5 && thumbCover(cover) !== entry.cover) changes.cover = thumbCover(cover);
   for (const [source, total] of [['trang', 'totalPages'], ['chap', 'totalChaps']] as const) {
-    const n = leadingTotal(fresh[source]);
+    const n = leadingTotal(fresh(source));
     if (n !== 0 && n !== entry[total]) changes[total] = n;
   }
   return changes;

@@ -175,6 +175,8 @@ describe('lists opened from the side menu', () => {
     });
     await openFromMenu(page, 'Radio');
     await page.click('#nav-shelf');
+    // The shelf page loads its module at the first visit.
+    await page.locator('#shelf-page').waitFor();
     const shelfText = await page.locator('#main-content').textContent();
     release();
     await expect.poll(read).toBe(1);

@@ -1,0 +1,138 @@
+import { ApiClient, cacheBuster, isSuccess } from '../common/api';
+import { logError } from '../common/log';
+import { isRecord, readShelfItem, str, type Num, type Notice } from '../common/records';
+import { NOTIF_SYSTEM_API } from '../common/settings';
+import { AppState } from '../common/state';
+import { platform } from '../platform';
+import { redrawShelfIfShown } from '../shelf/redraw';
+import { getShelf, readShelfItems, saveShelf, storedShelfIds } from '../shelf/store';
+import { askableIds, entriesById, requestShelfUpdates, type ComicCount, type RecentComment } from '../shelf/updates';
+import { updateNotificationBadge } from './marks';
+
+// Two lists of notices: the library's announcements, as published, and the personal notices
+// this check works out from the update check of the shelved items, comics first, then comments.
+
+/** Characters of a comment quoted in its notice. */
+export const EXCERPT_LENGTH = 60;
+
+const usableId = (v: unknown): v is Num => (typeof v === 'number' || typeof v === 'string') && str(v).trim() !== '';
+
+/** One announcement as read; an element that is no record is no notice. Texts are kept plain. */
+export function readNotice(v: unknown): Notice | null {
+  if (!isRecord(v)) return null;
+  const notice: Notice = {
+    id: usableId(v.id) ? v.id : str(v.id),
+    title: str(v.title),
+    content: str(v.content),
+    date: str(v.date),
+    type: str(v.type),
+  };
+  if (usableId(v.bookId)) notice.bookId = v.bookId;
+  return notice;
+}
+
+async function refreshSystemNotices(): Promise<void> {
+  const res = await ApiClient.get(NOTIF_SYSTEM_API, [['_t', cacheBuster()]]);
+  // A failed feed keeps the list shown so far.
+  if (!res.ok || !isSuccess(res.status)) {
+    logError('notifications.json error:', res.ok ? `status ${res.status}` : res.error);
+    return;
+  }
+  const list = Array.isArray(res.data) ? res.data : [];
+  AppState.systemNotifications = list.map(readNotice).filter((n): n is Notice => n !== null);
+}
+
+/** The first characters of a comment, without cutting a character that takes two code units in half. */
+function excerpt(text: string): string {
+  const cut = text.slice(0, EXCERPT_LENGTH);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
+export function commentNotice(c: RecentComment): Notice {
+  const notice: Notice = {
+    id: `comment_${c.id}`,
+    title: `Bình luận mới trong "${c.bookTitle}"`,
+    content: `Thành viên ${c.name} bình luận: "${excerpt(c.detail)}..."`,
+    date: c.date,
+    type: 'comment',
+  };
+  if (c.bookId !== '') notice.bookId = c.bookId;
+  return notice;
+}
+
+function comicNotice(c: ComicCount, progress: number, checkedAt: string): Notice {
+  const id = str(c.id).trim();
+  return {
+    id: `chap_update_${id}_${c.totalChapters}`,
+    title: `Chương mới: ${c.title}`,
+    content: `Truyện vừa có chương mới! Bạn đã đọc đến chương ${progress}/${c.totalChapters}. Hãy vào đọc tiếp nhé.`,
+    date: checkedAt,
+    bookId: c.id,
+    type: 'comic',
+  };
+}
+
+/**
+ * Notices of chapters the user has not read, and the new chapter totals written into the shelf
+ * (saved without an upload: they travel with the next one). The shelf is read afresh here, after
+ * the answer, so entries added or removed meanwhile are kept as they are.
+ */
+function comicNotices(comics: readonly ComicCount[], checkedAt: string): Notice[] {
+  if (comics.length === 0) return [];
+  const shelved = entriesById(readShelfItems());
+  const stale = comics.some((c) => {
+    const entry = shelved.get(str(c.id).trim());
+    return !!entry && entry.totalChaps !== c.totalChapters;
+  });
+  const list = stale ? getShelf() : [];
+  const entries = entriesById(list);
+  const notices: Notice[] = [];
+  for (const c of comics) {
+    const key = str(c.id).trim();
+    const entry = entries.get(key);
+    if (entry && readShelfItem(entry).totalChaps !== c.totalChapters) entry.totalChaps = c.totalChapters;
+    const read = shelved.get(key)?.comicProgress ?? 0;
+    const progress = read > 0 ? read : 1;
+    if (c.totalChapters > progress) notices.push(comicNotice(c, progress, checkedAt));
+  }
+  if (stale) {
+    saveShelf(list);
+    redrawShelfIfShown();
+  }
+  return notices;
+}
+
+async function personalNotices(): Promise<Notice[]> {
+  const ids = askableIds(storedShelfIds());
+  if (ids.length === 0) return [];
+  const res = await requestShelfUpdates(ids);
+  if (!res.ok) {
+    logError('checkAllNotifications error:', res.error);
+    return [];
+  }
+  const checkedAt = new Date(platform.timers.now()).toISOString();
+  return [...comicNotices(res.updates.comics, checkedAt), ...res.updates.comments.map(commentNotice)];
+}
+
+async function refreshPersonalNotices(): Promise<void> {
+  let list: Notice[] = [];
+  try {
+    list = await personalNotices();
+  } catch (e) {
+    logError('checkAllNotifications error:', e);
+  }
+  // Each check puts its own list in place, also an empty one: overlapping checks never mix.
+  AppState.localNotifications = list;
+}
+
+/** Refreshes both lists and the badges. The two requests fail on their own; nothing fails outward. */
+export async function checkAllNotifications(): Promise<void> {
+  try {
+    await Promise.all([
+      refreshSystemNotices().catch((e: unknown) => logError('notifications.json error:', e)),
+      refreshPersonalNotices(),
+    ]);
+  } finally {
+    updateNotificationBadge();
+  }
+}
