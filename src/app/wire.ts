@@ -1,11 +1,13 @@
 import { searchBy } from '../catalogue/search';
 import { fetchBooks } from '../catalogue/lists';
 import { bindNav, coming, later, type Nav } from '../common/nav';
+import { onDemand } from '../common/on-demand';
 import { closeDetail } from '../detail/layer';
 import { showDetail } from '../detail/show';
 import { goToCategory, showCategory } from '../menu/categories';
 import { switchPage } from './pages';
 import { placeholderPage } from './placeholder-page';
+import { clearAppCache, openPrivacyPolicy } from './wipe';
 
 /** A page of a later issue: its heading over an empty page, and the word that it is coming. */
 function comingPage(title: string, name: string): () => void {
@@ -15,6 +17,12 @@ function comingPage(title: string, name: string): () => void {
     void say();
   };
 }
+
+// Screens that are not the first, each a chunk of its own, fetched at their first use.
+const renderProfilePage = onDemand('renderProfilePage', async () => (await import('../account/profile')).renderProfilePage);
+const renderCommentsPage = onDemand('renderCommentsPage', async () => (await import('../comments/page')).renderCommentsPage);
+const loadComments = onDemand('loadComments', async () => (await import('../comments/item-list')).loadComments);
+const submitComment = onDemand('submitComment', async () => (await import('../comments/post')).submitComment);
 
 /**
  * Every screen operation, bound once at start. Operations of later issues say that they are
@@ -29,14 +37,16 @@ export const NAV_OPS = {
   showDetail,
   closeDetail,
   renderShelf: comingPage('Kệ sách', 'renderShelf'),
-  renderProfilePage: comingPage('Cá nhân', 'renderProfilePage'),
-  renderCommentsPage: comingPage('Bình luận', 'renderCommentsPage'),
-  loadComments: later('loadComments'),
-  submitComment: coming('submitComment'),
+  renderProfilePage,
+  renderCommentsPage,
+  loadComments,
+  submitComment,
   openReader: coming('openReader'),
   openComic: coming('openComic'),
   renderAllPages: later('renderAllPages'),
   openNotificationsModal: coming('openNotificationsModal'),
+  clearAppCache: () => clearAppCache(),
+  openPrivacyPolicy,
 } satisfies Nav;
 
 export function wireSubsystems(): void {
