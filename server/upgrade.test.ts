@@ -9,6 +9,8 @@ import { checkPassword } from './passwords';
 import { storesOf } from './store';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendaro-upgrade-'));
+// Each case starts a server twice over the same folder, seeding the catalogue both times.
+const SEEDS_TWICE_MS = 30_000;
 const start = () => startServer({ port: 0, dataDir, clientDir: path.join(dataDir, 'no-client') });
 
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
@@ -37,7 +39,7 @@ describe('a data directory of an earlier version', () => {
     } finally {
       await again.close();
     }
-  });
+  }, SEEDS_TWICE_MS);
 
   it('keeps signed-in sessions as hashes and ratings by account or device, and drops results by device id', async () => {
     const first = await start();
@@ -75,5 +77,5 @@ describe('a data directory of an earlier version', () => {
     } finally {
       await again.close();
     }
-  });
+  }, SEEDS_TWICE_MS);
 });
