@@ -154,7 +154,9 @@ CREATE TABLE IF NOT EXISTS oauth_attempts (
   provider TEXT NOT NULL,
   user_id INTEGER REFERENCES users(id),
   identity TEXT NOT NULL DEFAULT '',
-  started_at INTEGER NOT NULL
+  started_at INTEGER NOT NULL,
+  -- Handed out: the state is spent, and kept a while only so that it is never started again.
+  claimed INTEGER NOT NULL DEFAULT 0
 );
 
 -- The account of each provider identity (the e-mail the provider vouches for).

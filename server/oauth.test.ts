@@ -77,7 +77,8 @@ describe('the result of a social sign-in', () => {
       token: expect.stringMatching(/^[0-9a-f]{64}$/),
     });
     expect(await poll(`deviceId=mv123456&state=${state}`)).toEqual({ status: 'pending' });
-    // The attempt is done: it cannot be confirmed again for another identity.
+    // The state is spent: the hand-off page does not start it again, nor confirm it for another identity.
+    expect((await server.fetch(handOff(state))).status).toBe(400);
     expect((await confirm(state, 'ke-gian@example.vn')).status).toBe(400);
   });
 
@@ -99,6 +100,7 @@ describe('the result of a social sign-in', () => {
     await confirm(state, 'cham@example.vn');
     server.db.prepare('UPDATE oauth_attempts SET started_at = started_at - ?').run(5 * 60 * 1000);
     expect(await poll(`deviceId=mv123456&state=${state}`)).toEqual({ status: 'pending' });
+    expect((await server.fetch(handOff(state))).status).toBe(400);
   });
 
   it('cannot be confirmed for an attempt that was never started, or by another device', async () => {

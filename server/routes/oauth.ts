@@ -85,7 +85,8 @@ export function registerOAuthRoutes(app: FastifyInstance, stores: Stores, limits
     );
     if (!h) return page(reply, 'Đăng nhập', STALE, 400);
     let attempt = oauth.get(h.state);
-    if (!attempt) {
+    // A spent or expired state stays so; only a state never seen starts an attempt.
+    if (!attempt && !oauth.known(h.state)) {
       // A new attempt is a write: a flood of them from one address is limited.
       if (!limits.writes.take(request.ip)) return page(reply.header('Retry-After', '2'), title(h), STALE, 429);
       attempt = oauth.begin(h.state, h.deviceId, h.provider);

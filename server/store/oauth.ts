@@ -3,6 +3,8 @@ import { tokenHash } from '../passwords';
 
 /** A social sign-in must be finished and picked up within this long of its start. */
 export const OAUTH_ATTEMPT_MS = 5 * 60 * 1000;
+/** A state stays known this long, spent or expired, so that it cannot be started again. */
+const STATE_MEMORY_MS = 60 * 60 * 1000;
 
 export interface OAuthAttempt {
   deviceId: string;
@@ -22,13 +24,14 @@ export function oauthStore(db: Db) {
   );
   const select = db.prepare(
     `SELECT device_id AS deviceId, provider, user_id AS userId, identity FROM oauth_attempts
-     WHERE state_hash = ? AND started_at > ?`,
+     WHERE state_hash = ? AND started_at > ? AND claimed = 0`,
   );
+  const known = db.prepare('SELECT 1 FROM oauth_attempts WHERE state_hash = ?');
   const confirm = db.prepare(
     `UPDATE oauth_attempts SET user_id = ?, identity = ?
-     WHERE state_hash = ? AND user_id IS NULL AND started_at > ?`,
+     WHERE state_hash = ? AND user_id IS NULL AND started_at > ? AND claimed = 0`,
   );
-  const remove = db.prepare('DELETE FROM oauth_attempts WHERE state_hash = ?');
+  const spend = db.prepare('UPDATE oauth_attempts SET claimed = 1 WHERE state_hash = ?');
   const prune = db.prepare('DELETE FROM oauth_attempts WHERE started_at <= ?');
   const account = db.prepare('SELECT user_id FROM social_accounts WHERE provider = ? AND identity = ?');
   const link = db.prepare('INSERT INTO social_accounts (provider, identity, user_id, created_at) VALUES (?, ?, ?, ?)');
@@ -37,13 +40,19 @@ export function oauthStore(db: Db) {
   const get = (state: string): OAuthAttempt | undefined => select.get(tokenHash(state), oldest()) as OAuthAttempt | undefined;
 
   return {
-    /** Records a new attempt, or finds the one already started with this state. */
+    /** Whether a state was ever started (and not forgotten since): such a state never starts again. */
+    known(state: string): boolean {
+      return known.get(tokenHash(state)) !== undefined;
+    },
+
+    /** Records a new attempt for a state never started before. */
     begin(state: string, deviceId: string, provider: string): OAuthAttempt | undefined {
-      prune.run(oldest());
+      prune.run(Date.now() - STATE_MEMORY_MS);
       insert.run(tokenHash(state), deviceId, provider, Date.now());
       return get(state);
     },
 
+    /** The attempt of a state, while it is open: started within the last minutes and not handed out. */
     get,
 
     /** Ties an attempt still open to the account; false when it is unknown, too old or done. */
@@ -51,11 +60,11 @@ export function oauthStore(db: Db) {
       return confirm.run(userId, identity, tokenHash(state), oldest()).changes > 0;
     },
 
-    /** The confirmed attempt of this state and device, handed out once: it is gone afterwards. */
+    /** The confirmed attempt of this state and device, handed out once: the state is spent afterwards. */
     claim: db.transaction((state: string, deviceId: string): OAuthAttempt | undefined => {
       const attempt = get(state);
       if (!attempt || attempt.userId === null || attempt.deviceId !== deviceId) return undefined;
-      remove.run(tokenHash(state));
+      spend.run(tokenHash(state));
       return attempt;
     }),
 

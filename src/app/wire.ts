@@ -20,9 +20,9 @@ function comingPage(title: string, name: string): () => void {
 
 // Screens that are not the first, each a chunk of its own, fetched at their first use.
 const renderProfilePage = onDemand('renderProfilePage', async () => (await import('../account/profile')).renderProfilePage);
-const renderCommentsPage = onDemand('renderCommentsPage', async () => (await import('../comments/page')).renderCommentsPage);
-const loadComments = onDemand('loadComments', async () => (await import('../comments/item-list')).loadComments);
-const submitComment = onDemand('submitComment', async () => (await import('../comments/post')).submitComment);
+const renderCommentsPage = onDemand('renderCommentsPage', async () => (await import('../comments')).renderCommentsPage);
+const loadComments = onDemand('loadComments', async () => (await import('../comments')).loadComments);
+const submitComment = onDemand('submitComment', async () => (await import('../comments')).submitComment);
 
 /**
  * Every screen operation, bound once at start. Operations of later issues say that they are
