@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { categoryLabel } from '../categories';
-import { fail, queryText, siteBase } from '../http';
+import { fail, queryText } from '../http';
 import { renderComicPage, renderCover } from '../images';
 import { LazyFiles } from '../lazy-files';
 import type { Stores } from '../store';
@@ -39,7 +39,7 @@ export function registerMediaRoutes(
   app: FastifyInstance,
   { items }: Stores,
   mediaRoot: string,
-  fallbackHost: () => string,
+  publicBase: () => string,
 ): void {
   const lazy = new LazyFiles(mediaRoot);
 
@@ -141,13 +141,13 @@ export function registerMediaRoutes(
     } catch {
       fail(400, 'Địa chỉ tài liệu không hợp lệ.');
     }
-    const ownHost = new URL(siteBase(request, fallbackHost)).host;
+    const ownHost = new URL(publicBase()).host;
     const match = /^\/media\/pdf\/(\d{1,12})\.pdf$/.exec(target.pathname);
     if (
       (target.protocol !== 'http:' && target.protocol !== 'https:') ||
       target.username ||
       target.password ||
-      (target.host !== ownHost && target.host !== fallbackHost()) ||
+      target.host !== ownHost ||
       !match
     ) {
       fail(403, 'Chỉ có thể mở tài liệu của thư viện.');

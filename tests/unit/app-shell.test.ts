@@ -94,18 +94,20 @@ describe('operations of later issues', () => {
     await nav.openReader('http://x/a.pdf', 'A');
     nav.openComic(1);
     nav.openComic(2);
-    switchPage('profile');
-    expect(toasts()).toEqual(Array(4).fill(COMING_TEXT));
-    expect(byId('main-content')!.textContent!.trim()).toBe('Cá nhân');
-    expect(logged.mock.calls.map((c) => c[0])).toEqual([
-      'openReader: not available yet', 'openComic: not available yet', 'renderProfilePage: not available yet',
+    nav.openNotificationsModal('system');
+    switchPage('shelf');
+    expect(toasts()).toEqual(Array(5).fill(COMING_TEXT));
+    expect(byId('main-content')!.textContent!.trim()).toBe('Kệ sách');
+    // The shelf page was asked for by an earlier test already.
+    expect(logged.mock.calls.map((c) => c[0]).filter((line) => !String(line).startsWith('renderShelf'))).toEqual([
+      'openReader: not available yet', 'openComic: not available yet', 'openNotificationsModal: not available yet',
     ]);
   });
 
   it('that run by themselves only log', async () => {
     const logged = vi.spyOn(console, 'info').mockImplementation(() => {});
     wireSubsystems();
-    await nav.loadComments(42);
+    await nav.renderAllPages(1);
     expect([toasts(), logged.mock.calls.length]).toEqual([[], 1]);
   });
 });
