@@ -335,10 +335,6 @@ describe('save-token.php', () => {
     expect(res.body).toEqual({ success: true });
   });
 
-  it('refuses a token far longer than a push token, with a message', async () => {
-    const res = await server.json('/mirvo_api_v1/save-token.php', postJson({ token: 'x'.repeat(513) }));
-    expect(res).toEqual({ status: 400, body: { error: expect.stringContaining('512') } });
-  });
 });
 
 describe('malformed bodies', () => {

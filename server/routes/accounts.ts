@@ -4,6 +4,7 @@ import { waitText, type AccountLimits, type Backoff } from '../limits';
 import { checkPassword, hashPassword, HashingBusy } from '../passwords';
 import type { Stores } from '../store';
 import type { UserRow } from '../store/users';
+import { PUSH_TOKEN_MAX_LENGTH } from '../store/tokens';
 
 const USERNAME = /^[A-Za-z0-9_.]{3,30}$/;
 /** Names the server gives social accounts; nobody registers them. */
@@ -14,7 +15,7 @@ export const WRONG_LOGIN = 'Sai tài khoản hoặc mật khẩu.';
 const BUSY = 'Máy chủ đang bận, vui lòng thử lại sau ít phút.';
 
 /** Push tokens are a few hundred characters of printable ASCII; anything else is refused, so each row stays small. */
-export const PUSH_TOKEN_MAX = 1024;
+export const PUSH_TOKEN_MAX = PUSH_TOKEN_MAX_LENGTH;
 
 function pushTokenProblem(token: string): string {
   if (!token) return 'Thiếu mã thông báo đẩy (token).';

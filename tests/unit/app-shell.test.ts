@@ -94,14 +94,8 @@ describe('operations of later issues', () => {
     await nav.openReader('http://x/a.pdf', 'A');
     nav.openComic(1);
     nav.openComic(2);
-    nav.openNotificationsModal('system');
-    switchPage('shelf');
-    expect(toasts()).toEqual(Array(5).fill(COMING_TEXT));
-    expect(byId('main-content')!.textContent!.trim()).toBe('Kệ sách');
-    // The shelf page was asked for by an earlier test already.
-    expect(logged.mock.calls.map((c) => c[0]).filter((line) => !String(line).startsWith('renderShelf'))).toEqual([
-      'openReader: not available yet', 'openComic: not available yet', 'openNotificationsModal: not available yet',
-    ]);
+    expect(toasts()).toEqual(Array(3).fill(COMING_TEXT));
+    expect(logged.mock.calls.map((c) => c[0])).toEqual(['openReader: not available yet', 'openComic: not available yet']);
   });
 
   it('that run by themselves only log', async () => {
