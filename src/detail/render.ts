@@ -9,7 +9,7 @@ import { nav } from '../common/nav';
 import type { BookDetail } from '../common/records';
 import { itemId } from '../common/records';
 import { ASSETS } from '../common/settings';
-import { autoLoadAudio, closeAudio } from '../player/engine';
+import { autoLoadAudio } from '../player/engine';
 import { SHELF_CHANGED_EVENT, updateBookInShelf } from '../shelf/store';
 import { albumParts, albumTemplate } from './album';
 import { buttonsTemplate, modeButtons, renderShelfButton } from './buttons';
@@ -94,11 +94,9 @@ export function renderBookDetailContent(record: BookDetail): Scope | null {
   safely('updateBookInShelf error:', () => updateBookInShelf(id, record));
   dockPlayerBar(true);
 
+  // A comic's screen leaves the audio and its bar as they are: browsing never stops what plays.
   const mode = detailMode(record);
-  if (mode === 'comic') {
-    safely('closeAudio error:', () => closeAudio());
-    applyComicCounts(record);
-  }
+  if (mode === 'comic') applyComicCounts(record);
 
   const scope = beginDrawScope();
   const videos = videoList(record);

@@ -253,12 +253,12 @@ describe('tabs, layer and side effects', () => {
     expect(ad).toHaveBeenCalledTimes(2);
   });
 
-  it('a comic stops the audio and shows the comment bar until the comment tab or closing', async () => {
+  it('a comic leaves the audio alone and shows the comment bar until the comment tab or closing', async () => {
     const bar = document.getElementById('comic-comment-prompt-bar')!;
     cacheEntry(9, comic(), HOUR);
     cacheEntry(42, book(), HOUR);
     await showDetail(9);
-    expect(player.closeAudio).toHaveBeenCalled();
+    expect(player.closeAudio).not.toHaveBeenCalled();
     expect(bar.hidden).toBe(false);
     document.getElementById('tab-cmt-btn')!.click();
     expect(bar.hidden).toBe(true);
