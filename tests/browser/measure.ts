@@ -70,10 +70,15 @@ export async function smallTargets(page: Page, min: number): Promise<SmallTarget
       while (n < REACH && reaches(el, x + dx * (n + 1), y + dy * (n + 1))) n++;
       return n;
     };
+    // A link inside a sentence is as tall as the sentence's line: its size is the text's (the
+    // inline exception of the target-size rule).
+    const inSentence = (el: Element) =>
+      el.matches('a') && getComputedStyle(el).display === 'inline' &&
+      [...el.parentElement!.childNodes].some((n) => n !== el && n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
     const small: Array<{ what: string; width: number; height: number }> = [];
     for (const el of elements) {
       if (!(el instanceof HTMLElement) || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      if (el.closest('[inert], [aria-hidden="true"]') || inSentence(el)) continue;
       el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
       const r = el.getBoundingClientRect();
       if (r.width < 1 || r.height < 1) continue;

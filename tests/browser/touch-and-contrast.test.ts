@@ -31,6 +31,14 @@ async function detail(page: Page, id: number): Promise<void> {
   await expect.poll(() => page.locator('#detail-view.show').count()).toBe(1);
 }
 
+/** The description is drawn once it is scrolled to; the measures must meet it drawn. */
+async function described(page: Page): Promise<void> {
+  const box = page.locator('#detail-view .detail-desc-content');
+  if (!(await box.count())) return;
+  await box.scrollIntoViewIfNeeded();
+  await box.locator('> *').first().waitFor();
+}
+
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.spin-line, .fa-spin'));
 }
@@ -89,6 +97,13 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'empty shelf',
+    show: async (page) => {
+      await page.click('#nav-shelf');
+      await page.locator('#shelf-page .shelf-explore').waitFor();
+    },
+  },
+  {
     name: 'profile',
     show: async (page) => {
       await page.click('#nav-profile');
@@ -110,7 +125,7 @@ const SCREENS: Screen[] = [
     },
   },
   ...(['audiobook', 'pdf', 'comic', 'film', 'music', 'radio', 'blog'] as const).flatMap((kind): Screen[] => [
-    { name: `${kind} detail`, show: (page) => detail(page, kinds()[kind]).then(() => settled(page)) },
+    { name: `${kind} detail`, show: (page) => detail(page, kinds()[kind]).then(() => described(page)).then(() => settled(page)) },
     { name: `${kind} comments`, show: (page) => detail(page, kinds()[kind]).then(() => commentTab(page)) },
   ]),
   { name: 'player bar', show: playing },
