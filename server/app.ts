@@ -13,6 +13,7 @@ import { appConfigFrom, registerInfoRoutes, type AppConfigOptions } from './rout
 import { registerMediaRoutes } from './routes/media';
 import { registerOAuthRoutes } from './routes/oauth';
 import { registerPageRoutes } from './routes/pages';
+import { parseProxyHosts, registerPdfProxyRoute } from './routes/pdf-proxy';
 import { registerShelfRoutes } from './routes/shelf';
 import { mediaDir, seedIfEmpty } from './seed';
 import { storesOf } from './store';
@@ -29,6 +30,8 @@ export interface ServerOptions {
   log?: boolean;
   /** Keep catalogue list replies for a short time, until the database changes (default true). */
   keepReplies?: boolean;
+  /** Hosts whose documents the PDF proxy passes on, besides this server's own (default: PDF_PROXY_HOSTS). */
+  pdfProxyHosts?: string[];
   /** Overrides of the update offer, which otherwise comes from the APP_* environment variables at start. */
   appConfig?: AppConfigOptions;
 }
@@ -71,6 +74,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerAccountRoutes(app, stores);
   registerOAuthRoutes(app, stores);
   registerMediaRoutes(app, stores, mediaDir(dataDir), fallbackHost);
+  registerPdfProxyRoute(app, stores, fallbackHost, options.pdfProxyHosts ?? parseProxyHosts(process.env.PDF_PROXY_HOSTS));
   registerClientRoutes(app, clientDir);
 
   try {

@@ -30,6 +30,14 @@ export const AdMobHelper = {
     pending('AdMobHelper.triggerInterstitial');
   },
 
+  // Banner placements exist as operations but place nothing.
+  showComicBanner(): void {},
+  hideComicBanner(): void {},
+  showComicBannerOnly(): void {},
+  hideComicBannerOnly(): void {},
+  showDetailBanner(): void {},
+  hideDetailBanner(): void {},
+
   /** The profile page's rewarded video. Without an ad service (a browser) the reward is simulated. */
   triggerRewarded(): void {
     showToast(SIMULATED_REWARD_TEXT);

@@ -1,6 +1,7 @@
 import { searchBy } from '../catalogue/search';
 import { fetchBooks } from '../catalogue/lists';
 import { bindNav, coming, later, type Nav } from '../common/nav';
+import { onDemand } from '../common/on-demand';
 import { closeDetail } from '../detail/layer';
 import { showDetail } from '../detail/show';
 import { goToCategory, showCategory } from '../menu/categories';
@@ -33,9 +34,10 @@ export const NAV_OPS = {
   renderCommentsPage: comingPage('Bình luận', 'renderCommentsPage'),
   loadComments: later('loadComments'),
   submitComment: coming('submitComment'),
-  openReader: coming('openReader'),
-  openComic: coming('openComic'),
-  renderAllPages: later('renderAllPages'),
+  openReader: onDemand('openReader', () => import('../readers/document').then((m) => m.openReader)),
+  openComic: onDemand('openComic', () => import('../readers/comic').then((m) => m.openComic)),
+  renderAllPages: onDemand<[startPage?: number], Promise<void>>('renderAllPages', () =>
+    import('../readers/document').then((m) => m.renderAllPages)),
   openNotificationsModal: coming('openNotificationsModal'),
 } satisfies Nav;
 

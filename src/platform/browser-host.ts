@@ -1,4 +1,5 @@
 import { browserAudioOutput } from './audio';
+import { browserBytes } from './bytes';
 import {
   browserAnalytics, browserBrowser, browserCaches, browserDialogs, browserHttp, browserLifecycle,
   browserStore, browserTimers, browserVisibility,
@@ -28,6 +29,7 @@ export const browserHost: Host = {
     ready: () => Promise.resolve(),
     store: browserStore(typeof localStorage !== 'undefined' ? localStorage : memoryStorage()),
     http: browserHttp,
+    bytes: browserBytes,
     dialogs: browserDialogs,
     lifecycle: browserLifecycle(),
     browser: browserBrowser,

@@ -1,0 +1,10 @@
+import type { BytesService } from './types';
+
+/**
+ * A web page reads only what its own server lets it (other servers' documents come through the
+ * server's proxy), so this service is not native.
+ */
+export const browserBytes: BytesService = {
+  native: false,
+  get: (url, options) => import('./bytes-stream').then((m) => m.streamBytes(url, options)),
+};

@@ -1,0 +1,77 @@
+import { AppState, type OpenDocument } from '../common/state';
+import { logError } from '../common/log';
+
+// The PDF page renderer as the reader uses it. The library behind it (pdf.js) is a chunk of its
+// own, fetched when the first document is opened, so the app starts and runs without it.
+
+/** One page of an open document. */
+export interface PdfPage {
+  /** Natural size at scale 1, the page's rotation applied. */
+  readonly width: number;
+  readonly height: number;
+  /**
+   * Draws the page at `scale` (display pixels per point) into a 2D context whose pixels are
+   * `ratio` times denser than the display's. The drawing can be cancelled.
+   */
+  render(context: CanvasRenderingContext2D, scale: number, ratio: number): RenderTask;
+  /** Lets go of what drawing the page kept (fonts, images); it can still be drawn again. */
+  cleanup(): void;
+}
+
+export interface RenderTask {
+  readonly promise: Promise<void>;
+  cancel(): void;
+}
+
+// A type alias rather than an interface, so that it is also the state's opaque document type.
+export type PdfDocument = {
+  readonly numPages: number;
+  getPage(n: number): Promise<PdfPage>;
+  destroy(): Promise<void>;
+};
+
+export interface PdfRenderer {
+  /** Opens a document from its bytes (handed over: the caller must not use them after). */
+  open(bytes: Uint8Array): Promise<PdfDocument>;
+}
+
+/** A cancelled drawing: not a failure. */
+export function isCancelled(e: unknown): boolean {
+  return e instanceof Error && e.name === 'RenderingCancelledException';
+}
+
+let renderer: PdfRenderer | null = null;
+
+export function setRendererLoaded(loaded: boolean): void {
+  AppState.pdfRendererLoaded = loaded;
+}
+
+/**
+ * Makes the renderer available: the library is fetched and its worker configured once. A failed
+ * fetch fails the opening that asked (the next opening tries again); a failed configuration is
+ * logged, the document is still opened, and the next opening configures again.
+ */
+export async function loadPdfRenderer(): Promise<PdfRenderer> {
+  if (AppState.pdfRendererLoaded && renderer) return renderer;
+  const lib = await import('./pdfjs');
+  try {
+    lib.configure();
+    setRendererLoaded(true);
+  } catch (e) {
+    logError('loadPdfRenderer config error:', e);
+  }
+  renderer = lib.renderer;
+  return renderer;
+}
+
+/** The open document of the state, typed. */
+export function currentDocument(): PdfDocument | null {
+  return AppState.pdfDoc as PdfDocument | null;
+}
+
+/** The next document replaces the open one, which is destroyed. */
+export function replaceDocument(doc: PdfDocument): void {
+  const old = currentDocument();
+  AppState.pdfDoc = doc as OpenDocument;
+  if (old && old !== doc) old.destroy().catch((e: unknown) => logError('pdf destroy error:', e));
+}
