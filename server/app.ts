@@ -73,7 +73,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerCommentRoutes(app, stores);
   registerAccountRoutes(app, stores);
   registerOAuthRoutes(app, stores);
-  registerMediaRoutes(app, stores, mediaDir(dataDir), fallbackHost);
+  registerMediaRoutes(app, stores, mediaDir(dataDir));
   registerPdfProxyRoute(app, stores, fallbackHost, options.pdfProxyHosts ?? parseProxyHosts(process.env.PDF_PROXY_HOSTS));
   registerClientRoutes(app, clientDir);
 

@@ -38,7 +38,6 @@ export function registerMediaRoutes(
   app: FastifyInstance,
   { items }: Stores,
   mediaRoot: string,
-  fallbackHost: () => string,
 ): void {
   const lazy = new LazyFiles(mediaRoot);
 

@@ -32,6 +32,11 @@ function allowedRemote(target: URL, hosts: readonly string[]): boolean {
     hosts.includes(target.host.toLowerCase());
 }
 
+/** The source server failed: a gateway error of its own, not a fault of this server. */
+function upstreamFailed(reply: FastifyReply, message: string): FastifyReply {
+  return reply.code(502).send({ error: message });
+}
+
 async function fetchRemote(first: URL, hosts: readonly string[], reply: FastifyReply): Promise<FastifyReply> {
   let target = first;
   for (let hop = 0; ; hop++) {
@@ -39,7 +44,7 @@ async function fetchRemote(first: URL, hosts: readonly string[], reply: FastifyR
     try {
       res = await fetch(target, { redirect: 'manual', signal: AbortSignal.timeout(REMOTE_TIMEOUT_MS) });
     } catch {
-      fail(502, 'Không tải được tài liệu từ máy chủ nguồn.');
+      return upstreamFailed(reply, 'Không tải được tài liệu từ máy chủ nguồn.');
     }
     const location = res.headers.get('location');
     if (res.status >= 300 && res.status < 400 && location) {
@@ -49,7 +54,7 @@ async function fetchRemote(first: URL, hosts: readonly string[], reply: FastifyR
       target = next;
       continue;
     }
-    if (!res.ok || !res.body) fail(502, 'Máy chủ nguồn không trả về tài liệu.');
+    if (!res.ok || !res.body) return upstreamFailed(reply, 'Máy chủ nguồn không trả về tài liệu.');
     const declared = Number(res.headers.get('content-length') ?? '');
     if (declared > MAX_REMOTE_BYTES) fail(413, 'Tài liệu quá lớn.');
     const chunks: Uint8Array[] = [];

@@ -91,14 +91,14 @@ describe('operations of later issues', () => {
   it('say in a toast that they are coming at every tap, and log only the first', async () => {
     const logged = vi.spyOn(console, 'info').mockImplementation(() => {});
     wireSubsystems();
-    await nav.openReader('http://x/a.pdf', 'A');
-    nav.openComic(1);
-    nav.openComic(2);
+    await nav.submitComment(1);
+    nav.openNotificationsModal('personal');
+    nav.openNotificationsModal('system');
     switchPage('profile');
     expect(toasts()).toEqual(Array(4).fill(COMING_TEXT));
     expect(byId('main-content')!.textContent!.trim()).toBe('Cá nhân');
     expect(logged.mock.calls.map((c) => c[0])).toEqual([
-      'openReader: not available yet', 'openComic: not available yet', 'renderProfilePage: not available yet',
+      'submitComment: not available yet', 'openNotificationsModal: not available yet', 'renderProfilePage: not available yet',
     ]);
   });
 
