@@ -85,7 +85,6 @@ function comicScreen(ch: Chapter, comments: string) {
         <img class="comic-page" src=${pageImageAddress(item.news_comic, index)} alt=${`Trang ${index}`}
           loading=${i < EAGER_IMAGES ? 'eager' : 'lazy'} fetchpriority=${i < EAGER_IMAGES ? 'high' : 'auto'}
           decoding="async" @load=${imageLoaded} @error=${imageFailed} />`)}
-      ${pages.length === 0 ? html`<div class="comic-preload-mark"></div>` : null}
       <div class="comic-end">
         <p>${END_TEXT}</p>
         <button class="comic-comment-btn" type="button" @click=${toComments}>
@@ -130,10 +129,18 @@ function attachBehaviour(view: HTMLElement, scope: Scope, preloadNext: (() => vo
     if ((e.target as Element).closest('button, select')) return;
     bars.toggle();
   }, { signal: scope.signal });
-  const mark = body.querySelector('.comic-preload-mark');
-  if (mark && preloadNext) {
-    const stop = platform.visibility.watch(mark, body, 0, preloadNext);
-    scope.signal.addEventListener('abort', stop, { once: true });
+  // Near the end (a few pictures before it), or at it when the user got there in one jump.
+  if (preloadNext) {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      preloadNext();
+    };
+    for (const mark of body.querySelectorAll('.comic-preload-mark, .comic-end')) {
+      const stop = platform.visibility.watch(mark, body, 0, once);
+      scope.signal.addEventListener('abort', stop, { once: true });
+    }
   }
 }
 

@@ -158,7 +158,7 @@ describe('bars', () => {
 });
 
 describe('the next chapter', () => {
-  it('has its first three pictures fetched once the end of the chapter comes near, and none after the last', () => {
+  it('has its first three pictures fetched once, when the end of the chapter comes near; none after the last', () => {
     const made: string[] = [];
     vi.spyOn(window, 'Image').mockImplementation(function fakeImage() {
       const img = document.createElement('img');
@@ -170,6 +170,7 @@ describe('the next chapter', () => {
     const mark = view().querySelector('.comic-preload-mark')!;
     expect(mark.nextElementSibling?.getAttribute('alt')).toBe('Trang 17');
     watcher.show(mark);
+    watcher.show(view().querySelector('.comic-end')!);
     expect(made).toEqual([20, 21, 22].map((n) => `${SERVER_BASE}img/comic/truyen9/img_000${n}.webp`));
     at(2);
     vi.advanceTimersByTime(50);
