@@ -13,7 +13,7 @@ import { PAGE_REACHED_MS, PdfPages } from './pdf-pages';
 import { loadingText, pdfScreen, showErrorBox, webScreen } from './pdf-screen';
 import { getBookProgress } from './progress';
 import { currentMode, isCurrentMode, openInto, slideBarForReader, type ReaderMode } from './reader';
-import { currentDocument, loadPdfRenderer, replaceDocument, type PdfDocument } from './renderer';
+import { currentDocument, loadPdfRenderer, replaceDocument, startPdfWorker, type PdfDocument } from './renderer';
 
 // The document reader: a PDF downloaded whole and drawn page by page as it scrolls into view,
 // or any other address in a frame.
@@ -163,6 +163,7 @@ export async function openReader(url: string, title: string, startPage?: number 
     return;
   }
   countRead();
+  void startPdfWorker();
   const reader = new PdfReader(view);
   const scope = openInto('pdf', reader, pdfScreen(title));
   if (!scope) return;

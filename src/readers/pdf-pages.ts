@@ -3,15 +3,17 @@ import type { Scope } from '../common/scope';
 import { AppState } from '../common/state';
 import { platform } from '../platform';
 import {
-  estimatePageSize, pageAtCentre, pageScale, pagesToRelease, pixelBuffer, type DrawnPage, type Size,
+  estimatePageSize, nearest, pageAtCentre, pageScale, pagesToRelease, pixelBuffer, visibleShare, type DrawnPage, type Size,
 } from './page-rules';
 import { pageLabel } from './pdf-screen';
 import { saveBookProgress } from './progress';
 import { currentDocument, isCancelled, type PdfDocument, type RenderTask } from './renderer';
 
 // The page column of the document reader. Every page holds its place at an estimated size and
-// is drawn the first time a tenth of it shows. A drawing several screens away is let go (its
-// pixel buffer freed) and the page watched again, so memory stays bounded in a long book.
+// is drawn the first time a tenth of it shows. Drawings run one at a time, the page nearest the
+// middle of the view first, so the page being looked at is never kept waiting by others. A
+// drawing several screens away is let go (its pixel buffer freed) and the page watched again,
+// so memory stays bounded in a long book.
 
 export const WATCH_RATIO = 0.1;
 export const PAGE_REACHED_MS = 200;
@@ -54,6 +56,9 @@ export class PdfPages {
   private layoutScope: Scope;
   private released = false;
   private releaseCheckQueued = false;
+  /** Pages asked to be drawn and not begun, and whether a drawing is under way. */
+  private queue: number[] = [];
+  private drawing = false;
   zoom = 1;
 
   constructor(
@@ -98,6 +103,19 @@ export class PdfPages {
     for (let n = 1; n <= this.count; n++) this.watch(n);
     this.setLabel(startPage);
     if (startPage > 1 && startPage <= this.count) this.layoutScope.later(() => this.jumpTo(startPage), JUMP_DELAY_MS);
+    else this.drawShown();
+  }
+
+  /** The pages a tenth of which shows already are drawn now, not a frame later when the watcher says so. */
+  private drawShown(): void {
+    const { body } = this.parts;
+    for (let n = 1; n <= this.surfaces.length; n++) {
+      const s = this.surfaces[n - 1]!;
+      if (s.offsetTop > body.scrollTop + body.clientHeight) break;
+      if (visibleShare({ top: s.offsetTop, height: s.offsetHeight }, body.scrollTop, body.clientHeight) >= WATCH_RATIO) {
+        void this.renderPage(n);
+      }
+    }
   }
 
   /** Empties the column: drawings cancelled, buffers freed, watchers stopped, the zoom back to fit-width. */
@@ -109,6 +127,7 @@ export class PdfPages {
     for (const st of this.states.values()) this.dropState(st);
     this.states.clear();
     this.rendering.clear();
+    this.queue = [];
     this.surfaces = [];
     this.baseSizes = [];
     this.zoom = 1;
@@ -153,10 +172,35 @@ export class PdfPages {
   }
 
   /** Draws page n at the device's pixel ratio and the current zoom, once per layout. */
-  async renderPage(n: number): Promise<void> {
+  renderPage(n: number): Promise<void> {
     const doc = currentDocument();
-    if (!doc || this.released || this.rendering.has(n)) return;
+    if (!doc || this.released || this.rendering.has(n)) return Promise.resolve();
     this.rendering.add(n);
+    this.queue.push(n);
+    return this.pump();
+  }
+
+  /** The next drawing: the waiting page nearest the middle of the view. */
+  private async pump(): Promise<void> {
+    if (this.drawing || this.queue.length === 0) return;
+    const { body } = this.parts;
+    const spans = this.queue.map((n) => {
+      const s = this.surfaces[n - 1];
+      return { top: s?.offsetTop ?? 0, height: s?.offsetHeight ?? 0 };
+    });
+    const [n] = this.queue.splice(Math.max(0, nearest(spans, body.scrollTop + body.clientHeight / 2)), 1);
+    const doc = currentDocument();
+    if (n === undefined || !doc) return;
+    this.drawing = true;
+    try {
+      await this.draw(doc, n);
+    } finally {
+      this.drawing = false;
+    }
+    if (!this.released) await this.pump();
+  }
+
+  private async draw(doc: PdfDocument, n: number): Promise<void> {
     const generation = this.generation;
     const st = this.states.get(n) ?? { shown: null, task: null, ticket: 0 };
     this.states.set(n, st);
@@ -203,6 +247,7 @@ export class PdfPages {
 
   /** Lets a page go: its drawing stops, its buffer is freed, and it is watched to be drawn again. */
   private releasePage(n: number): void {
+    this.queue = this.queue.filter((q) => q !== n);
     const st = this.states.get(n);
     if (st) this.dropState(st);
     this.states.delete(n);

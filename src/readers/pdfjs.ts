@@ -1,5 +1,4 @@
-import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist';
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { getDocument, GlobalWorkerOptions, PDFWorker, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist';
 import type { PdfDocument, PdfPage, PdfRenderer } from './renderer';
 
 // pdf.js behind the reader's renderer interface. This module is the library's chunk; its worker,
@@ -8,8 +7,15 @@ import type { PdfDocument, PdfPage, PdfRenderer } from './renderer';
 // Absolute: the worker, which fetches some of them, resolves addresses against its own.
 const ASSETS = new URL(`${import.meta.env.BASE_URL}pdfjs/`, location.href).href;
 
-export function configure(): void {
-  GlobalWorkerOptions.workerSrc = workerUrl;
+let worker: PDFWorker | null = null;
+
+/**
+ * Points the library at its worker script and hands it the worker already started, which every
+ * document opened afterwards shares. Without one the library starts its own from the script.
+ */
+export function configure(workerSrc: string, port: Worker | null): void {
+  GlobalWorkerOptions.workerSrc = workerSrc;
+  if (port && !worker) worker = PDFWorker.create({ port });
 }
 
 function page(p: PDFPageProxy): PdfPage {
@@ -42,6 +48,7 @@ export const renderer: PdfRenderer = {
   async open(bytes) {
     const task = getDocument({
       data: bytes,
+      worker: worker ?? undefined,
       cMapUrl: `${ASSETS}cmaps/`,
       cMapPacked: true,
       standardFontDataUrl: `${ASSETS}standard_fonts/`,

@@ -1,3 +1,4 @@
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { AppState, type OpenDocument } from '../common/state';
 import { logError } from '../common/log';
 
@@ -41,6 +42,31 @@ export function isCancelled(e: unknown): boolean {
 }
 
 let renderer: PdfRenderer | null = null;
+let worker: Promise<Worker | null> | null = null;
+
+/**
+ * Starts the library's worker, once: it reads its own large script while the document and the
+ * library are still on their way. Resolves with the worker once it has said it is ready, or with
+ * null when it could not start (the library then starts one of its own, or works without).
+ */
+export function startPdfWorker(): Promise<Worker | null> {
+  worker ??= new Promise((resolve) => {
+    try {
+      const w = new Worker(workerUrl, { type: 'module' });
+      w.addEventListener('message', () => resolve(w), { once: true });
+      w.addEventListener('error', (e) => {
+        logError('pdf worker error:', e.message);
+        worker = null;
+        resolve(null);
+      }, { once: true });
+    } catch (e) {
+      logError('pdf worker error:', e);
+      worker = null;
+      resolve(null);
+    }
+  });
+  return worker;
+}
 
 export function setRendererLoaded(loaded: boolean): void {
   AppState.pdfRendererLoaded = loaded;
@@ -53,9 +79,9 @@ export function setRendererLoaded(loaded: boolean): void {
  */
 export async function loadPdfRenderer(): Promise<PdfRenderer> {
   if (AppState.pdfRendererLoaded && renderer) return renderer;
-  const lib = await import('./pdfjs');
+  const [lib, port] = await Promise.all([import('./pdfjs'), startPdfWorker()]);
   try {
-    lib.configure();
+    lib.configure(workerUrl, port);
     setRendererLoaded(true);
   } catch (e) {
     logError('loadPdfRenderer config error:', e);

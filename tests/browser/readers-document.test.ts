@@ -121,7 +121,7 @@ describe('the document reader in Chromium', () => {
     await expect.poll(async () => (await pageOne.boundingBox())!.width).toBeCloseTo(fitWidth, -1);
 
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, a: number, b: number) => cdp.send('Input.dispatchTouchEvent', {
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', a: number, b: number) => cdp.send('Input.dispatchTouchEvent', {
       type, touchPoints: type === 'touchEnd' ? [] : [{ x: a, y: 400, id: 0 }, { x: b, y: 400, id: 1 }],
     });
     await touch('touchStart', 160, 230);

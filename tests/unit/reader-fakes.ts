@@ -109,6 +109,13 @@ export function phoneWindow(ratio = 3): void {
   vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
   vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(ratio);
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as never);
+  // The library's worker (the library itself is faked): it says it is ready at once.
+  vi.stubGlobal('Worker', class extends EventTarget {
+    constructor() {
+      super();
+      queueMicrotask(() => this.dispatchEvent(new Event('message')));
+    }
+  });
 }
 
 /** Gives elements the offsets a browser would lay out: one below another, `height` high with `gap` between. */
