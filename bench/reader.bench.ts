@@ -9,13 +9,13 @@ import { serveReference } from './reader-reference';
 // phone size (390×844) with a device pixel ratio of 3 and the CPU slowed 4×, each in a fresh
 // browser context (nothing cached):
 // - first page: from the tap on "Đọc trực tuyến" (for the viewer: from the call that opens the
-//   document, the library not yet loaded) to the first page drawn; median of five runs each;
+//   document, the library not yet loaded) to the first page drawn; median of seven runs each;
 // - memory after scrolling to the end, a screen at a time, two frames apart, then waiting for the
 //   last page: JS heap after a garbage collection plus the pixel buffers of the canvases alive.
 // The book is ../shared/corpus/pdf/freeculture.pdf when that folder is there, else the seed's
 // longest document; it replaces that seed book's file in the benchmark's data folder.
 
-const RUNS = 5;
+const RUNS = 7;
 const RATIO = 3;
 const THROTTLE = 4;
 const MB = 1_000_000;
@@ -143,6 +143,8 @@ export default async function readerBench(ctx: BenchContext): Promise<void> {
       theirs.push(await once((p) => openInViewer(p, reference.url, pdfUrl)));
     }
     const ref = median(theirs);
+    const list = (v: number[]) => v.map((x) => x.toFixed(0)).join(', ');
+    console.log(`  first page, each run: reader ${list(ours)} ms; PDFViewer ${list(theirs)} ms`);
     ctx.report(`reader: first page, DPR ${RATIO} (median of ${RUNS})`, median(ours), 'ms',
       `PDFViewer ${ref.toFixed(0)} ms; aim ≤ ${(ref * 0.8).toFixed(0)} ms (20 % sooner)`);
 

@@ -162,8 +162,12 @@ export async function openReader(url: string, title: string, startPage?: number 
     dockPlayerBar(true);
     return;
   }
-  countRead();
+  // The library and its worker first: they take longest, and need nothing of the rest.
   void startPdfWorker();
+  const rendererLoading = loadPdfRenderer();
+  // Its failure is handled where it is awaited, below; an opening that stops before waits for nothing.
+  rendererLoading.catch(() => {});
+  countRead();
   const reader = new PdfReader(view);
   const scope = openInto('pdf', reader, pdfScreen(title));
   if (!scope) return;
@@ -174,7 +178,7 @@ export async function openReader(url: string, title: string, startPage?: number 
       documentBytes(href, (loaded, total) => {
         if (shown()) reader.progress(loaded, total);
       }),
-      loadPdfRenderer(),
+      rendererLoading,
     ]);
     const doc = await renderer.open(bytes);
     if (doc.numPages < 1) {

@@ -52,13 +52,6 @@ export function pageAtCentre(pages: readonly Span[], viewTop: number, viewHeight
   return nearest(pages, viewTop + viewHeight / 2);
 }
 
-/** The share of a page that shows in the view, from 0 to 1. */
-export function visibleShare(p: Span, viewTop: number, viewHeight: number): number {
-  if (!(p.height > 0)) return 0;
-  const shown = Math.min(p.top + p.height, viewTop + viewHeight) - Math.max(p.top, viewTop);
-  return Math.max(0, shown) / p.height;
-}
-
 /** Index of the span whose middle is nearest `y`, -1 without spans. */
 export function nearest(spans: readonly Span[], y: number): number {
   let best = -1;

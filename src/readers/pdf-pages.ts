@@ -3,7 +3,7 @@ import type { Scope } from '../common/scope';
 import { AppState } from '../common/state';
 import { platform } from '../platform';
 import {
-  estimatePageSize, nearest, pageAtCentre, pageScale, pagesToRelease, pixelBuffer, visibleShare, type DrawnPage, type Size,
+  estimatePageSize, nearest, pageAtCentre, pageScale, pagesToRelease, pixelBuffer, type DrawnPage, type Size,
 } from './page-rules';
 import { pageLabel } from './pdf-screen';
 import { saveBookProgress } from './progress';
@@ -100,22 +100,13 @@ export class PdfPages {
       fragment.append(surface);
     }
     column.append(fragment);
-    for (let n = 1; n <= this.count; n++) this.watch(n);
     this.setLabel(startPage);
-    if (startPage > 1 && startPage <= this.count) this.layoutScope.later(() => this.jumpTo(startPage), JUMP_DELAY_MS);
-    else this.drawShown();
-  }
-
-  /** The pages a tenth of which shows already are drawn now, not a frame later when the watcher says so. */
-  private drawShown(): void {
-    const { body } = this.parts;
-    for (let n = 1; n <= this.surfaces.length; n++) {
-      const s = this.surfaces[n - 1]!;
-      if (s.offsetTop > body.scrollTop + body.clientHeight) break;
-      if (visibleShare({ top: s.offsetTop, height: s.offsetHeight }, body.scrollTop, body.clientHeight) >= WATCH_RATIO) {
-        void this.renderPage(n);
-      }
-    }
+    const jump = startPage > 1 && startPage <= this.count;
+    if (jump) this.layoutScope.later(() => this.jumpTo(startPage), JUMP_DELAY_MS);
+    // Page 1 shows at the top at once: drawn now, not a frame later when the watcher says so.
+    else void this.renderPage(1);
+    // After the first drawing has begun: watching 350 pages is work the first page need not wait for.
+    for (let n = 1; n <= this.count; n++) this.watch(n);
   }
 
   /** Empties the column: drawings cancelled, buffers freed, watchers stopped, the zoom back to fit-width. */

@@ -106,16 +106,20 @@ describe('opening a PDF', () => {
     expect(bytes.urls).toEqual([URL_A]);
   });
 
-  it('draws a page once, when a tenth of it shows, at the device’s pixel ratio', async () => {
+  it('draws page 1 at once and the others once, when a tenth of them shows, at the device’s pixel ratio', async () => {
     const doc = await openDocument(fakeDocument(3));
+    const scale = (390 / 420) * 0.95;
+    expect(doc.drawn).toEqual([{ page: 1, scale, ratio: 3 }]);
     const second = surfaces()[1]!;
     watcher.show(second);
     await flush();
+    watcher.show(surfaces()[0]!);
+    await flush();
     const canvas = second.querySelector('canvas')!;
     expect([canvas.width, canvas.height, second.style.width, second.style.height]).toEqual([1111, 1574, '370px', '524px']);
-    expect(doc.drawn).toEqual([{ page: 2, scale: (390 / 420) * 0.95, ratio: 3 }]);
+    expect(doc.drawn).toEqual([{ page: 1, scale, ratio: 3 }, { page: 2, scale, ratio: 3 }]);
     expect(second.classList.contains('drawn')).toBe(true);
-    expect(AppState.pdfPagesRendering).toEqual(new Set([2]));
+    expect(AppState.pdfPagesRendering).toEqual(new Set([1, 2]));
   });
 
   it('leaves a page that cannot be fetched blank and draws the others', async () => {
@@ -243,7 +247,7 @@ describe('reading', () => {
     vi.advanceTimersByTime(100);
     body().click();
     vi.advanceTimersByTime(400);
-    expect([headerOut(), surfaces()[0]!.style.width]).toEqual([true, '740px']);
+    expect([headerOut(), surfaces()[0]!.style.width]).toEqual([true, '741px']);
     body().click();
     body().click();
     vi.advanceTimersByTime(400);
