@@ -205,10 +205,14 @@ export async function openReader(url: string, title: string, startPage?: number 
   }
 }
 
-/** Lays out the open document's pages again; after a size change the label reads page 1 until the next scroll. */
-export async function renderAllPages(startPage = 1): Promise<void> {
+/**
+ * Lays out the open document's pages again at the window's width. Without a start page (after
+ * a size change) the page being read stays in view: starting over at page 1 would also save page
+ * 1 over the reader's place at the next pause.
+ */
+export async function renderAllPages(startPage?: number): Promise<void> {
   const mode = currentMode('pdf');
   const doc = currentDocument();
   if (!doc || !(mode instanceof PdfReader) || !mode.pages) return;
-  await mode.pages.layout(doc, startPage);
+  await mode.pages.layout(doc, startPage ?? mode.pages.readingPage() ?? 1);
 }

@@ -271,14 +271,20 @@ export class PdfPages {
     for (const n of pagesToRelease(drawn, body.scrollTop, body.clientHeight)) this.releasePage(n);
   }
 
-  /** The page being read: the one nearest the middle of the view. Labelled, and saved for the current item. */
-  pageReached(): void {
+  /** The page nearest the middle of the view, or null without pages. */
+  readingPage(): number | null {
     const { body } = this.parts;
     const index = pageAtCentre(this.surfaces.map((s) => ({ top: s.offsetTop, height: s.offsetHeight })), body.scrollTop, body.clientHeight);
-    if (index < 0) return;
-    this.setLabel(index + 1);
+    return index < 0 ? null : index + 1;
+  }
+
+  /** The page being read, labelled and saved for the current item. */
+  pageReached(): void {
+    const page = this.readingPage();
+    if (page === null) return;
+    this.setLabel(page);
     const item = AppState.currentBookData;
-    if (item) saveBookProgress(item.id, 'pdf', index + 1);
+    if (item) saveBookProgress(item.id, 'pdf', page);
   }
 
   /** The start page's top at the top of the view, at once: smooth scrolling is off for the jump. */

@@ -134,15 +134,18 @@ describe('the document reader in Chromium', () => {
     await expect.poll(() => label(page)).not.toBe('Trang 1 / 340');
   });
 
-  it('lays the pages out again at the new width after a rotation, labelled page 1', async () => {
+  it('lays the pages out again at the new width after a rotation, and keeps the page being read', async () => {
     const page = await app.open();
     await openBook(page, MIXED);
     await drawn(page, 1);
     await scrollToPage(page, 5);
     await expect.poll(() => label(page)).toBe('Trang 5 / 48');
     await page.setViewportSize({ width: 844, height: 390 });
-    await expect.poll(() => label(page)).toBe('Trang 1 / 48');
     await expect.poll(async () => (await page.locator('.pdf-page[data-page="1"]').boundingBox())!.width).toBe(Math.floor(844 * 0.95));
+    await drawn(page, 5);
+    await expect.poll(() => label(page)).toBe('Trang 5 / 48');
+    await page.reload();
+    await openBook(page, MIXED, 'Đọc Tiếp (Tr. 5)');
   });
 });
 

@@ -342,7 +342,7 @@ describe('documents replaced', () => {
     expect([stale.destroyed, AppState.pdfDoc, surfaces().length]).toEqual([true, second, 4]);
   });
 
-  it('after a size change the pages are laid out again at page 1, once, 300 ms after the last change', async () => {
+  it('after a size change the pages are laid out again, once, 300 ms after the last change, the page being read kept', async () => {
     wireSubsystems();
     const layout = vi.spyOn(nav, 'renderAllPages');
     await openDocument(fakeDocument(5));
@@ -357,6 +357,9 @@ describe('documents replaced', () => {
     vi.advanceTimersByTime(300);
     await flush();
     expect(layout).toHaveBeenCalledTimes(1);
-    expect([label(), surfaces().length, surfaces()[0] === before]).toEqual(['Trang 1 / 5', 5, false]);
+    expect([label(), surfaces().length, surfaces()[0] === before]).toEqual(['Trang 3 / 5', 5, false]);
+    layOut(surfaces(), 524);
+    vi.advanceTimersByTime(100);
+    expect(body().scrollTop).toBe(2 * 534);
   });
 });
