@@ -149,11 +149,12 @@ const webMode: ReaderMode = { relayout() {}, release() {} };
 
 export async function openReader(url: string, title: string, startPage?: number | string | null): Promise<void> {
   const address = documentAddress(url);
-  const view = document.getElementById('reader-view');
-  if (!address || !view) {
+  if (!address) {
     showToast(NO_DOCUMENT_TEXT);
     return;
   }
+  const view = document.getElementById('reader-view');
+  if (!view) return;
   const href = address.href;
   const opening = ++openings;
   const start = startPageOf(startPage);

@@ -115,7 +115,11 @@ export class PdfPages {
     this.layoutScope = this.scope.child();
     for (const stop of this.stops.values()) stop();
     this.stops.clear();
-    for (const st of this.states.values()) this.dropState(st);
+    const doc = currentDocument();
+    for (const [n, st] of this.states) {
+      this.dropState(st);
+      doc?.getPage(n).then((p) => p.cleanup(), () => {});
+    }
     this.states.clear();
     this.rendering.clear();
     this.queue = [];

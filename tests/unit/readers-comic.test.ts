@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdMobHelper } from '../../src/ads/admob';
 import { buildFrame } from '../../src/app/frame';
+import { handleResize } from '../../src/app/layout';
 import { SERVER_BASE } from '../../src/common/settings';
 import { AppState } from '../../src/common/state';
 import { barLayer } from '../../src/player/bar';
@@ -149,6 +150,14 @@ describe('bars', () => {
     at(2);
     closeReader();
     expect([bar().classList.contains('hiddenByComic'), bar().classList.contains('hide-ui')]).toEqual([false, false]);
+  });
+
+  it('a re-layout after a size change leaves the bar out, where it would cover the comic’s own bottom bar', () => {
+    barLayer.open({ inMs: 0 });
+    at(1);
+    handleResize();
+    vi.advanceTimersByTime(300);
+    expect(bar().classList.contains('hide-ui')).toBe(true);
   });
 
   it('a bar that is not shown is left alone', () => {
