@@ -1,10 +1,10 @@
 import { searchBy } from '../catalogue/search';
 import { fetchBooks } from '../catalogue/lists';
 import { bindNav, coming, later, type Nav } from '../common/nav';
-import { onDemand } from '../common/on-demand';
 import { closeDetail } from '../detail/layer';
 import { showDetail } from '../detail/show';
 import { goToCategory, showCategory } from '../menu/categories';
+import { openComic, openReader, renderAllPages } from '../readers/on-demand';
 import { switchPage } from './pages';
 import { placeholderPage } from './placeholder-page';
 
@@ -34,10 +34,9 @@ export const NAV_OPS = {
   renderCommentsPage: comingPage('Bình luận', 'renderCommentsPage'),
   loadComments: later('loadComments'),
   submitComment: coming('submitComment'),
-  openReader: onDemand('openReader', () => import('../readers/document').then((m) => m.openReader)),
-  openComic: onDemand('openComic', () => import('../readers/comic').then((m) => m.openComic)),
-  renderAllPages: onDemand<[startPage?: number], Promise<void>>('renderAllPages', () =>
-    import('../readers/document').then((m) => m.renderAllPages)),
+  openReader,
+  openComic,
+  renderAllPages,
   openNotificationsModal: coming('openNotificationsModal'),
 } satisfies Nav;
 

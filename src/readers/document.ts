@@ -7,6 +7,7 @@ import { AppState } from '../common/state';
 import { showToast } from '../common/toast';
 import { dockPlayerBar } from '../detail/layer';
 import { platform } from '../platform';
+import { isPdfAddress } from './address';
 import { attachGestures, clampZoom, DOUBLE_TAP_ZOOM, MIN_ZOOM } from './gestures';
 import { HidingBars } from './hiding';
 import { PAGE_REACHED_MS, PdfPages } from './pdf-pages';
@@ -32,11 +33,6 @@ export function documentAddress(url: unknown): URL | null {
   } catch {
     return null;
   }
-}
-
-export function isPdfAddress(url: string): boolean {
-  const lower = url.toLowerCase();
-  return lower.endsWith('.pdf') || lower.includes('/pdf/');
 }
 
 /** The page to start at: the one asked for, else the saved page of the current item, else 1. */

@@ -42,6 +42,7 @@ export function isCancelled(e: unknown): boolean {
 }
 
 let renderer: PdfRenderer | null = null;
+let loading: Promise<PdfRenderer> | null = null;
 let worker: Promise<Worker | null> | null = null;
 
 /**
@@ -77,17 +78,32 @@ export function setRendererLoaded(loaded: boolean): void {
  * fetch fails the opening that asked (the next opening tries again); a failed configuration is
  * logged, the document is still opened, and the next opening configures again.
  */
-export async function loadPdfRenderer(): Promise<PdfRenderer> {
-  if (AppState.pdfRendererLoaded && renderer) return renderer;
-  const [lib, port] = await Promise.all([import('./pdfjs'), startPdfWorker()]);
-  try {
-    lib.configure(workerUrl, port);
-    setRendererLoaded(true);
-  } catch (e) {
-    logError('loadPdfRenderer config error:', e);
-  }
-  renderer = lib.renderer;
-  return renderer;
+export function loadPdfRenderer(): Promise<PdfRenderer> {
+  if (AppState.pdfRendererLoaded && renderer) return Promise.resolve(renderer);
+  loading ??= (async () => {
+    try {
+      const [lib, port] = await Promise.all([import('./pdfjs'), startPdfWorker()]);
+      try {
+        lib.configure(workerUrl, port);
+        setRendererLoaded(true);
+      } catch (e) {
+        logError('loadPdfRenderer config error:', e);
+      }
+      renderer = lib.renderer;
+      return renderer;
+    } finally {
+      loading = null;
+    }
+  })();
+  return loading;
+}
+
+/** Starts loading the renderer and its worker ahead of the opening that needs them. */
+export function warmUpRenderer(): void {
+  void startPdfWorker();
+  loadPdfRenderer().catch(() => {
+    // The opening that needs the renderer asks again and shows the failure.
+  });
 }
 
 /** The open document of the state, typed. */

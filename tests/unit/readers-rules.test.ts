@@ -4,7 +4,8 @@ import {
   pageImageAddress, pageIndices, readBoundaries,
 } from '../../src/readers/comic-rules';
 import { SERVER_BASE } from '../../src/common/settings';
-import { documentAddress, isPdfAddress } from '../../src/readers/document';
+import { isPdfAddress } from '../../src/readers/address';
+import { documentAddress } from '../../src/readers/document';
 import {
   estimatePageSize, pageAtCentre, pagesToRelease, pixelBuffer, type DrawnPage,
 } from '../../src/readers/page-rules';
