@@ -9,7 +9,8 @@ import { serveReference } from './reader-reference';
 // phone size (390×844) with a device pixel ratio of 3 and the CPU slowed 4×, each in a fresh
 // browser context (nothing cached):
 // - first page: from the tap on "Đọc trực tuyến" (for the viewer: from the call that opens the
-//   document, the library not yet loaded) to the first page drawn; median of seven runs each;
+//   document, the library not yet loaded) to the first page drawn; median of seven runs each,
+//   after one unmeasured opening of each;
 // - memory after scrolling to the end, a screen at a time, two frames apart, then waiting for the
 //   last page: JS heap after a garbage collection plus the pixel buffers of the canvases alive.
 // The book is ../shared/corpus/pdf/freeculture.pdf when that folder is there, else the seed's
@@ -137,6 +138,10 @@ export default async function readerBench(ctx: BenchContext): Promise<void> {
         await close();
       }
     };
+    // One opening of each first, unmeasured: the server makes its pictures (covers of the home
+    // page and the detail screen) at their first request, which would weigh on the first runs.
+    await once((p) => openInApp(p, ctx.productionUrl, book.id));
+    await once((p) => openInViewer(p, reference.url, pdfUrl));
     // Taken in turns, so that the machine's other work weighs on both alike.
     for (let run = 0; run < RUNS; run++) {
       ours.push(await once((p) => openInApp(p, ctx.productionUrl, book.id)));

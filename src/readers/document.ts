@@ -159,24 +159,23 @@ export async function openReader(url: string, title: string, startPage?: number 
     dockPlayerBar(true);
     return;
   }
-  // The library and its worker first: they take longest, and need nothing of the rest.
+  // The download, the library and its worker first: they take longest and need nothing of the rest.
+  const reader = new PdfReader(view);
+  const shown = () => isCurrentMode(reader);
+  const bytesLoading = documentBytes(href, (loaded, total) => {
+    if (shown()) reader.progress(loaded, total);
+  });
   void startPdfWorker();
   const rendererLoading = loadPdfRenderer();
-  // Its failure is handled where it is awaited, below; an opening that stops before waits for nothing.
+  // Their failures are handled where they are awaited, below; an opening that stops before waits for nothing.
+  bytesLoading.catch(() => {});
   rendererLoading.catch(() => {});
   countRead();
-  const reader = new PdfReader(view);
   const scope = openInto('pdf', reader, pdfScreen(title));
   if (!scope) return;
   reader.start(scope);
-  const shown = () => isCurrentMode(reader);
   try {
-    const [bytes, renderer] = await Promise.all([
-      documentBytes(href, (loaded, total) => {
-        if (shown()) reader.progress(loaded, total);
-      }),
-      rendererLoading,
-    ]);
+    const [bytes, renderer] = await Promise.all([bytesLoading, rendererLoading]);
     const doc = await renderer.open(bytes);
     if (doc.numPages < 1) {
       discard(doc);
