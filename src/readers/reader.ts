@@ -1,9 +1,10 @@
 import { nothing, render, type TemplateResult } from 'lit-html';
 import { AdMobHelper } from '../ads/admob';
-import { isComic } from '../common/facts';
+import { detailMode, isComic } from '../common/facts';
 import { safely } from '../common/log';
 import type { Scope } from '../common/scope';
 import { AppState } from '../common/state';
+import { renderModeButtons } from '../detail/buttons';
 import { setComicCommentBar } from '../detail/comic-bar';
 import { detailLayer, dockPlayerBar } from '../detail/layer';
 import { isBarShown, isHiddenByComic, markHiddenByComic, setBarSlidOut } from '../player/bar';
@@ -99,6 +100,8 @@ function emptied(view: HTMLElement): void {
   view.classList.remove(...KIND_CLASSES);
   if (detailLayer.isShown) {
     dockPlayerBar(true);
+    const record = AppState.currentBookData;
+    if (record) safely('renderModeButtons error:', () => renderModeButtons(record, detailMode(record)));
     safely('showDetailBanner error:', () => AdMobHelper.showDetailBanner());
     if (descriptionTabShown() && isComic(AppState.currentBookData)) setComicCommentBar(true);
   } else {

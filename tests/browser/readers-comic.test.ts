@@ -58,7 +58,7 @@ describe('the comic reader in Chromium', () => {
     expect(firstShown).toBe(true);
   });
 
-  it('"Chap mới nhất" opens the last chapter, and "Đọc Tiếp" reopens the chapter read after a reload', async () => {
+  it('"Chap mới nhất" opens the last chapter, and "Đọc Tiếp" reopens the chapter read, at once and after a reload', async () => {
     const page = await app.open();
     await openComicItem(page, OPEN_ENDED, 'Chap mới nhất');
     const chapters = await page.locator('#reader-view .comic-chapters option').count();
@@ -75,6 +75,8 @@ describe('the comic reader in Chromium', () => {
     await expect.poll(() => page.locator('#reader-view .comic-chapters').inputValue()).toBe('2');
     await page.locator('#reader-view .reader-close').click();
     await expect.poll(() => page.locator('#reader-view').isHidden()).toBe(true);
+    // The screen beneath names the chapter just read, without being opened again.
+    await page.locator('#detail-view .detail-btn', { hasText: 'Đọc Tiếp (2)' }).waitFor();
     await page.reload();
     await openComicItem(page, OPEN_ENDED, 'Đọc Tiếp (2)');
     expect(await page.locator('#reader-view .comic-chapters').inputValue()).toBe('2');
