@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { SHELL_WEB_DIR, shellBuildStampPath, shellServerBase, type ShellBuildStamp } from './shell/server-base.ts';
@@ -12,6 +12,24 @@ function iconFontWoff2Only(): Plugin {
     transform(code, id) {
       if (!/font-awesome\/css\/font-awesome(\.min)?\.css/.test(id)) return null;
       return { code: code.replace(/@font-face\s*\{[^}]*\}/, ''), map: null };
+    },
+  };
+}
+
+// pdf.js fetches character maps, standard fonts, colour profiles and image decoders only for the
+// documents that need them; they sit beside the bundle as files (src/readers/pdfjs.ts).
+function pdfjsAssets(): Plugin {
+  let out = '';
+  return {
+    name: 'pdfjs-assets',
+    apply: 'build',
+    configResolved(config) {
+      out = resolve(config.root, config.build.outDir, 'pdfjs');
+    },
+    writeBundle() {
+      for (const dir of ['cmaps', 'standard_fonts', 'iccs', 'wasm']) {
+        cpSync(resolve('node_modules/pdfjs-dist', dir), resolve(out, dir), { recursive: true });
+      }
     },
   };
 }
@@ -70,7 +88,7 @@ export default defineConfig(({ mode }) => {
   const shell = mode === SHELL_MODE ? shellBuild(mode) : { plugins: [], define: {} };
   return {
     base: mode === SHELL_MODE ? './' : '/app/',
-    plugins: [iconFontWoff2Only(), ...shell.plugins],
+    plugins: [iconFontWoff2Only(), pdfjsAssets(), ...shell.plugins],
     define: shell.define,
     build: {
       outDir: outDir(mode),

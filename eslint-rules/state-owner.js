@@ -28,6 +28,7 @@ const OWNERS = {
   lastScrollTop: 'src/app/layout.ts',
   pdfDoc: 'src/readers/',
   pdfPagesRendering: 'src/readers/',
+  pdfRendererLoaded: 'src/readers/',
   shelf_current_filter: 'src/shelf/page.ts',
   shelf_current_sort: 'src/shelf/page.ts',
   shelf_current_search: 'src/shelf/page.ts',

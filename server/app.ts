@@ -16,6 +16,7 @@ import { registerMediaRoutes } from './routes/media';
 import { registerNoticeRoutes } from './routes/notices';
 import { registerOAuthRoutes } from './routes/oauth';
 import { registerPageRoutes } from './routes/pages';
+import { parseProxyHosts, registerPdfProxyRoute } from './routes/pdf-proxy';
 import { registerShelfRoutes } from './routes/shelf';
 import { mediaDir, seedIfEmpty } from './seed';
 import { storesOf } from './store';
@@ -32,6 +33,8 @@ export interface ServerOptions {
   log?: boolean;
   /** Keep catalogue list replies for a short time, until the database changes (default true). */
   keepReplies?: boolean;
+  /** Hosts whose documents the PDF proxy passes on, besides this server's own (default: PDF_PROXY_HOSTS). */
+  pdfProxyHosts?: string[];
   /** Overrides of the update offer, which otherwise comes from the APP_* environment variables at start. */
   appConfig?: AppConfigOptions;
   /**
@@ -95,7 +98,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerCommentRoutes(app, stores);
   registerAccountRoutes(app, stores, limits);
   registerOAuthRoutes(app, stores, limits);
-  registerMediaRoutes(app, stores, mediaDir(dataDir), publicBase);
+  registerMediaRoutes(app, stores, mediaDir(dataDir));
+  registerPdfProxyRoute(app, stores, publicBase, options.pdfProxyHosts ?? parseProxyHosts(process.env.PDF_PROXY_HOSTS));
   registerClientRoutes(app, clientDir);
 
   try {

@@ -1,10 +1,11 @@
 import { searchBy } from '../catalogue/search';
 import { fetchBooks } from '../catalogue/lists';
-import { bindNav, coming, later, type Nav } from '../common/nav';
+import { bindNav, type Nav } from '../common/nav';
 import { onDemand } from '../common/on-demand';
 import { closeDetail } from '../detail/layer';
 import { showDetail } from '../detail/show';
 import { goToCategory, showCategory } from '../menu/categories';
+import { openComic, openReader, renderAllPages } from '../readers/on-demand';
 import { switchPage } from './pages';
 import { clearAppCache, openPrivacyPolicy } from './wipe';
 
@@ -14,10 +15,7 @@ const renderCommentsPage = onDemand('renderCommentsPage', async () => (await imp
 const loadComments = onDemand('loadComments', async () => (await import('../comments')).loadComments);
 const submitComment = onDemand('submitComment', async () => (await import('../comments')).submitComment);
 
-/**
- * Every screen operation, bound once at start. Operations of later issues say that they are
- * coming when the user asks for them, and only log when they run by themselves.
- */
+/** Every screen operation, bound once at start; the compiler checks that the set is whole. */
 export const NAV_OPS = {
   switchPage,
   fetchBooks,
@@ -31,9 +29,9 @@ export const NAV_OPS = {
   renderCommentsPage,
   loadComments,
   submitComment,
-  openReader: coming('openReader'),
-  openComic: coming('openComic'),
-  renderAllPages: later('renderAllPages'),
+  openReader,
+  openComic,
+  renderAllPages,
   openNotificationsModal: onDemand('openNotificationsModal', () => import('../notifications/dialog').then((m) => m.openNotificationsModal)),
   clearAppCache: () => clearAppCache(),
   openPrivacyPolicy,

@@ -1,5 +1,4 @@
 import { pending } from './log';
-import { showToast } from './toast';
 
 export type PageName = 'home' | 'search' | 'shelf' | 'profile' | 'comments';
 export type DetailTab = 'desc' | 'cmt';
@@ -42,17 +41,6 @@ export interface Nav {
   // the shell's commands that the profile page and support dialog offer
   clearAppCache(): Promise<void>;
   openPrivacyPolicy(): void;
-}
-
-export const COMING_TEXT = 'Tính năng đang được phát triển.';
-
-/** An operation of a later issue that the user asked for: each call says so; the log notes the first. */
-export function coming(name: string): (...args: unknown[]) => Promise<void> {
-  return () => {
-    showToast(COMING_TEXT);
-    pending(name);
-    return Promise.resolve();
-  };
 }
 
 /** An operation of a later issue that runs by itself (no tap asked for it): the log notes the first call. */
