@@ -9,7 +9,7 @@ import { nav } from '../common/nav';
 import type { BookDetail } from '../common/records';
 import { itemId } from '../common/records';
 import { ASSETS } from '../common/settings';
-import { autoLoadAudio } from '../player/engine';
+import { autoLoadAudio, closeAudio, isAudioPlaying } from '../player/engine';
 import { SHELF_CHANGED_EVENT, updateBookInShelf } from '../shelf/store';
 import { albumParts, albumTemplate } from './album';
 import { renderModeButtons, renderShelfButton } from './buttons';
@@ -94,9 +94,12 @@ export function renderBookDetailContent(record: BookDetail): Scope | null {
   safely('updateBookInShelf error:', () => updateBookInShelf(id, record));
   dockPlayerBar(true);
 
-  // A comic's screen leaves the audio and its bar as they are: browsing never stops what plays.
+  // A comic's screen puts away a paused player and its bar, but browsing never stops what plays.
   const mode = detailMode(record);
-  if (mode === 'comic') applyComicCounts(record);
+  if (mode === 'comic') {
+    if (!isAudioPlaying()) safely('closeAudio error:', () => closeAudio());
+    applyComicCounts(record);
+  }
 
   const scope = beginDrawScope();
   const videos = videoList(record);

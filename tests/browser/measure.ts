@@ -27,9 +27,12 @@ export async function stillScreen(page: Page): Promise<void> {
   );
 }
 
-/** What the page offers to a tap: the controls, anything else with a pointer cursor (outermost only), and elements made focusable. */
-function tappable(page: Page) {
-  return page.evaluateHandle(() => {
+/**
+ * What the page offers to a tap: the controls, anything else with a pointer cursor (outermost
+ * only), and elements made focusable; only those inside `within` when it is given.
+ */
+function tappable(page: Page, within?: string) {
+  return page.evaluateHandle((within) => {
     const CONTROLS = 'button, a[href], [role=button], input:not([type=hidden]), select, textarea, summary, [tabindex]:not([tabindex="-1"])';
     const found = new Set(document.querySelectorAll(CONTROLS));
     for (const el of document.querySelectorAll('body *')) {
@@ -39,8 +42,8 @@ function tappable(page: Page) {
       if (el.closest(CONTROLS) || el.querySelector(CONTROLS)) continue;
       found.add(el);
     }
-    return [...found];
-  });
+    return [...found].filter((el) => !within || el.closest(within));
+  }, within);
 }
 
 /**
@@ -48,7 +51,7 @@ function tappable(page: Page) {
  * from its centre: the extent in which a tap still lands on it (or on a label of it) is its hit
  * area. A neighbour that takes the taps near an edge makes the area smaller, as it does for a user.
  */
-export async function smallTargets(page: Page, min: number): Promise<SmallTarget[]> {
+export async function smallTargets(page: Page, min: number, within?: string): Promise<SmallTarget[]> {
   await stillScreen(page);
   return page.evaluate(([elements, least]) => {
     const REACH = 40;
@@ -91,14 +94,14 @@ export async function smallTargets(page: Page, min: number): Promise<SmallTarget
       if (width < least || height < least) small.push({ what: describe(el), width, height });
     }
     return small;
-  }, [await tappable(page), min] as const);
+  }, [await tappable(page, within), min] as const);
 }
 
 /**
  * Tappable elements that a screen reader cannot offer as controls: without a control's role, or
  * without a name (its label, its text, its picture's text or its own aria-label).
  */
-export async function unnamedControls(page: Page): Promise<string[]> {
+export async function unnamedControls(page: Page, within?: string): Promise<string[]> {
   return page.evaluate((elements) => {
     const ROLES = new Set(['button', 'link', 'checkbox', 'switch', 'radio', 'tab', 'menuitem', 'option', 'slider', 'combobox', 'textbox', 'searchbox']);
     const native = (el: Element) => el.matches('button, a[href], input, select, textarea, summary');
@@ -123,7 +126,7 @@ export async function unnamedControls(page: Page): Promise<string[]> {
       else if (!name(el)) missing.push(`${what}: no name`);
     }
     return missing;
-  }, await tappable(page));
+  }, await tappable(page, within));
 }
 
 /**
@@ -132,9 +135,9 @@ export async function unnamedControls(page: Page): Promise<string[]> {
  * gradient beneath counts at its worst: a picture as white and as black, a gradient at each stop.
  * Thresholds: 4.5:1 for text, 3:1 for large text (24 px, or 18.66 px bold) and for icons.
  */
-export async function faintTexts(page: Page): Promise<FaintText[]> {
+export async function faintTexts(page: Page, within?: string): Promise<FaintText[]> {
   await stillScreen(page);
-  return page.evaluate(() => {
+  return page.evaluate((within) => {
     type Rgba = [number, number, number, number];
     const parse = (c: string): Rgba | null => {
       const m = c.match(/rgba?\(([^)]+)\)/);
@@ -208,12 +211,14 @@ export async function faintTexts(page: Page): Promise<FaintText[]> {
     const faint: Array<{ what: string; color: string; background: string; ratio: number; needed: number }> = [];
     const seen = new Set<string>();
     const hint = (el: Element) => el.matches('input[placeholder], textarea[placeholder]') && (el as HTMLInputElement).value === '';
-    const candidates = [...document.querySelectorAll('body *')].filter((el) =>
-      el.matches('.fa') || hint(el) || [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ''),
+    const candidates = [...document.querySelectorAll('body *')].filter((el) => (!within || el.closest(within)) && (
+      el.matches('.fa') || hint(el) || [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')),
     );
     for (const el of candidates) {
       if (!(el instanceof HTMLElement) || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       if (el.closest('[aria-hidden="true"]:not(.fa), [disabled], option, script, style')) continue;
+      // A picture that only decorates, marked so, says nothing: no contrast is asked of it.
+      if (el.matches('.fa[role="presentation"]')) continue;
       const placeholder = hint(el);
       const s = getComputedStyle(el, placeholder ? '::placeholder' : null);
       const icon = el.matches('.fa');
@@ -260,5 +265,5 @@ export async function faintTexts(page: Page): Promise<FaintText[]> {
       faint.push({ what, color: hex(over(fg, worstBg)), background: hex(worstBg), ratio: Math.round(worst * 100) / 100, needed });
     }
     return faint;
-  });
+  }, within);
 }

@@ -12,6 +12,11 @@ interface Screen {
   name: string;
   /** Brings the screen up on a freshly started app. */
   show(page: Page, app: AppHarness): Promise<void>;
+  /**
+   * Only what lies inside these elements is measured: a reader's bars slide away while its
+   * strip scrolls to a control further down, so the bars and the strip are measured apart.
+   */
+  within?: string;
 }
 
 const firstId = (sql: string) => (app.db.prepare(sql).get() as { id: number }).id;
@@ -62,6 +67,16 @@ async function sidePage(page: Page, label: string): Promise<void> {
   await page.click('#menu-btn');
   await page.locator('#main-menu .menu-link', { hasText: label }).first().click();
   await settled(page);
+}
+
+async function openFromDetail(page: Page, id: number, button: string): Promise<void> {
+  await detail(page, id);
+  await page.locator('#detail-view .detail-buttons button', { hasText: button }).click();
+}
+
+async function comicReader(page: Page): Promise<void> {
+  await openFromDetail(page, kinds().comic, 'Đọc Truyện');
+  await page.locator('#reader-view.show.comic-mode .comic-end').waitFor();
 }
 
 const SCREENS: Screen[] = [
@@ -128,6 +143,30 @@ const SCREENS: Screen[] = [
     { name: `${kind} detail`, show: (page) => detail(page, kinds()[kind]).then(() => described(page)).then(() => settled(page)) },
     { name: `${kind} comments`, show: (page) => detail(page, kinds()[kind]).then(() => commentTab(page)) },
   ]),
+  {
+    name: 'document reader',
+    show: async (page) => {
+      await openFromDetail(page, kinds().pdf, 'Đọc trực tuyến');
+      await page.locator('#pdf-pages .pdf-page[data-page="1"].drawn').waitFor();
+    },
+  },
+  {
+    name: 'document reader, failed',
+    show: async (page) => {
+      await page.route('**/api/pdf-proxy.php*', (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{}' }));
+      await openFromDetail(page, kinds().pdf, 'Đọc trực tuyến');
+      await page.locator('#pdf-loader.pdf-error').waitFor();
+    },
+  },
+  { name: 'comic reader bars', show: comicReader, within: '.comic-header, .comic-footer' },
+  {
+    name: 'comic reader end',
+    show: async (page) => {
+      await comicReader(page);
+      await page.locator('#reader-view .comic-end').scrollIntoViewIfNeeded();
+    },
+    within: '.comic-end',
+  },
   { name: 'player bar', show: playing },
   {
     name: 'chapter panel',
@@ -184,8 +223,8 @@ describe('every screen, as a thumb and an eye meet it', () => {
   it.each(SCREENS)('$name: every visible control takes a tap of 44 × 44 px and has a name', async (screen) => {
     const page = await app.open();
     await screen.show(page, app);
-    const unnamed = await unnamedControls(page);
-    expect({ small: await smallTargets(page, MIN_TARGET), unnamed }).toEqual({ small: [], unnamed: [] });
+    const unnamed = await unnamedControls(page, screen.within);
+    expect({ small: await smallTargets(page, MIN_TARGET, screen.within), unnamed }).toEqual({ small: [], unnamed: [] });
   });
 
   it.each(SCREENS.flatMap((s) => [{ ...s, dark: false }, { ...s, dark: true }]))(
@@ -193,7 +232,7 @@ describe('every screen, as a thumb and an eye meet it', () => {
     async (screen) => {
       const page = await app.open({ dark: screen.dark });
       await screen.show(page, app);
-      expect(await faintTexts(page)).toEqual([]);
+      expect(await faintTexts(page, screen.within)).toEqual([]);
     },
   );
 });
