@@ -26,6 +26,7 @@ import { tagChips, tagsTemplate } from './tags';
 import { applyComicCounts, videoList, type Video } from './toc';
 import { startVideoBox, videoBoxTemplate } from './video';
 import './detail.css';
+import './panels.css';
 
 export const NO_TITLE = 'Không có tiêu đề';
 export const FORM_PREFILL_DELAY_MS = 100;

@@ -168,6 +168,8 @@ const SCREENS: Screen[] = [
     within: '.comic-end',
   },
   { name: 'player bar', show: playing },
+  // The comic's comment bar and the player bar, docked one above the other.
+  { name: 'comic detail, a book playing', show: (page) => playing(page).then(() => detail(page, kinds().comic)) },
   {
     name: 'chapter panel',
     show: async (page) => {
