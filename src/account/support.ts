@@ -56,7 +56,7 @@ function choose(entry: SupportEntry): void {
 }
 
 function dialogTemplate() {
-  return html`<h3 class="support-title">Liên hệ & Hỗ trợ</h3>
+  return html`<h3 id="support-modal-title" class="support-title">Liên hệ & Hỗ trợ</h3>
     ${ENTRIES.map(
       (e) => html`<button class="profile-row" type="button" @click=${() => choose(e)}>
         <span><i class="fa ${e.icon}"></i> ${e.label}</span><i class="fa fa-chevron-right"></i>

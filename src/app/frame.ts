@@ -1,4 +1,4 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { logoTemplate } from '../common/frame-parts';
 import { nav } from '../common/nav';
 import { focusCommentInput } from '../detail/tabs';
@@ -19,8 +19,10 @@ export const NAV_BUTTONS: readonly NavButton[] = [
   { id: 'nav-profile', page: 'profile', icon: 'fa-user', label: 'Cá nhân' },
 ];
 
-function modal(id: string, extraClass = '') {
-  return html`<div id=${id} class="modal ${extraClass}" hidden><div class="modal-card"></div></div>`;
+/** A dialog, named by its card's heading (`{id}-title`) or, without one, by `label`. */
+function modal(id: string, extraClass = '', label?: string) {
+  return html`<div id=${id} class="modal ${extraClass}" role="dialog" aria-modal="true"
+    aria-labelledby=${label ? nothing : `${id}-title`} aria-label=${label ?? nothing} hidden><div class="modal-card"></div></div>`;
 }
 
 function frameTemplate() {
@@ -80,7 +82,7 @@ function frameTemplate() {
       </div>
       <div id="mucluc-content"></div>
     </div>
-    ${modal('notification-modal')} ${modal('support-modal')} ${modal('auth-modal')}
+    ${modal('notification-modal')} ${modal('support-modal')} ${modal('auth-modal', '', 'Đăng nhập / Đăng ký')}
     ${modal('update-modal', 'modal-static')} ${modal('rating-success-modal', 'modal-blur')}
   `;
 }

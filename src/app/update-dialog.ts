@@ -20,7 +20,7 @@ function addStyles(): void {
 function cardTemplate(update: AppUpdate) {
   return html`<div class="update-card">
     <div class="update-icon"><i class="fa fa-arrow-up"></i></div>
-    <h3 class="update-title">Có bản cập nhật ứng dụng!</h3>
+    <h3 id="update-modal-title" class="update-title">Có bản cập nhật ứng dụng!</h3>
     <p id="update-notes" class="update-notes">${update.notes}</p>
     <div class="update-actions">
       <button id="update-download-btn" type="button" @click=${() => platform.browser.openExternal(update.url)}>Cập nhật ngay</button>

@@ -49,7 +49,9 @@ function onKeyUp(e: KeyboardEvent): void {
 
 function pageTemplate() {
   return html`<div class="search-bar">
-      <i class="fa fa-search" @click=${() => searchField()?.focus()}></i>
+      <button class="search-go" type="button" aria-label="Tìm kiếm" @click=${() => searchField()?.focus()}>
+        <i class="fa fa-search"></i>
+      </button>
       <input id="search-input" type="text" inputmode="search" enterkeyhint="search" autocomplete="off"
         placeholder=${SEARCH_PLACEHOLDER}
         @input=${(e: Event) => handleSearchInput(e.currentTarget as HTMLInputElement)} @keyup=${onKeyUp} />

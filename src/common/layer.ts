@@ -137,6 +137,7 @@ export class Layer {
 
   private begin(el: HTMLElement): void {
     this.opening = new Scope();
+    if (this.config.focus) el.addEventListener('keydown', (e) => keepTabInside(el, e), { signal: this.opening.signal });
     if (this.config.closeOnBackdrop) {
       el.addEventListener('click', (e) => {
         if (e.target === el) this.close();
@@ -182,6 +183,24 @@ export class Layer {
     this.dismissible = true;
     this.focusBefore = null;
   }
+}
+
+const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab go round a dialog's own controls rather than out to the page beneath it. */
+function keepTabInside(el: HTMLElement, e: KeyboardEvent): void {
+  if (e.key !== 'Tab') return;
+  const stops = [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (c) => !c.closest('[hidden]') && !(c as HTMLButtonElement).disabled,
+  );
+  const first = stops[0];
+  const last = stops.at(-1);
+  if (!first || !last) return;
+  const at = document.activeElement;
+  const out = e.shiftKey ? at === first || at === el : at === last;
+  if (!out) return;
+  e.preventDefault();
+  (e.shiftKey ? last : first).focus();
 }
 
 /**

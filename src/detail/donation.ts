@@ -14,13 +14,16 @@ export function donateButtonTemplate() {
 }
 
 function hideBanner(e: Event): void {
-  (e.currentTarget as HTMLElement).hidden = true;
+  const banner = (e.currentTarget as HTMLElement).parentElement;
+  if (banner) banner.hidden = true;
 }
 
+/** The picture is a button, so that a screen reader and a keyboard reach it like a tap does. */
 export function bannerTemplate() {
-  return html`<img class="new-book-banner" src=${ASSETS.newBookBanner} alt="Giới thiệu sách mới"
-    @error=${hideBanner}
-    @click=${() => safely('showDetail error:', () => nav.showDetail(String(NEW_BOOK_BANNER_ITEM_ID)))} />`;
+  return html`<button class="new-book-banner" type="button"
+    @click=${() => safely('showDetail error:', () => nav.showDetail(String(NEW_BOOK_BANNER_ITEM_ID)))}>
+    <img src=${ASSETS.newBookBanner} alt="Giới thiệu sách mới" @error=${hideBanner} />
+  </button>`;
 }
 
 export function donationBoxTemplate() {

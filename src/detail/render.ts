@@ -9,7 +9,7 @@ import { nav } from '../common/nav';
 import type { BookDetail } from '../common/records';
 import { itemId } from '../common/records';
 import { ASSETS } from '../common/settings';
-import { autoLoadAudio, closeAudio } from '../player/engine';
+import { autoLoadAudio, closeAudio, isAudioPlaying } from '../player/engine';
 import { SHELF_CHANGED_EVENT, updateBookInShelf } from '../shelf/store';
 import { albumParts, albumTemplate } from './album';
 import { renderModeButtons, renderShelfButton } from './buttons';
@@ -26,6 +26,7 @@ import { tagChips, tagsTemplate } from './tags';
 import { applyComicCounts, videoList, type Video } from './toc';
 import { startVideoBox, videoBoxTemplate } from './video';
 import './detail.css';
+import './panels.css';
 
 export const NO_TITLE = 'Không có tiêu đề';
 export const FORM_PREFILL_DELAY_MS = 100;
@@ -94,9 +95,10 @@ export function renderBookDetailContent(record: BookDetail): Scope | null {
   safely('updateBookInShelf error:', () => updateBookInShelf(id, record));
   dockPlayerBar(true);
 
+  // A comic's screen puts away a paused player and its bar, but browsing never stops what plays.
   const mode = detailMode(record);
   if (mode === 'comic') {
-    safely('closeAudio error:', () => closeAudio());
+    if (!isAudioPlaying()) safely('closeAudio error:', () => closeAudio());
     applyComicCounts(record);
   }
 

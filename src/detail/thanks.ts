@@ -10,7 +10,7 @@ const thanksDialog = dialogLayer('rating-success-modal');
 function cardTemplate() {
   return html`<div class="thanks-card">
     <div class="thanks-heart"><i class="fa fa-heart"></i></div>
-    <h3 class="thanks-title">Cảm ơn bạn đã đánh giá!</h3>
+    <h3 id="rating-success-modal-title" class="thanks-title">Cảm ơn bạn đã đánh giá!</h3>
     <p class="thanks-text">Cám ơn đánh giá của bạn. Bạn có thể thay đổi điểm đánh giá bất cứ lúc nào.</p>
     <div class="thanks-actions">
       <button class="thanks-store" type="button" @click=${openPlayStoreRating}><i class="fa fa-android"></i> Đánh giá ứng dụng</button>

@@ -2,6 +2,7 @@ import { html, nothing, render } from 'lit-html';
 import { buildUrl } from '../common/api';
 import { PLAYER_URL } from '../common/settings';
 import { platform } from '../platform';
+import { isAudioPlaying } from '../player/engine';
 import type { Scope } from '../common/scope';
 import { cleanVideoId, type Video } from './toc';
 
@@ -40,9 +41,10 @@ function waitingTemplate() {
   return html`<div class="video-waiting"><i class="fa fa-spinner fa-spin"></i><span>Đang khởi tạo video...</span></div>`;
 }
 
+/** The embedded player starts by itself, except over audio that plays: that waits for a tap on the video. */
 function playerTemplate(id: string) {
-  return html`<iframe class="yt-frame" title="Video" src=${playerPageUrl(id)}
-    allow="autoplay; fullscreen; encrypted-media; picture-in-picture" allowfullscreen></iframe>`;
+  const allow = `${isAudioPlaying() ? '' : 'autoplay; '}fullscreen; encrypted-media; picture-in-picture`;
+  return html`<iframe class="yt-frame" title="Video" src=${playerPageUrl(id)} allow=${allow} allowfullscreen></iframe>`;
 }
 
 function controlsTemplate(b: VideoBox) {
@@ -55,10 +57,10 @@ function controlsTemplate(b: VideoBox) {
     ${b.videos.length >= 2
       ? html`<ul class="video-playlist">
           ${b.videos.map(
-            (v, i) => html`<li class="playlist-item ${i === b.active ? 'active' : ''}" data-index=${i}
-              @click=${(e: Event) => changeVideo(v.id, e.currentTarget as Element)}>
+            (v, i) => html`<li><button class="playlist-item ${i === b.active ? 'active' : ''}" type="button" data-index=${i}
+              aria-current=${i === b.active ? 'true' : 'false'} @click=${(e: Event) => changeVideo(v.id, e.currentTarget as Element)}>
               <i class="fa fa-play-circle"></i><span>${v.title}</span>
-            </li>`,
+            </button></li>`,
           )}
         </ul>`
       : nothing}`;

@@ -76,7 +76,7 @@ export function renderNotificationsList(): void {
   const list = shownList();
   const marks = new Set(getReadNotifIds());
   render(html`<div class="notif-head">
-      <h3 class="notif-heading">${AppState.currentNotifTab === 'personal' ? NOTIF_TEXTS.personal : NOTIF_TEXTS.system}</h3>
+      <h3 id="notification-modal-title" class="notif-heading">${AppState.currentNotifTab === 'personal' ? NOTIF_TEXTS.personal : NOTIF_TEXTS.system}</h3>
     </div>
     <div class="notif-list">
       ${list.length === 0

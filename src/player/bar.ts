@@ -2,6 +2,9 @@ import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppState } from '../common/state';
 import { Layer, RANK } from '../common/layer';
+import { ASSETS } from '../common/settings';
+import { thumbCover } from '../shelf/store';
+import { playingItem } from './playing';
 import './player.css';
 
 // The player bar's controls and its display states. The operations behind the controls live
@@ -47,9 +50,12 @@ interface BarView {
   /** Slider value, percent of the duration. */
   seek: number;
   time: string;
+  /** The slider's value as it is said: the position in words. */
+  spoken: string;
 }
 
-const view: BarView = { playing: false, seek: 0, time: FIRST_TIME_TEXT };
+const FIRST_SPOKEN = '0 giây';
+const view: BarView = { playing: false, seek: 0, time: FIRST_TIME_TEXT, spoken: FIRST_SPOKEN };
 
 // Handlers and the speed entries are made once: the bar is drawn again at every time update.
 const onPlay = () => actions.togglePlay();
@@ -62,19 +68,35 @@ const onAutoHide = () => actions.toggleAutoHide();
 const onBook = () => actions.showPlayingBook();
 const onList = () => actions.toggleMucluc();
 const speedOptions = SPEEDS.map((s) => html`<option value=${String(s.value)}>${s.label}</option>`);
+// A cover that cannot be loaded gives way to the packaged placeholder, once.
+const onCoverFailed = (e: Event) => {
+  const img = e.currentTarget as HTMLImageElement;
+  if (!img.src.endsWith(ASSETS.coverPlaceholder)) img.src = ASSETS.coverPlaceholder;
+};
+
+/** The playing item's title and cover: what plays, and the way back to its screen. */
+function nowPlayingTemplate() {
+  const item = playingItem();
+  const cover = item ? thumbCover(item.cover || item.image_url) : '';
+  return html`<button id="player-now" class="player-now" type="button" title="Xem sách" @click=${onBook}>
+      <img id="player-cover" class="player-cover" src=${cover || ASSETS.coverPlaceholder} alt="" @error=${onCoverFailed} />
+      <span id="player-title" class="player-title">${item?.title.trim() ?? ''}</span>
+    </button>`;
+}
 
 function barTemplate(v: BarView) {
   const autoHide = AppState.isAutoHide;
   return html`
+    <div class="player-row player-row-now">
+      ${nowPlayingTemplate()}
+      <span id="audio-time" class="player-time">${v.time}</span>
+    </div>
     <div class="player-row player-row-main">
       <button id="play-icon" class="player-play" type="button" aria-label=${v.playing ? 'Tạm dừng' : 'Phát'} @click=${onPlay}>
         <i class="fa ${v.playing ? 'fa-pause' : 'fa-play'}"></i>
       </button>
-      <div class="player-progress">
-        <input id="audio-seek" class="player-seek" type="range" min="0" max="100" step="1" aria-label="Vị trí"
-          .value=${live(String(v.seek))} @input=${onSeek} />
-        <span id="audio-time" class="player-time">${v.time}</span>
-      </div>
+      <input id="audio-seek" class="player-seek" type="range" min="0" max="100" step="1" aria-label="Vị trí"
+        aria-valuetext=${v.spoken} .value=${live(String(v.seek))} @input=${onSeek} />
       <button class="player-close" type="button" aria-label="Đóng" @click=${onClose}><i class="fa fa-times"></i></button>
     </div>
     <div class="player-row player-row-tools">
@@ -88,7 +110,7 @@ function barTemplate(v: BarView) {
         ${speedOptions}
       </select>
       <button id="autohide-btn-player" class="player-tool ${autoHide ? 'active' : ''}" type="button"
-        title="Tự động ẩn/hiện player" @click=${onAutoHide}>
+        title="Tự động ẩn/hiện player" aria-pressed=${autoHide ? 'true' : 'false'} @click=${onAutoHide}>
         <i class="fa ${autoHide ? 'fa-eye-slash' : 'fa-eye'}"></i> Autohide
       </button>
       <button class="player-tool" type="button" title="Xem sách" @click=${onBook}><i class="fa fa-book"></i> Book</button>
@@ -128,11 +150,12 @@ export function setPlayIcon(playing: boolean): void {
   drawBar();
 }
 
-/** Slider and time text together: the hot path of every time update. */
-export function showPosition(seekPercent: number, timeText: string): void {
+/** Slider, time text and the slider's spoken value together: the hot path of every time update. */
+export function showPosition(seekPercent: number, timeText: string, spoken = FIRST_SPOKEN): void {
   // The slider moves in whole steps; rounding here keeps every host alike.
   view.seek = Number.isFinite(seekPercent) ? Math.round(seekPercent) : 0;
   view.time = timeText;
+  view.spoken = spoken;
   drawBar();
 }
 
@@ -141,6 +164,7 @@ export function resetBarView(): void {
   view.playing = false;
   view.seek = 0;
   view.time = FIRST_TIME_TEXT;
+  view.spoken = FIRST_SPOKEN;
 }
 
 /** Paints the slider's track: filled up to the thumb, plain after it. */

@@ -18,7 +18,7 @@ import { setMediaPlaybackState, updateMediaSessionMetadata, updateMediaSessionPo
 import { toggleMucluc } from './panel';
 import { playingItem, resetPlayingItem, setPlayingItem } from './playing';
 import { positionId, readSavedPosition, writePosition } from './position';
-import { formatTime } from './time';
+import { formatTime, spokenPosition } from './time';
 import { playAndShow, rewindtime, togglePlay } from './transport';
 
 export const LOADING_BOOK_TEXT = 'Đang tải dữ liệu sách, vui lòng đợi...';
@@ -71,11 +71,11 @@ function onLoadedMetadata(): void {
   const saved = readSavedPosition(positionId(playingItem()));
   if (saved !== null) {
     seekTo(saved);
-    showPosition((saved / duration) * 100, `0:00 / ${total}`);
+    showPosition((saved / duration) * 100, `0:00 / ${total}`, spokenPosition(saved, duration));
     updateCurrentChapterHighlight();
   } else {
     seekTo(0);
-    showPosition(0, `0:00 / ${total}`);
+    showPosition(0, `0:00 / ${total}`, spokenPosition(0, duration));
   }
   updateMediaSessionMetadata();
   updateMediaSessionPosition();
@@ -87,7 +87,7 @@ function onTimeUpdate(): void {
   if (!duration) return;
   const pos = output.currentTime;
   if (!Number.isFinite(pos)) return;
-  showPosition((pos / duration) * 100, `${formatTime(pos)} / ${formatTime(duration)}`);
+  showPosition((pos / duration) * 100, `${formatTime(pos)} / ${formatTime(duration)}`, spokenPosition(pos, duration));
   writePosition(positionId(playingItem()), pos);
   updateCurrentChapterHighlight();
   updateMediaSessionPosition();
@@ -220,14 +220,25 @@ export function playAudio(item: BookDetail | null): void {
   updateMediaSessionMetadata();
 }
 
-/** A detail screen with audio loads its file into the bar, and starts it when auto-play is on. */
+/** Audio is playing (or asked to play and on its way): what browsing must leave alone. */
+export function isAudioPlaying(): boolean {
+  return hasSource() && !output.paused;
+}
+
+/**
+ * A detail screen with audio loads its file into the bar, and starts it when auto-play is on.
+ * While another file plays, browsing leaves it playing: the bar, its chapters, the lock screen
+ * and the saved position stay with it, and the screen's own listen button loads its file.
+ */
 export function autoLoadAudio(item: BookDetail): void {
   const url = audioAddress(item);
   if (!url) return;
+  const isNew = needsLoading(url);
+  if (isNew && isAudioPlaying()) return;
   const previous = playingItem();
   setPlayingItem(item);
   displayBar();
-  const isNew = needsLoading(url);
+  drawBar();
   if (isNew) loadSource(url, previous);
   if (AppState.isAutoPlay) void playAndShow();
   else if (isNew) setPlayIcon(false);

@@ -1,7 +1,6 @@
 import { pad2 } from '../common/text';
 import { splitTocEntries } from '../common/toc';
 
-
 /** "m:ss"-style position text: 65 s gives 01:05, 3725.9 s gives 1:02:05. */
 export function formatTime(seconds: unknown): string {
   const v = typeof seconds === 'number' ? seconds : Number(seconds);
@@ -11,6 +10,19 @@ export function formatTime(seconds: unknown): string {
   const m = Math.floor((total % 3600) / 60);
   const s = total % 60;
   return (h > 0 ? `${h}:` : '') + `${pad2(m)}:${pad2(s)}`;
+}
+
+/** A time as it is said, for the slider's spoken value: 65 s gives "1 phút 5 giây". */
+export function spokenTime(seconds: number): string {
+  const total = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
+  const parts: Array<[number, string]> = [[Math.floor(total / 3600), 'giờ'], [Math.floor((total % 3600) / 60), 'phút'], [total % 60, 'giây']];
+  const said = parts.filter(([n]) => n > 0).map(([n, unit]) => `${n} ${unit}`);
+  return said.length ? said.join(' ') : '0 giây';
+}
+
+/** The slider's spoken value: the position, and the duration once it is known. */
+export function spokenPosition(position: number, duration: number): string {
+  return duration > 0 ? `${spokenTime(position)} trên ${spokenTime(duration)}` : spokenTime(position);
 }
 
 const LEADING_NUMBER = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/;

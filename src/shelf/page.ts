@@ -56,7 +56,7 @@ function emptyPage() {
   return html`<div id="shelf-page" class="page shelf-page">
     ${heading(null)}
     <div class="shelf-empty">
-      <i class="fa fa-book shelf-empty-icon"></i>
+      <i class="fa fa-book shelf-empty-icon" role="presentation" aria-hidden="true"></i>
       <p>${SHELF_TEXTS.empty}</p>
       <button class="shelf-explore" type="button" @click=${() => nav.switchPage('search')}>${SHELF_TEXTS.explore}</button>
     </div>

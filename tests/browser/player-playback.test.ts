@@ -190,6 +190,8 @@ describe('listening to an audiobook', () => {
     await openDetail(page, b!.id);
     await listen(page);
     expect((await audioState(page)).src).not.toContain(`/${a!.id}.`);
+    // Paused, the player takes the next screen's file, ready at its saved place.
+    await page.click('#play-icon');
     await closeDetail(page);
 
     await openDetail(page, a!.id);
@@ -201,6 +203,44 @@ describe('listening to an audiobook', () => {
     await openDetail(page, a!.id);
     await expect.poll(() => audioState(page).then((s) => Math.abs(s.t - saved))).toBeLessThan(0.3);
     await expect.poll(() => page.locator('#audio-time').textContent()).toMatch(/^00:4\d \/ 0\d:\d\d$/);
+  });
+
+  it('plays on while the user browses a comic, a film and another audiobook; the bar leads back to it', async () => {
+    const [, , , , , , , book, other] = audiobooks();
+    const comic = (app.db.prepare("SELECT id FROM items WHERE news_comic != '' ORDER BY id").get() as { id: number }).id;
+    const film = (app.db.prepare("SELECT id FROM items WHERE toc_ids != '' ORDER BY id").get() as { id: number }).id;
+    const page = await app.open();
+    await openDetail(page, book!.id);
+    await listen(page);
+    const playing = (await audioState(page)).src;
+    const cover = await page.locator('#player-cover').getAttribute('src');
+    expect(cover).toMatch(/\/thumb\//);
+
+    for (const id of [comic, film, other!.id]) {
+      await page.evaluate((link) => void (location.hash = link), `#item-${id}`);
+      await expect.poll(() => page.locator('#detail-view .detail-title').textContent()).not.toBe(book!.title);
+      const s = await audioState(page);
+      expect([s.src, s.paused], `item ${id}`).toEqual([playing, false]);
+      expect(await page.locator('#player-title').textContent()).toBe(book!.title);
+      expect(await page.locator('#player-cover').getAttribute('src')).toBe(cover);
+      expect(await page.locator('#audio-player-bar.show').isVisible()).toBe(true);
+    }
+    // The lock screen and the saved position stay with the book that plays.
+    expect((await lockScreen(page)).artist).toBe(book!.author);
+    const at = Number(await savedPosition(page, book!.id));
+    await expect.poll(() => savedPosition(page, book!.id).then(Number)).toBeGreaterThan(at);
+    expect(await savedPosition(page, other!.id)).toBeNull();
+
+    await page.click('#player-now');
+    await expect.poll(() => page.locator('#detail-view .detail-title').textContent()).toBe(book!.title);
+    expect((await audioState(page)).paused).toBe(false);
+
+    // The other audiobook's own listen button takes the player over.
+    await openDetail(page, other!.id);
+    await listen(page);
+    expect((await audioState(page)).src).not.toBe(playing);
+    expect(await page.locator('#player-title').textContent()).toBe(other!.title);
+    expect(await page.locator('#audio-seek').getAttribute('aria-valuetext')).toMatch(/^\d+ giây trên (\d+ phút ?)?(\d+ giây)?$/);
   });
 
   it('stops on the sleep timer and changes speed for every file', async () => {

@@ -126,6 +126,32 @@ describe('dialogs', () => {
     expect(document.activeElement).toBe(button);
   });
 
+  it('keep Tab going round their own controls while open', () => {
+    const [dlg] = host('dlg');
+    const [first, hidden, last] = ['Một', 'Ẩn', 'Cuối'].map((label) => {
+      const b = document.createElement('button');
+      b.textContent = label;
+      dlg!.append(b);
+      return b;
+    });
+    hidden!.hidden = true;
+    const dialog = dialogLayer('dlg');
+    dialog.open();
+    const tab = (shiftKey: boolean) => {
+      const e = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+      document.activeElement!.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    expect(tab(true)).toBe(true);
+    expect(document.activeElement).toBe(last);
+    expect(tab(false)).toBe(true);
+    expect(document.activeElement).toBe(first);
+    expect(tab(false)).toBe(false);
+    dialog.close();
+    last!.focus();
+    expect(tab(false)).toBe(false);
+  });
+
   it('close on a tap of the backdrop where asked to, never on a tap inside the card', () => {
     const [dlg] = host('dlg');
     const card = document.createElement('div');

@@ -12,7 +12,7 @@ import { album, audiobook, book, comic, film, shelfEntry, storedShelf, storeShel
 import { browserStore } from '../../src/platform/browser';
 import { swapPlatform } from './helpers';
 
-const player = vi.hoisted(() => ({ closeAudio: vi.fn(), autoLoadAudio: vi.fn(), startAudio: vi.fn() }));
+const player = vi.hoisted(() => ({ closeAudio: vi.fn(), autoLoadAudio: vi.fn(), startAudio: vi.fn(), isAudioPlaying: vi.fn(() => false) }));
 vi.mock('../../src/player/engine', () => player);
 const controls = vi.hoisted(() => ({
   startCustomTimer: vi.fn(), toggleAutoPlay: vi.fn(), toggleAutoHide: vi.fn(), toggleRepeat: vi.fn(),
@@ -137,10 +137,11 @@ describe('drawing a record', () => {
 
   it('the banner opens the new-book item and hides when its picture fails', () => {
     renderBookDetailContent(book());
-    const banner = $<HTMLImageElement>('.new-book-banner')!;
-    expect(banner.alt).toBe('Giới thiệu sách mới');
+    const banner = $<HTMLButtonElement>('.new-book-banner')!;
+    const picture = banner.querySelector('img')!;
+    expect(picture.alt).toBe('Giới thiệu sách mới');
     banner.click();
-    banner.dispatchEvent(new Event('error'));
+    picture.dispatchEvent(new Event('error'));
     expect(navCalls).toEqual([['showDetail', '5504']]);
     expect(banner.hidden).toBe(true);
   });
@@ -198,6 +199,14 @@ describe('the video box', () => {
     expect(frame()!.getAttribute('src')).toBe(`${SERVER_BASE}mirvo_api_v1/player.php?id=dQw4w9WgXcQ`);
     expect(frame()!.getAttribute('allow')).toContain('autoplay');
     expect(frame()!.hasAttribute('allowfullscreen')).toBe(true);
+  });
+
+  it('over audio that plays, the video waits for a tap instead of starting by itself', () => {
+    player.isAudioPlaying.mockReturnValue(true);
+    renderBookDetailContent(twoVideos());
+    vi.advanceTimersByTime(400);
+    expect(frame()!.getAttribute('allow')).not.toContain('autoplay');
+    expect(frame()!.getAttribute('allow')).toContain('fullscreen');
   });
 
   it('a playlist tap switches the player, the YouTube button and the active mark', () => {

@@ -10,7 +10,7 @@ import type { AnalyticsService, HttpRequest, HttpResponse } from '../../src/plat
 import { book, comic } from './detail-fixtures';
 import { flush, swapPlatform } from './helpers';
 
-const player = vi.hoisted(() => ({ closeAudio: vi.fn(), autoLoadAudio: vi.fn(), startAudio: vi.fn() }));
+const player = vi.hoisted(() => ({ closeAudio: vi.fn(), autoLoadAudio: vi.fn(), startAudio: vi.fn(), isAudioPlaying: vi.fn(() => false) }));
 vi.mock('../../src/player/engine', () => player);
 
 const HOUR = 3_600_000;
@@ -68,6 +68,7 @@ beforeEach(() => {
   swapPlatform('analytics', analytics);
   bindNav({ loadComments: async (id) => void comments.push(id) });
   Object.values(player).forEach((f) => f.mockClear());
+  player.isAudioPlaying.mockReturnValue(false);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -253,12 +254,16 @@ describe('tabs, layer and side effects', () => {
     expect(ad).toHaveBeenCalledTimes(2);
   });
 
-  it('a comic stops the audio and shows the comment bar until the comment tab or closing', async () => {
+  it.each([
+    ['puts a paused player away', false, 1],
+    ['leaves audio that plays alone', true, 0],
+  ])('a comic %s and shows the comment bar until the comment tab or closing', async (_what, playing, closed) => {
+    player.isAudioPlaying.mockReturnValue(playing);
     const bar = document.getElementById('comic-comment-prompt-bar')!;
     cacheEntry(9, comic(), HOUR);
     cacheEntry(42, book(), HOUR);
     await showDetail(9);
-    expect(player.closeAudio).toHaveBeenCalled();
+    expect(player.closeAudio).toHaveBeenCalledTimes(closed);
     expect(bar.hidden).toBe(false);
     document.getElementById('tab-cmt-btn')!.click();
     expect(bar.hidden).toBe(true);

@@ -18,6 +18,7 @@ vi.mock('../../src/shelf/store', async (original) => ({
 let audio: FakeAudio;
 const bar = () => document.getElementById('audio-player-bar')!;
 const slider = () => document.getElementById('audio-seek') as HTMLInputElement;
+const OTHER_URL = 'http://127.0.0.1:8080/media/audio/book-2.wav';
 const timeText = () => document.getElementById('audio-time')!.textContent;
 
 beforeEach(() => {
@@ -383,21 +384,37 @@ describe('auto-load from the detail screen', () => {
     expect(playIconShowsPause()).toBe(plays);
   });
 
-  it('another item replaces the file, saving where the first stopped; the same file is left playing as it was', async () => {
+  it.each([false, true])('while a file plays (auto-play %s), another item\'s screen leaves it playing, and its own listen button takes over', async (autoPlay) => {
+    AppState.isAutoPlay = autoPlay;
     playAudio(audiobook());
     audio.loadMetadata(100);
     audio.at(40);
     await settle();
-    autoLoadAudio(audiobook());
-    expect(audio.paused).toBe(false);
-    expect(playIconShowsPause()).toBe(true);
-    expect(audio.currentTime).toBe(40);
-    const other = 'http://127.0.0.1:8080/media/audio/book-2.wav';
-    autoLoadAudio(audiobook({ id: 303, audio_file: other }));
-    expect(audio.el.getAttribute('src')).toBe(other);
-    expect(timeText()).toBe('0:00 / 0:00');
+    const other = audiobook({ id: 303, title: 'Sách Khác', audio_file: OTHER_URL, toc_times: '0|5' });
+    autoLoadAudio(other);
+    await settle();
+    expect([audio.el.getAttribute('src'), audio.paused, audio.currentTime]).toEqual([AUDIO_URL, false, 40]);
+    expect([AppState.playingBookId, AppState.currentTOC.times]).toEqual(['101', '0|75|3600']);
+    expect(document.getElementById('player-title')!.textContent).toBe('Sách Nói Thử');
+    audio.at(41);
+    expect([localStorage.getItem('audio_pos_101'), localStorage.getItem('audio_pos_303')]).toEqual(['41', null]);
+
+    playAudio(other);
+    expect([audio.el.getAttribute('src'), AppState.playingBookId]).toEqual([OTHER_URL, '303']);
+    expect(shelf.saves).toEqual([['101', 41]]);
+    expect(document.getElementById('player-title')!.textContent).toBe('Sách Khác');
+  });
+
+  it('with the player paused, another item replaces the file; the same file is left as it was', async () => {
+    playAudio(audiobook());
+    audio.loadMetadata(100);
+    audio.at(40);
+    await settle();
     audio.el.pause();
-    expect(shelf.saves).toEqual([['101', 40]]);
+    autoLoadAudio(audiobook());
+    expect([audio.paused, audio.currentTime, playIconShowsPause()]).toEqual([true, 40, false]);
+    autoLoadAudio(audiobook({ id: 303, audio_file: OTHER_URL }));
+    expect([audio.el.getAttribute('src'), AppState.playingBookId, timeText()]).toEqual([OTHER_URL, '303', '0:00 / 0:00']);
   });
 });
 
