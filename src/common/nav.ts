@@ -43,8 +43,8 @@ export interface Nav {
   openPrivacyPolicy(): void;
 }
 
-/** An operation of a later issue that runs by itself (no tap asked for it): the log notes the first call. */
-export function later(name: string): (...args: unknown[]) => Promise<void> {
+/** An entry nobody has bound yet (a test that binds only a few): the log notes its first call. */
+function unboundEntry(name: string): (...args: unknown[]) => Promise<void> {
   return () => {
     pending(name);
     return Promise.resolve();
@@ -61,7 +61,7 @@ const NAMES: Record<keyof Nav, 0> = {
 
 // Until the composition root binds them (and in tests that bind only a few), entries only log.
 function unbound(): Nav {
-  return Object.fromEntries(Object.keys(NAMES).map((n) => [n, later(n)])) as unknown as Nav;
+  return Object.fromEntries(Object.keys(NAMES).map((n) => [n, unboundEntry(n)])) as unknown as Nav;
 }
 
 export const nav: Nav = unbound();
