@@ -2,7 +2,7 @@ import './app/styles';
 import { AppState, resetAppState } from './common/state';
 import { startDeepLinks } from './app/deep-link';
 import { buildFrame } from './app/frame';
-import { init, purgeResourceCaches, registerHooks } from './app/init';
+import { afterNextPaint, drawFirstScreen, init, purgeResourceCaches, registerHooks } from './app/init';
 import { wireSubsystems } from './app/wire';
 
 purgeResourceCaches();
@@ -11,10 +11,12 @@ wireSubsystems();
 registerHooks();
 buildFrame();
 performance.mark('vendaro:frame-built');
+// The first screen comes before the start-up steps, and they wait until it is painted.
+const firstScreen = drawFirstScreen().then(afterNextPaint);
 
 function start(): void {
   const openLinkedItem = startDeepLinks();
-  void init().then(() => {
+  void firstScreen.then(() => init()).then(() => {
     performance.mark('vendaro:init-done');
     openLinkedItem();
   });

@@ -1,4 +1,5 @@
 import { AdMobHelper } from '../ads/admob';
+import { drawHomeFromCopy } from '../catalogue/home';
 import { Analytics } from '../ads/analytics';
 import { initDeviceId } from '../common/device';
 import { safely } from '../common/log';
@@ -40,6 +41,31 @@ export const INIT_STEPS: readonly Step[] = [
   }],
   ['checkAllNotifications', checkAllNotifications],
 ];
+
+/** How long the start-up steps wait for the first frame in a page that draws none (hidden). */
+export const FIRST_PAINT_WAIT_MS = 200;
+
+/**
+ * The first screen, from what the device holds, before the start-up steps that do not change
+ * it: the theme, and the home page from its copy. The steps all run afterwards, in order; the
+ * page switch among them finds that home page shown and does not draw it again.
+ */
+export async function drawFirstScreen(): Promise<void> {
+  await platform.ready();
+  safely('initDarkMode error:', initDarkMode);
+  safely('first screen error:', drawHomeFromCopy);
+}
+
+/** Resolves once the browser has handed a frame on after this call, or after a while without one. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const late = platform.timers.setTimeout(resolve, FIRST_PAINT_WAIT_MS);
+    requestAnimationFrame(() => platform.timers.setTimeout(() => {
+      platform.timers.clearTimeout(late);
+      resolve();
+    }, 0));
+  });
+}
 
 /**
  * Runs the start-up steps once the platform's services are ready (a native store may start

@@ -1,12 +1,12 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ApiClient, cacheBuster } from '../common/api';
-import { cachedReplyKey, HOUR_MS, isFresh, writeCachedReply } from '../common/cache';
+import { cachedReplyKey, HOUR_MS, isFresh, writeCachedReply, type CachedReply } from '../common/cache';
 import { logError } from '../common/log';
 import { nav, type ListMode } from '../common/nav';
 import { isRecord, readBookList, type BookSummary } from '../common/records';
 import { HOME_DATA_API } from '../common/settings';
 import { generateBookItems } from './cards';
-import { drawMain, isKindShown, spinnerLine, timed } from './drawing';
+import { drawMain, isKindShown, shownMarker, spinnerLine, timed } from './drawing';
 
 export const HOME_CACHE_KEY = 'home_data_cache';
 const homeCopy = cachedReplyKey(HOME_CACHE_KEY);
@@ -67,9 +67,28 @@ export function generateHomeHtml(data: HomeData): TemplateResult {
   return html`${HOME_SECTIONS.map((s) => renderHomeSection(s.heading, data[s.field] ?? [], s.label, s.mode))}`;
 }
 
-function drawHome(data: unknown): void {
+function drawHome(data: unknown): string {
   const home = readHomeData(data);
-  timed('vendaro:home', () => drawMain('home', generateHomeHtml(home)));
+  return timed('vendaro:home', () => drawMain('home', generateHomeHtml(home)));
+}
+
+/** The copy the first screen was drawn from, with the marker of that drawing. */
+let firstScreen: { copy: CachedReply; marker: string } | null = null;
+
+/**
+ * Draws the home page from its stored copy, if there is a readable one, before the start-up
+ * steps run; the start-up's page switch then draws nothing again while that page still shows.
+ */
+export function drawHomeFromCopy(): void {
+  const copy = homeCopy.read();
+  if (copy.kind === 'ok') firstScreen = { copy, marker: drawHome(copy.data) };
+}
+
+/** The copy already on screen from the first screen, taken once. */
+function takeFirstScreen(): CachedReply | null {
+  const drawn = firstScreen;
+  firstScreen = null;
+  return drawn && shownMarker() === drawn.marker ? drawn.copy : null;
 }
 
 async function refreshHome(hadCopy: boolean): Promise<void> {
@@ -87,9 +106,10 @@ async function refreshHome(hadCopy: boolean): Promise<void> {
 /** Draws the home page: the stored copy at once, and a fresh reply unless the copy is under an hour old. */
 export async function renderHomePage(): Promise<void> {
   try {
-    const copy = homeCopy.read();
+    const shown = takeFirstScreen();
+    const copy = shown ? { kind: 'ok' as const, ...shown } : homeCopy.read();
     if (copy.kind === 'ok') {
-      drawHome(copy.data);
+      if (!shown) drawHome(copy.data);
       if (isFresh(copy, HOUR_MS)) return;
     } else {
       // An unreadable copy is no copy: the page shows its loading line, and on failure the error.
