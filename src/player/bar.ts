@@ -63,6 +63,13 @@ const onBook = () => actions.showPlayingBook();
 const onList = () => actions.toggleMucluc();
 const speedOptions = SPEEDS.map((s) => html`<option value=${String(s.value)}>${s.label}</option>`);
 
+// The slider and the time text are drawn on their own: they are what a time update changes.
+function progressTemplate(v: BarView) {
+  return html`<input id="audio-seek" class="player-seek" type="range" min="0" max="100" step="1" aria-label="Vị trí"
+      .value=${live(String(v.seek))} @input=${onSeek} />
+    <span id="audio-time" class="player-time">${v.time}</span>`;
+}
+
 function barTemplate(v: BarView) {
   const autoHide = AppState.isAutoHide;
   return html`
@@ -70,11 +77,7 @@ function barTemplate(v: BarView) {
       <button id="play-icon" class="player-play" type="button" aria-label=${v.playing ? 'Tạm dừng' : 'Phát'} @click=${onPlay}>
         <i class="fa ${v.playing ? 'fa-pause' : 'fa-play'}"></i>
       </button>
-      <div class="player-progress">
-        <input id="audio-seek" class="player-seek" type="range" min="0" max="100" step="1" aria-label="Vị trí"
-          .value=${live(String(v.seek))} @input=${onSeek} />
-        <span id="audio-time" class="player-time">${v.time}</span>
-      </div>
+      <div class="player-progress"></div>
       <button class="player-close" type="button" aria-label="Đóng" @click=${onClose}><i class="fa fa-times"></i></button>
     </div>
     <div class="player-row player-row-tools">
@@ -105,14 +108,21 @@ export function seekSlider(): HTMLInputElement | null {
   return document.getElementById('audio-seek') as HTMLInputElement | null;
 }
 
+function drawProgress(): void {
+  const progress = controlsHost()?.querySelector<HTMLElement>('.player-progress');
+  if (!progress) return;
+  render(progressTemplate(view), progress);
+  const slider = seekSlider();
+  if (slider) updateSeekBackground(slider);
+}
+
 /** Draws the bar's controls from the bar's state, the speed and the auto-hide setting. */
 export function drawBar(): void {
   const host = controlsHost();
   if (!host) return;
   render(barTemplate(view), host);
   showSpeed();
-  const slider = seekSlider();
-  if (slider) updateSeekBackground(slider);
+  drawProgress();
 }
 
 /** The speed list shows the current speed (its entries are drawn after the list itself). */
@@ -128,12 +138,18 @@ export function setPlayIcon(playing: boolean): void {
   drawBar();
 }
 
-/** Slider and time text together: the hot path of every time update. */
+/**
+ * Slider and time text together: the hot path of every time update. Most updates change neither
+ * the whole percent nor the seconds shown, and then draw nothing (unless the slider was moved
+ * away from its value, which the drawing puts back).
+ */
 export function showPosition(seekPercent: number, timeText: string): void {
   // The slider moves in whole steps; rounding here keeps every host alike.
-  view.seek = Number.isFinite(seekPercent) ? Math.round(seekPercent) : 0;
+  const seek = Number.isFinite(seekPercent) ? Math.round(seekPercent) : 0;
+  if (seek === view.seek && timeText === view.time && seekSlider()?.value === String(seek)) return;
+  view.seek = seek;
   view.time = timeText;
-  drawBar();
+  drawProgress();
 }
 
 /** Back to the start state of the bar (start-up, and tests). */

@@ -14,7 +14,9 @@ import {
 import { updateCurrentChapterHighlight } from './chapters';
 import { changePlaybackSpeedFromSelect, toggleAutoHide } from './controls';
 import { setupMediaSession } from './lock-screen';
-import { setMediaPlaybackState, updateMediaSessionMetadata, updateMediaSessionPosition } from './media-session';
+import {
+  keepMediaSessionPosition, setMediaPlaybackState, updateMediaSessionMetadata, updateMediaSessionPosition,
+} from './media-session';
 import { toggleMucluc } from './panel';
 import { playingItem, resetPlayingItem, setPlayingItem } from './playing';
 import { positionId, readSavedPosition, writePosition } from './position';
@@ -90,7 +92,7 @@ function onTimeUpdate(): void {
   showPosition((pos / duration) * 100, `${formatTime(pos)} / ${formatTime(duration)}`);
   writePosition(positionId(playingItem()), pos);
   updateCurrentChapterHighlight();
-  updateMediaSessionPosition();
+  keepMediaSessionPosition();
 }
 
 let playStartedAt = -Infinity;

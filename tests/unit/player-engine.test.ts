@@ -163,6 +163,13 @@ describe('time updates', () => {
     expect(AppState.currentChapterIndex).toBe(1);
   });
 
+  it('put back a slider moved away from the position even when the time shown stays the same', () => {
+    audio.at(80.5);
+    slider().value = '60';
+    audio.at(80.7);
+    expect([slider().value, timeText()]).toEqual(['2', '01:20 / 1:06:40']);
+  });
+
   it.each([
     ['a source is loading', () => { AppState.isAudioLoading = true; }],
     ['the slider is held', () => { AppState.is_seeking = true; }],
