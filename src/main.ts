@@ -2,8 +2,9 @@ import './app/styles';
 import { AppState, resetAppState } from './common/state';
 import { startDeepLinks } from './app/deep-link';
 import { buildFrame } from './app/frame';
-import { afterNextPaint, drawFirstScreen, init, purgeResourceCaches, registerHooks } from './app/init';
-import { wireSubsystems } from './app/wire';
+import { afterNextPaint, drawFirstScreen, init, prefetchWhenIdle, purgeResourceCaches, registerHooks } from './app/init';
+import { NAV_OPS, wireSubsystems } from './app/wire';
+import { loadSanitizer } from './detail/description';
 
 purgeResourceCaches();
 resetAppState();
@@ -19,6 +20,7 @@ function start(): void {
   void firstScreen.then(() => init()).then(() => {
     performance.mark('vendaro:init-done');
     openLinkedItem();
+    prefetchWhenIdle([['shelf', NAV_OPS.renderShelf.preload], ['sanitiser', loadSanitizer]]);
   });
 }
 

@@ -67,6 +67,21 @@ export function afterNextPaint(): Promise<void> {
   });
 }
 
+/** How long after start-up the prefetch waits at most for the browser to be idle. */
+export const PREFETCH_WITHIN_MS = 5000;
+
+/**
+ * Fetches the chunks of screens often opened soon after start (the shelf page, the detail
+ * screen's sanitiser) once the browser has nothing else to do, so that they open without a wait.
+ */
+export function prefetchWhenIdle(loads: ReadonlyArray<readonly [name: string, load: () => unknown]>): void {
+  const run = () => {
+    for (const [name, load] of loads) safely(`prefetch ${name} error:`, load);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: PREFETCH_WITHIN_MS });
+  else platform.timers.setTimeout(run, PREFETCH_WITHIN_MS);
+}
+
 /**
  * Runs the start-up steps once the platform's services are ready (a native store may start
  * asynchronously; the first step reads it).
