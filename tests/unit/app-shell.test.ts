@@ -267,29 +267,26 @@ describe('start-up', () => {
     expect(document.body.classList.contains('dark-mode')).toBe(false);
   });
 
-  it('waits for the platform to be ready before the first step reads the store', async () => {
+  it.each([
+    ['the steps, the first of which reads the store', () => init(), () => AppState.deviceId, '', 'mv123456'],
+    [
+      'the first screen, drawn in its theme before any step',
+      () => drawFirstScreen(),
+      () => [home.drawHomeFromCopy.mock.calls.length, document.body.classList.contains('dark-mode'), AppState.deviceId],
+      [0, false, ''],
+      [1, true, ''],
+    ],
+  ])('%s wait for the platform to be ready', async (_n, start, seen, before, after) => {
     let ready!: () => void;
     swapPlatform('ready', () => new Promise<void>((r) => (ready = r)));
     localStorage.setItem('mirvo_device_id', 'mv123456');
-    const started = init();
+    localStorage.setItem('mirvo_dark_mode', '1');
+    const started = start();
     await vi.advanceTimersByTimeAsync(0);
-    expect(AppState.deviceId).toBe('');
+    expect(seen()).toEqual(before);
     ready();
     await started;
-    expect(AppState.deviceId).toBe('mv123456');
-  });
-
-  it('draws the first screen, in its theme, once the platform is ready and before any step', async () => {
-    let ready!: () => void;
-    swapPlatform('ready', () => new Promise<void>((r) => (ready = r)));
-    localStorage.setItem('mirvo_dark_mode', '1');
-    const drawn = drawFirstScreen();
-    await vi.advanceTimersByTimeAsync(0);
-    expect([home.drawHomeFromCopy.mock.calls.length, document.body.classList.contains('dark-mode')]).toEqual([0, false]);
-    ready();
-    await drawn;
-    expect([home.drawHomeFromCopy.mock.calls.length, document.body.classList.contains('dark-mode')]).toEqual([1, true]);
-    expect(AppState.deviceId).toBe('');
+    expect(seen()).toEqual(after);
   });
 
   it.each([
