@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { iconClassesIn, pruneIconCss } from './build/icon-css.ts';
@@ -31,6 +31,24 @@ function iconRulesInUse(): Plugin {
     transform(code, id) {
       if (!used || !/font-awesome\/css\/font-awesome(\.min)?\.css/.test(id)) return null;
       return { code: pruneIconCss(code, used), map: null };
+    },
+  };
+}
+
+// pdf.js fetches character maps, standard fonts, colour profiles and image decoders only for the
+// documents that need them; they sit beside the bundle as files (src/readers/pdfjs.ts).
+function pdfjsAssets(): Plugin {
+  let out = '';
+  return {
+    name: 'pdfjs-assets',
+    apply: 'build',
+    configResolved(config) {
+      out = resolve(config.root, config.build.outDir, 'pdfjs');
+    },
+    writeBundle() {
+      for (const dir of ['cmaps', 'standard_fonts', 'iccs', 'wasm']) {
+        cpSync(resolve('node_modules/pdfjs-dist', dir), resolve(out, dir), { recursive: true });
+      }
     },
   };
 }
@@ -89,7 +107,7 @@ export default defineConfig(({ mode }) => {
   const shell = mode === SHELL_MODE ? shellBuild(mode) : { plugins: [], define: {} };
   return {
     base: mode === SHELL_MODE ? './' : '/app/',
-    plugins: [iconFontWoff2Only(), iconRulesInUse(), ...shell.plugins],
+    plugins: [iconFontWoff2Only(), iconRulesInUse(), pdfjsAssets(), ...shell.plugins],
     define: shell.define,
     build: {
       outDir: outDir(mode),

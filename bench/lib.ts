@@ -12,6 +12,8 @@ export interface BenchContext {
   /** A second server on the same data, serving the production bundle of `dist/`. */
   productionUrl: string;
   db: import('better-sqlite3').Database;
+  /** The servers' data folder (generated media below media/). */
+  dataDir: string;
   browser: Browser;
   /** A phone-sized page with the CPU slowed down by `throttle`; storage set before the app starts. */
   phonePage(opts?: { throttle?: number; storage?: Record<string, string> }): Promise<Page>;
@@ -41,6 +43,7 @@ export async function withBenchContext(fn: (ctx: BenchContext) => Promise<void>)
       url: server.url,
       productionUrl: production.url,
       db: server.db,
+      dataDir,
       browser,
       async phonePage({ throttle = 4, storage = {} } = {}) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });

@@ -7,7 +7,8 @@ import { form, postJson, startTestServer, type TestServer } from './testing';
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // Many writes in a row from one address: the burst limit has its own test.
+  server = await startTestServer({ limits: { writes: { burst: 1000, perMinute: 1000 } } });
 });
 
 afterAll(async () => {
@@ -43,12 +44,14 @@ describe('rate-book.php', () => {
   });
 
   it.each([
-    ['a rating of 0', { news_id: 1000, rating: 0, device_id: 'mv1' }, 400],
-    ['a rating of 6', { news_id: 1000, rating: 6, device_id: 'mv1' }, 400],
-    ['a fractional rating', { news_id: 1000, rating: '4.5', device_id: 'mv1' }, 400],
+    ['a rating of 0', { news_id: 1000, rating: 0, device_id: 'mv100001' }, 400],
+    ['a rating of 6', { news_id: 1000, rating: 6, device_id: 'mv100001' }, 400],
+    ['a fractional rating', { news_id: 1000, rating: '4.5', device_id: 'mv100001' }, 400],
     ['no device id', { news_id: 1000, rating: 4 }, 400],
-    ['a text item id', { news_id: 'abc', rating: 4, device_id: 'mv1' }, 400],
-    ['an unknown item', { news_id: 999999, rating: 4, device_id: 'mv1' }, 404],
+    ['a device id not of the app’s form', { news_id: 1000, rating: 4, device_id: 'mv1' }, 400],
+    ['a device id of seven digits', { news_id: 1000, rating: 4, device_id: 'mv1000000' }, 400],
+    ['a text item id', { news_id: 'abc', rating: 4, device_id: 'mv100001' }, 400],
+    ['an unknown item', { news_id: 999999, rating: 4, device_id: 'mv100001' }, 404],
   ])('refuses %s', async (_label, fields, status) => {
     const res = await rate(fields);
     expect(res.status).toBe(status);
@@ -167,13 +170,13 @@ describe('comments.php', () => {
     expect(second.comments).toHaveLength(2);
   });
 
-  it('starts with 23 comments on item 1200, one of them awaiting moderation', async () => {
+  it('starts with 23 comments on item 1200, of which the one awaiting moderation is not listed', async () => {
     const pages = await Promise.all(
       [1, 2, 3].map(async (page) => (await server.json(`/mirvo_api_v1/comments.php?news_id=1200&page=${page}`)).body as { comments: { status: number }[]; total: number }),
     );
-    expect(pages.map((p) => p.comments.length)).toEqual([10, 10, 3]);
-    expect(pages[0]?.total).toBe(23);
-    expect(pages.flatMap((p) => p.comments).filter((c) => c.status !== 1)).toHaveLength(1);
+    expect(pages.map((p) => p.comments.length)).toEqual([10, 10, 2]);
+    expect(pages[0]?.total).toBe(22);
+    expect(pages.flatMap((p) => p.comments).every((c) => c.status === 1)).toBe(true);
   });
 
   it('keeps markup as typed and reports an e-mail only as an avatar hash', async () => {
@@ -201,6 +204,90 @@ describe('comments.php', () => {
     const res = await post(body);
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(res.body).toEqual({ status: 'error', message: expect.any(String) });
+  });
+});
+
+describe('comments and ratings of an account', () => {
+  let authorId: number;
+  let author: Record<string, string>;
+  let other: Record<string, string>;
+
+  beforeAll(() => {
+    authorId = createUser(server.db, { username: 'tac_gia', password: 'mat-khau-1' });
+    author = { Authorization: `Bearer ${createSessionToken(server.db, authorId)}` };
+    other = { Authorization: `Bearer ${createSessionToken(server.db, createUser(server.db, { username: 'nguoi_khac', password: 'mat-khau-2' }))}` };
+  });
+
+  const comment = (detail: string, headers: Record<string, string> = {}, userId: unknown = 0) =>
+    server.json(
+      '/mirvo_api_v1/comments.php',
+      postJson({ news_id: 1104, name: 'Tác Giả', email: 'tg@example.vn', detail, comment_chap: null, chap: null, user_id: userId }, headers),
+    );
+  const list = async (headers: Record<string, string> = {}, newsId = 1104) =>
+    (await server.json(`/mirvo_api_v1/comments.php?news_id=${newsId}&page=1&_t=1`, { headers })).body as {
+      comments: { detail: string; status: number }[];
+      total: number;
+    };
+  const writer = (detail: string) =>
+    (server.db.prepare('SELECT user_id FROM comments WHERE detail = ?').get(detail) as { user_id: number }).user_id;
+
+  it('counts a comment as the account’s only with its session token, whatever user_id the body names', async () => {
+    await comment('Không có phiên', {}, authorId);
+    await comment('Có phiên', author, 0);
+    await comment('Phiên của người khác', other, authorId);
+    expect([writer('Không có phiên'), writer('Có phiên')]).toEqual([0, authorId]);
+    expect(writer('Phiên của người khác')).not.toBe(authorId);
+  });
+
+  it('shows a comment awaiting moderation to its author only', async () => {
+    const detail = 'Xem thêm ở https://example.vn';
+    expect((await comment(detail, author)).body).toMatchObject({ status: 'success' });
+    const [mine, others, guests] = await Promise.all([list(author), list(other), list()]);
+    expect(mine.comments[0]).toMatchObject({ detail, status: 0 });
+    expect(mine.total).toBe(guests.total + 1);
+    for (const seen of [others, guests]) expect(seen.comments.map((c) => c.detail)).not.toContain(detail);
+    const global = (await server.json('/mirvo_api_v1/comments.php?news_id=0&page=1')).body as { comments: { detail: string }[] };
+    expect(global.comments.map((c) => c.detail)).not.toContain(detail);
+  });
+
+  it.each([
+    ['a right-to-left override in the body', { detail: 'Hay \u202Egnoh' }],
+    ['a left-to-right isolate in the name', { name: 'Lan\u2066' }],
+    ['a body of zero-width characters only', { detail: '\u200B\u200C\u200D\u2060\uFEFF' }],
+    ['a body of blanks and a joiner', { detail: ' \u200D\n ' }],
+    ['a name of fillers only', { name: '\u3164\u3164' }],
+    ['a name with a line break', { name: 'Lan\nAnh' }],
+    ['a body with a control character', { detail: 'Hay\u0007' }],
+    ['a body of 3001 characters', { detail: 'a'.repeat(3001) }],
+    ['a name of 81 characters', { name: 'n'.repeat(81) }],
+    ['an e-mail of 151 characters', { email: `${'e'.repeat(60)}@${'d'.repeat(86)}.com` }],
+  ])('refuses %s with a message', async (_label, part) => {
+    const res = await server.json(
+      '/mirvo_api_v1/comments.php',
+      postJson({ news_id: 1104, name: 'Lan', email: 'lan@example.vn', detail: 'Hay', comment_chap: null, chap: null, user_id: 0, ...part }),
+    );
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ status: 'error', message: expect.any(String) });
+  });
+
+  it('accepts a body of 3000 characters with its line breaks', async () => {
+    const detail = `${'a'.repeat(1499)}\n${'b'.repeat(1500)}`;
+    expect((await comment(detail)).body).toMatchObject({ status: 'success' });
+  });
+
+  it('keeps one rating per account, whichever device it comes from', async () => {
+    const rateAs = (deviceId: string, rating: number, headers: Record<string, string> = {}) =>
+      server.json('/mirvo_api_v1/rate-book.php', form({ news_id: 1104, rating, device_id: deviceId, user_id: 0 }, headers));
+    const count = async (res: Promise<{ body: unknown }>) => ((await res).body as { rating_count: number }).rating_count;
+    const first = await count(rateAs('mv400001', 5, author));
+    expect(await count(rateAs('mv400002', 1, author))).toBe(first);
+    // The same device signed out is a guest of its own, and so is a body that only names the account.
+    expect(await count(rateAs('mv400001', 4))).toBe(first + 1);
+    const stored = server.db.prepare('SELECT rater, rating, user_id FROM ratings WHERE item_id = 1104 ORDER BY rater').all();
+    expect(stored).toEqual([
+      { rater: 'dmv400001', rating: 4, user_id: 0 },
+      { rater: `u${authorId}`, rating: 1, user_id: authorId },
+    ]);
   });
 });
 
@@ -247,6 +334,7 @@ describe('save-token.php', () => {
     const res = await server.json('/mirvo_api_v1/save-token.php', postJson({ token: 'y'.repeat(PUSH_TOKEN_MAX) }));
     expect(res.body).toEqual({ success: true });
   });
+
 });
 
 describe('malformed bodies', () => {

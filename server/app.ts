@@ -1,9 +1,11 @@
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from './db';
-import { installConventions } from './http';
+import { checkedPublicBase, installConventions, installWriteLimit } from './http';
+import { accountLimits, type LimitRules } from './limits';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerActionRoutes } from './routes/actions';
 import { registerCatalogueRoutes } from './routes/catalogue';
@@ -14,6 +16,7 @@ import { registerMediaRoutes } from './routes/media';
 import { registerNoticeRoutes } from './routes/notices';
 import { registerOAuthRoutes } from './routes/oauth';
 import { registerPageRoutes } from './routes/pages';
+import { parseProxyHosts, registerPdfProxyRoute } from './routes/pdf-proxy';
 import { registerShelfRoutes } from './routes/shelf';
 import { mediaDir, seedIfEmpty } from './seed';
 import { storesOf } from './store';
@@ -30,12 +33,31 @@ export interface ServerOptions {
   log?: boolean;
   /** Keep catalogue list replies for a short time, until the database changes (default true). */
   keepReplies?: boolean;
+  /** Hosts whose documents the PDF proxy passes on, besides this server's own (default: PDF_PROXY_HOSTS). */
+  pdfProxyHosts?: string[];
   /** Overrides of the update offer, which otherwise comes from the APP_* environment variables at start. */
   appConfig?: AppConfigOptions;
+  /**
+   * The address clients reach this server at, which every address it writes starts with
+   * (default: the listening address; on all interfaces, the machine's first network address).
+   */
+  publicBase?: string;
+  /** Limits of sign-in, registration and writes, replacing the defaults rule by rule. */
+  limits?: Partial<LimitRules>;
+}
+
+/** The machine's first IPv4 network address, for a server listening on every interface. */
+function networkAddress(): string {
+  const found = Object.values(os.networkInterfaces())
+    .flat()
+    .find((a) => a && a.family === 'IPv4' && !a.internal);
+  return found?.address ?? '127.0.0.1';
 }
 
 export interface RunningServer {
   url: string;
+  /** The address every address the server writes starts with. */
+  publicBase: string;
   db: Db;
   /** Whether this start seeded an empty data directory, and how long that took. */
   seeded: boolean;
@@ -48,6 +70,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const dataDir = path.resolve(options.dataDir ?? path.join(REPO_ROOT, 'data'));
   const clientDir = path.resolve(options.clientDir ?? path.join(REPO_ROOT, 'dist'));
 
+  const configuredBase = options.publicBase ? checkedPublicBase(options.publicBase) : '';
   const db = openDatabase(dataDir);
   const stores = storesOf(db);
   const seedStart = Date.now();
@@ -58,21 +81,25 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const app = Fastify({ logger: { level: options.log ? 'info' : 'error' }, bodyLimit: 2 * 1024 * 1024 });
   await app.register(fastifyStatic, { root: mediaDir(dataDir), serve: false });
   installConventions(app);
+  const limits = accountLimits(options.limits);
+  installWriteLimit(app, limits.writes);
 
-  // The listening address is only known after listen(); routes read it through this holder.
-  const bound = { host: `${host}:${options.port ?? 8080}` };
-  const fallbackHost = () => bound.host;
+  // Without a configured base, the listening address is only known after listen(); routes read
+  // the base through this holder.
+  const bound = { base: configuredBase };
+  const publicBase = () => bound.base;
 
-  registerCatalogueRoutes(app, stores, fallbackHost, { keepReplies: options.keepReplies });
-  registerPageRoutes(app, stores, fallbackHost);
+  registerCatalogueRoutes(app, stores, publicBase, { keepReplies: options.keepReplies });
+  registerPageRoutes(app, stores, publicBase);
   registerInfoRoutes(app, appConfigFrom(process.env, options.appConfig));
   registerNoticeRoutes(app, stores);
   registerActionRoutes(app, stores);
-  registerShelfRoutes(app, stores, fallbackHost);
+  registerShelfRoutes(app, stores, publicBase);
   registerCommentRoutes(app, stores);
-  registerAccountRoutes(app, stores);
-  registerOAuthRoutes(app, stores);
-  registerMediaRoutes(app, stores, mediaDir(dataDir), fallbackHost);
+  registerAccountRoutes(app, stores, limits);
+  registerOAuthRoutes(app, stores, limits);
+  registerMediaRoutes(app, stores, mediaDir(dataDir));
+  registerPdfProxyRoute(app, stores, publicBase, options.pdfProxyHosts ?? parseProxyHosts(process.env.PDF_PROXY_HOSTS));
   registerClientRoutes(app, clientDir);
 
   try {
@@ -84,10 +111,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
   const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
-  bound.host = `${urlHost}:${port}`;
+  const reachable = host === '0.0.0.0' || host === '::' ? networkAddress() : urlHost;
+  bound.base ||= `http://${reachable}:${port}/`;
 
   return {
     url: `http://${urlHost}:${port}/`,
+    publicBase: bound.base,
     db,
     seeded,
     seedMs,

@@ -117,12 +117,11 @@ describe('books.php', () => {
     expect(body).toEqual({ error: expect.any(String) });
   });
 
-  it('writes addresses from the request, so another host name works', async () => {
-    const res = await server.raw('/mirvo_api_v1/books.php?cate_seo=radio', { Host: 'library.example:9000' });
+  it('writes addresses from its public base, whatever host a request names', async () => {
+    const res = await server.raw('/mirvo_api_v1/books.php?cate_seo=radio', { Host: 'evil.example:9000' });
     const list = JSON.parse(res.body.toString()) as Summary[];
-    expect(list[0]?.audio_file).toMatch(/^http:\/\/library\.example:9000\/media\/audio\//);
-    const hostile = await server.raw('/mirvo_api_v1/books.php?cate_seo=radio', { Host: 'evil"><script>' });
-    expect(hostile.body.toString()).not.toContain('<script>');
+    expect(list[0]?.audio_file.startsWith(`${server.publicBase}media/audio/`)).toBe(true);
+    expect(list[0]?.cover.startsWith(server.publicBase)).toBe(true);
   });
 });
 
@@ -163,7 +162,7 @@ describe('home-data.php after a change to the catalogue', () => {
     const card = (await home()).comics?.[0];
     const rated = await server.json(
       '/mirvo_api_v1/rate-book.php',
-      form({ news_id: Number(card?.id), rating: 1, device_id: 'mv-home-1', user_id: 0 }),
+      form({ news_id: Number(card?.id), rating: 1, device_id: 'mv100001', user_id: 0 }),
     );
     const avg = (rated.body as { rating_avg: number }).rating_avg;
     expect(Number((await home()).comics?.[0]?.rating_avg)).toBe(avg);

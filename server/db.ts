@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { upgradeAccountTables } from './store/account-upgrade';
 
 export type Db = Database.Database;
 
@@ -92,14 +93,16 @@ END;
 CREATE INDEX IF NOT EXISTS items_by_comic ON items (news_comic);
 CREATE INDEX IF NOT EXISTS items_by_audio ON items (audio_path);
 
--- One rating per device and item; a new rating from the same device replaces the old one.
+-- One rating per rater and item, a new one replacing the old. The rater is the account ("u" and
+-- its id) when the rating came with its session, else the device ("d" and its id).
 CREATE TABLE IF NOT EXISTS ratings (
   item_id INTEGER NOT NULL REFERENCES items(id),
+  rater TEXT NOT NULL,
   device_id TEXT NOT NULL,
   user_id INTEGER NOT NULL DEFAULT 0,
   rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
   updated_at TEXT NOT NULL,
-  PRIMARY KEY (item_id, device_id)
+  PRIMARY KEY (item_id, rater)
 );
 
 CREATE TABLE IF NOT EXISTS users (
@@ -111,12 +114,14 @@ CREATE TABLE IF NOT EXISTS users (
   created_at TEXT NOT NULL
 );
 
-CREATE TABLE IF NOT EXISTS tokens (
-  token TEXT PRIMARY KEY,
+-- Session tokens by their SHA-256; times in milliseconds since the epoch.
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  created_at TEXT NOT NULL
+  created_at INTEGER NOT NULL,
+  used_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens (user_id);
+CREATE INDEX IF NOT EXISTS sessions_by_use ON sessions (used_at);
 
 CREATE TABLE IF NOT EXISTS shelves (
   user_id INTEGER PRIMARY KEY REFERENCES users(id),
@@ -152,11 +157,25 @@ CREATE TABLE IF NOT EXISTS notices (
   type TEXT NOT NULL DEFAULT ''
 );
 
--- Result of a social sign-in, kept for the device that polls for it.
-CREATE TABLE IF NOT EXISTS oauth_results (
-  device_id TEXT PRIMARY KEY,
+-- Social sign-in attempts by the hash of their one-time state; confirmed ones name the account.
+CREATE TABLE IF NOT EXISTS oauth_attempts (
+  state_hash TEXT PRIMARY KEY,
+  device_id TEXT NOT NULL,
+  provider TEXT NOT NULL,
+  user_id INTEGER REFERENCES users(id),
+  identity TEXT NOT NULL DEFAULT '',
+  started_at INTEGER NOT NULL,
+  -- Handed out: the state is spent, and kept a while only so that it is never started again.
+  claimed INTEGER NOT NULL DEFAULT 0
+);
+
+-- The account of each provider identity (the e-mail the provider vouches for).
+CREATE TABLE IF NOT EXISTS social_accounts (
+  provider TEXT NOT NULL,
+  identity TEXT NOT NULL COLLATE NOCASE,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (provider, identity)
 );
 `;
 
@@ -180,7 +199,9 @@ export function openDatabase(dataDir: string): Db {
   const hadSearchIndex = db.prepare(`SELECT 1 FROM sqlite_master WHERE name = 'items_fts'`).get() !== undefined;
   db.transaction(() => {
     upgrade(db);
+    const finishAccounts = upgradeAccountTables(db);
     db.exec(SCHEMA);
+    finishAccounts();
     // An index made over rows that were already there starts from their current text.
     if (!hadSearchIndex) db.exec(`INSERT INTO items_fts (items_fts) VALUES ('rebuild')`);
   })();

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { WRITE_BURST_TEXT, type Burst } from './limits';
 
 /** A refusal with a status and a message for the client; turned into `{ error }` by the error handler. */
 export class HttpError extends Error {
@@ -14,22 +15,29 @@ export function fail(statusCode: number, message: string): never {
   throw new HttpError(statusCode, message);
 }
 
-// Hosts as they may appear in a Host header: names, IPv4, bracketed IPv6, an optional port.
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
 /**
- * The site root as the client reached it, for example "http://127.0.0.1:8080/". Stored paths are
- * relative, so the same data serves any host and port. A Host header that is not a plain host
- * falls back to the address the server listens on.
+ * A public base as configured: an http or https address, without user or query, ending with "/".
+ * Addresses the server writes (covers, media, pages) start with it, whatever Host a request names.
  */
-export function siteBase(request: FastifyRequest, fallbackHost: () => string): string {
-  const host = HOST_PATTERN.test(request.host) ? request.host : fallbackHost();
-  return `${request.protocol}://${host}/`;
+export function checkedPublicBase(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`PUBLIC_BASE must be a full http:// or https:// address, got "${text}"`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.username || url.password || url.search || url.hash) {
+    throw new Error(`PUBLIC_BASE must be a plain http:// or https:// address, got "${text}"`);
+  }
+  return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
 
 export function absolute(base: string, relative: string): string {
   return relative ? base + relative : '';
 }
+
+/** A device id as the app draws it: "mv" and six digits, the first not 0. */
+export const DEVICE_ID = /^mv[1-9]\d{5}$/;
 
 type Query = Record<string, unknown>;
 
@@ -86,6 +94,9 @@ export function fieldText(body: Record<string, unknown>, key: string, maxLength 
 export function installConventions(app: FastifyInstance): void {
   // A callback hook, not an async one: it runs on every request, and a promise each time adds up.
   app.addHook('onRequest', (request, reply, done) => {
+    // Every reply: no guessing of types, and no full addresses (with their query) to other sites.
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
     if (request.method === 'OPTIONS') {
@@ -134,5 +145,37 @@ export function installConventions(app: FastifyInstance): void {
 
   app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ error: 'Không tìm thấy địa chỉ này.' });
+  });
+}
+
+/** The session token of an `Authorization: Bearer` header; empty when there is none. */
+export function bearerToken(request: FastifyRequest): string {
+  const match = /^Bearer\s+([A-Za-z0-9._~-]{16,200})\s*$/i.exec(request.headers.authorization ?? '');
+  return match?.[1] ?? '';
+}
+
+/** Writes that one address may only send so fast. */
+const LIMITED_WRITES = new Set([
+  '/mirvo_api_v1/comments.php',
+  '/mirvo_api_v1/rate-book.php',
+  '/mirvo_api_v1/sync-shelf.php',
+  '/mirvo_api_v1/save-token.php',
+  '/mirvo_api_v1/oauth.php',
+]);
+
+/**
+ * A burst of writes from one address gets 429. The answer carries the text under each name the
+ * endpoints' clients read (`message` for comments, `error` for ratings).
+ */
+export function installWriteLimit(app: FastifyInstance, writes: Burst): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method !== 'POST' || !LIMITED_WRITES.has(request.routeOptions.url ?? '') || writes.take(request.ip)) {
+      done();
+      return;
+    }
+    void reply
+      .code(429)
+      .header('Retry-After', '2')
+      .send({ success: false, status: 'error', message: WRITE_BURST_TEXT, error: WRITE_BURST_TEXT });
   });
 }

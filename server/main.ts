@@ -13,9 +13,10 @@ const server = await startServer({
   dataDir: process.env.DATA_DIR ? path.resolve(process.env.DATA_DIR) : path.join(REPO_ROOT, 'data'),
   clientDir: path.join(REPO_ROOT, 'dist'),
   log: process.env.LOG === '1',
+  publicBase: process.env.PUBLIC_BASE || undefined,
 });
 if (server.seeded) console.log(`Seeded the catalogue in ${server.seedMs} ms.`);
-console.log(`Vendaro library server: ${server.url}app/`);
+console.log(`Vendaro library server: ${server.url}app/ (addresses it writes start with ${server.publicBase})`);
 
 const stop = () => {
   server.close().then(

@@ -119,6 +119,20 @@ describe('documents', () => {
   });
 });
 
+describe('long documents', () => {
+  it('serves documents of several lengths, one past 300 pages and one with pages of two sizes', async () => {
+    const { PDFDocument } = await import('pdf-lib');
+    const shapes: Array<[number, number]> = [];
+    for (const id of [1271, 1272, 1273]) {
+      const d = await detail(id);
+      const doc = await PDFDocument.load(await (await server.fetch(pathOf(d.download_url))).arrayBuffer());
+      const sizes = new Set(doc.getPages().map((p) => `${p.getWidth()}x${p.getHeight()}`));
+      shapes.push([doc.getPageCount(), sizes.size]);
+    }
+    expect(shapes).toEqual([[340, 1], [120, 1], [48, 2]]);
+  });
+});
+
 describe('comic pages', () => {
   it('serves every page of a chapter range and 404s past the closing boundary', async () => {
     const d = await detail(1100);

@@ -28,7 +28,15 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): Html 
   return new Html(markup);
 }
 
+/** Where the app runs: this server's own /app/, and the phone shell's web view. */
+const APP_ORIGINS = "'self' http://localhost https://localhost capacitor://localhost";
+
 export interface PageOptions {
+  /**
+   * 'app' for the pages the app shows inside its own screens (the video player, the document
+   * viewer); every other page refuses to be framed, so no other site can lay it under its own.
+   */
+  framing?: 'none' | 'app';
   title: string;
   /** The page's own style sheet: a constant of the page, never outside text. */
   style: string;
@@ -42,5 +50,10 @@ export function renderPage({ title, style, body }: PageOptions): string {
 }
 
 export function sendPage(reply: FastifyReply, options: PageOptions, status = 200): FastifyReply {
+  if (options.framing === 'app') {
+    reply.header('Content-Security-Policy', `frame-ancestors ${APP_ORIGINS}`);
+  } else {
+    reply.header('Content-Security-Policy', "frame-ancestors 'none'").header('X-Frame-Options', 'DENY');
+  }
   return reply.code(status).type('text/html; charset=utf-8').send(renderPage(options));
 }

@@ -32,7 +32,6 @@ describe('web pages', () => {
   it.each([
     ['the search page', () => `/search.php?q=${encodeURIComponent('"><script>alert(1)</script>')}`, '&#34;&#62;&#60;script&#62;'],
     ['the document viewer', () => `/pdf/viewer.php?id=${hostileCode()}`, '&#60;img src=x onerror=alert(1)&#62;'],
-    ['the sign-in hand-off', () => '/mirvo_api_v1/oauth.php?provider=google&deviceId=mv_1-a', 'Thiết bị: mv_1-a'],
   ])('%s shows outside text as text, in one page shell', async (_label, address, shown) => {
     const res = await server.fetch(address());
     expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
@@ -40,21 +39,5 @@ describe('web pages', () => {
     expect(page).toMatch(/^<!doctype html><html lang="vi"><head><meta charset="utf-8">/);
     expect(page).toContain(shown);
     expect(page).not.toMatch(/<script|<img/i);
-  });
-
-  it('the social sign-in hand-off gives one session to the device that confirmed it', async () => {
-    const poll = async () => (await server.json('/mirvo_api_v1/check-oauth.php?deviceId=mv42')).body as Record<string, unknown>;
-    expect(await poll()).toEqual({ status: 'pending' });
-    const confirmed = await (await server.fetch('/mirvo_api_v1/oauth.php?provider=facebook&deviceId=mv42&confirm=1')).text();
-    expect(confirmed).toContain('Đăng nhập thành công');
-    expect(await poll()).toMatchObject({ status: 'success', username: 'facebook_mv42', token: expect.stringMatching(/^[0-9a-f]{64}$/) });
-    expect(await poll()).toEqual({ status: 'pending' });
-  });
-
-  it.each([
-    ['an unknown provider', 'provider=github&deviceId=mv1'],
-    ['a device id with markup', 'provider=google&deviceId=%3Cb%3E'],
-  ])('the sign-in hand-off refuses %s', async (_label, query) => {
-    expect((await server.fetch(`/mirvo_api_v1/oauth.php?${query}`)).status).toBe(400);
   });
 });

@@ -45,10 +45,10 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   };
 }
 
-export function form(fields: Record<string, string | number>): RequestInit {
+export function form(fields: Record<string, string | number>, headers: Record<string, string> = {}): RequestInit {
   return {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
     body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
   };
 }

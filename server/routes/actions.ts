@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { bodyObject, fail, fieldText, queryText } from '../http';
+import { bearerToken, bodyObject, DEVICE_ID, fail, fieldText, queryText } from '../http';
 import { ratingOf } from '../records';
 import type { Stores } from '../store';
 
@@ -8,7 +8,7 @@ function parseId(text: string, label: string): number {
   return Number(text);
 }
 
-export function registerActionRoutes(app: FastifyInstance, { items, ratings }: Stores): void {
+export function registerActionRoutes(app: FastifyInstance, { items, ratings, tokens }: Stores): void {
   app.post('/mirvo_api_v1/rate-book.php', async (request, reply) => {
     const refuse = (message: string, status = 400) => reply.code(status).send({ success: false, error: message });
     let body: Record<string, unknown>;
@@ -20,14 +20,15 @@ export function registerActionRoutes(app: FastifyInstance, { items, ratings }: S
     const idText = fieldText(body, 'news_id', 20);
     const ratingText = fieldText(body, 'rating', 5);
     const deviceId = fieldText(body, 'device_id', 100);
-    const userText = fieldText(body, 'user_id', 20) || '0';
     if (!/^\d{1,12}$/.test(idText)) return refuse('Mã sách không hợp lệ.');
     if (!/^[1-5]$/.test(ratingText)) return refuse('Điểm đánh giá phải từ 1 đến 5.');
     if (!deviceId) return refuse('Thiếu mã thiết bị.');
-    if (!/^\d{1,12}$/.test(userText)) return refuse('Mã người dùng không hợp lệ.');
+    if (!DEVICE_ID.test(deviceId)) return refuse('Mã thiết bị không hợp lệ.');
     const id = Number(idText);
     if (!items.exists(id)) return refuse('Không tìm thấy nội dung này.', 404);
-    ratings.rate(id, deviceId, Number(userText), Number(ratingText));
+    // The account is the session's, never the body's `user_id`: without one the device rates.
+    const userId = tokens.sessionUser(bearerToken(request)) ?? 0;
+    ratings.rate(id, deviceId, userId, Number(ratingText));
     const row = items.get(id);
     const rating = row ? ratingOf(row) : { avg: 0, count: 0 };
     return { success: true, rating_avg: rating.avg, rating_count: rating.count };

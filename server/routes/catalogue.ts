@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { fail, queryFlag, queryInt, queryText, siteBase } from '../http';
+import { fail, queryFlag, queryInt, queryText } from '../http';
 import { toDetail, toSummary } from '../records';
 import { ReplyCache } from '../reply-cache';
 import type { Stores } from '../store';
@@ -46,7 +46,7 @@ export interface CatalogueOptions {
 export function registerCatalogueRoutes(
   app: FastifyInstance,
   { items, changes }: Stores,
-  fallbackHost: () => string,
+  publicBase: () => string,
   { keepReplies = true }: CatalogueOptions = {},
 ): void {
   const lifetime = keepReplies ? REPLY_LIFETIME_MS : 0;
@@ -56,7 +56,7 @@ export function registerCatalogueRoutes(
 
   app.get('/mirvo_api_v1/books.php', async (request, reply) => {
     const query = parseListQuery(request);
-    const base = siteBase(request, fallbackHost);
+    const base = publicBase();
     const body = listReplies.get(`${base} ${JSON.stringify(query)}`, changes.mark(), () =>
       items.list(query, PAGE_SIZE).map((row) => toSummary(row, base)),
     );
@@ -64,7 +64,7 @@ export function registerCatalogueRoutes(
   });
 
   app.get('/mirvo_api_v1/home-data.php', async (request, reply) => {
-    const base = siteBase(request, fallbackHost);
+    const base = publicBase();
     const body = homeReplies.get(base, changes.mark(), () =>
       Object.fromEntries(
         HOME_SECTIONS.map(([field, q]) => [
@@ -80,6 +80,6 @@ export function registerCatalogueRoutes(
     const text = queryText(request, 'id', 40).trim();
     const row = /^\d{1,12}$/.test(text) ? items.get(Number(text)) : undefined;
     if (!row) return reply.code(/^\d+$/.test(text) ? 404 : 400).send({ error: NOT_FOUND });
-    return toDetail(row, siteBase(request, fallbackHost), items.album(row));
+    return toDetail(row, publicBase(), items.album(row));
   });
 }

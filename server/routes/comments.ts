@@ -1,12 +1,31 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { queryInt } from '../http';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { bearerToken, queryInt } from '../http';
 import type { Stores } from '../store';
 import type { CommentRow } from '../store/comments';
 
 export const ITEM_COMMENTS_PAGE = 10;
 export const ALL_COMMENTS_PAGE = 15;
+export const MAX_NAME_LENGTH = 80;
+export const MAX_DETAIL_LENGTH = 3000;
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,100}\.[^\s@]{2,20}$/;
+/** Direction overrides, embeddings and isolates: they make text read other than it is stored. */
+const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/;
+/** Control characters other than tab and line breaks. */
+const CONTROL = /[^\P{Cc}\t\n\r]/u;
+/** Characters that show nothing: blanks, zero-width marks and joiners, fillers, variation selectors. */
+const INVISIBLE = /[\p{White_Space}\p{Default_Ignorable_Code_Point}]/gu;
+
+/** Why a name or comment body cannot be published as typed; empty when it can. */
+export function textProblem(kind: 'name' | 'detail', text: string): string {
+  const what = kind === 'name' ? 'Tên' : 'Bình luận';
+  if (BIDI_CONTROL.test(text)) return `${what} chứa ký tự đảo chiều chữ, không thể đăng.`;
+  if (CONTROL.test(text) || (kind === 'name' && /[\r\n\t]/.test(text))) return `${what} chứa ký tự điều khiển, không thể đăng.`;
+  if (text.replace(INVISIBLE, '') === '') return `${what} không có ký tự nào hiển thị được.`;
+  const max = kind === 'name' ? MAX_NAME_LENGTH : MAX_DETAIL_LENGTH;
+  if (text.length > max) return `${what} quá dài (tối đa ${max} ký tự).`;
+  return '';
+}
 
 /** Gravatar hash of an address; the address itself is never sent to clients. */
 function avatarHash(email: string): string {
@@ -35,7 +54,10 @@ function wholeOrNull(value: unknown): number | null | 'bad' {
   return Number(text);
 }
 
-export function registerCommentRoutes(app: FastifyInstance, { items, comments }: Stores): void {
+export function registerCommentRoutes(app: FastifyInstance, { items, comments, tokens }: Stores): void {
+  // The signed-in user a request comes from, by its session token; 0 for a guest, whatever the body says.
+  const author = (request: FastifyRequest) => tokens.sessionUser(bearerToken(request)) ?? 0;
+
   app.get('/mirvo_api_v1/comments.php', async (request) => {
     const newsId = queryInt(request, 'news_id', 0, 0, 999_999_999_999);
     const page = queryInt(request, 'page', 1, 1, 100000);
@@ -43,7 +65,7 @@ export function registerCommentRoutes(app: FastifyInstance, { items, comments }:
       const { rows, total } = comments.approved(ALL_COMMENTS_PAGE, (page - 1) * ALL_COMMENTS_PAGE);
       return { comments: rows.map((r) => toWire(r, true)), total };
     }
-    const { rows, total } = comments.ofItem(newsId, ITEM_COMMENTS_PAGE, (page - 1) * ITEM_COMMENTS_PAGE);
+    const { rows, total } = comments.ofItem(newsId, ITEM_COMMENTS_PAGE, (page - 1) * ITEM_COMMENTS_PAGE, author(request));
     return { comments: rows.map((r) => toWire(r, false)), total };
   });
 
@@ -54,21 +76,20 @@ export function registerCommentRoutes(app: FastifyInstance, { items, comments }:
     const b = body as Record<string, unknown>;
     const text = (key: string) => (typeof b[key] === 'string' ? (b[key] as string).trim() : '');
     const newsId = wholeOrNull(b.news_id);
-    const userId = wholeOrNull(b.user_id);
     const chap = wholeOrNull(b.comment_chap ?? b.chap);
     const name = text('name');
     const email = text('email');
     const detail = text('detail');
     if (typeof newsId !== 'number' || newsId <= 0) return refuse('Mã nội dung không hợp lệ.');
     if (!name || !email || !detail) return refuse('Vui lòng điền đầy đủ các trường bắt buộc (*)');
-    if (name.length > 80) return refuse('Tên quá dài (tối đa 80 ký tự).');
-    if (!EMAIL.test(email)) return refuse('Địa chỉ email không hợp lệ.');
-    if (detail.length > 3000) return refuse('Bình luận quá dài (tối đa 3000 ký tự).');
-    if (chap === 'bad' || userId === 'bad') return refuse('Dữ liệu bình luận không hợp lệ.');
+    const problem = textProblem('name', name) || textProblem('detail', detail);
+    if (problem) return refuse(problem);
+    if (email.length > 150 || !EMAIL.test(email)) return refuse('Địa chỉ email không hợp lệ.');
+    if (chap === 'bad') return refuse('Dữ liệu bình luận không hợp lệ.');
     if (!items.exists(newsId)) return refuse('Không tìm thấy nội dung này.', 404);
     // Comments with links wait for a moderator; the others are published at once.
     const status = /https?:\/\/|www\./i.test(detail) ? 0 : 1;
-    comments.add({ news_id: newsId, user_id: userId ?? 0, name, email, detail, chap: chap ?? 0, status });
+    comments.add({ news_id: newsId, user_id: author(request), name, email, detail, chap: chap ?? 0, status });
     return {
       status: 'success',
       message: status === 1 ? 'Bình luận thành công!' : 'Bình luận của bạn đang chờ duyệt.',

@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { categoryLabel } from '../categories';
-import { fail, queryText, siteBase } from '../http';
 import { renderComicPage, renderCover } from '../images';
 import { LazyFiles } from '../lazy-files';
 import type { Stores } from '../store';
@@ -39,7 +38,6 @@ export function registerMediaRoutes(
   app: FastifyInstance,
   { items }: Stores,
   mediaRoot: string,
-  fallbackHost: () => string,
 ): void {
   const lazy = new LazyFiles(mediaRoot);
 
@@ -128,32 +126,5 @@ export function registerMediaRoutes(
     }
     if (row.audio_pool === null) return notFound(reply, 'Nội dung này không có bản tải về.');
     return reply.type('audio/wav').download(poolFileName(row.audio_pool), attachmentName(row, 'wav'));
-  });
-
-  // Document bytes for the web client, which cannot read another origin's files itself. Only
-  // this server's own documents are passed through: anything else would make an open proxy.
-  app.get('/api/pdf-proxy.php', async (request, reply) => {
-    const raw = queryText(request, 'url', 2000).trim();
-    if (!raw) fail(400, 'Thiếu địa chỉ tài liệu.');
-    let target: URL;
-    try {
-      target = new URL(raw);
-    } catch {
-      fail(400, 'Địa chỉ tài liệu không hợp lệ.');
-    }
-    const ownHost = new URL(siteBase(request, fallbackHost)).host;
-    const match = /^\/media\/pdf\/(\d{1,12})\.pdf$/.exec(target.pathname);
-    if (
-      (target.protocol !== 'http:' && target.protocol !== 'https:') ||
-      target.username ||
-      target.password ||
-      (target.host !== ownHost && target.host !== fallbackHost()) ||
-      !match
-    ) {
-      fail(403, 'Chỉ có thể mở tài liệu của thư viện.');
-    }
-    const row = items.get(Number(match[1]));
-    if (!row?.pdf_path) return notFound(reply, 'Không tìm thấy tài liệu.');
-    return reply.type('application/pdf').sendFile(`pdf/${row.id}.pdf`);
   });
 }

@@ -1,58 +1,134 @@
-import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { queryText } from '../http';
-import { html, sendPage } from '../page';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { bodyObject, DEVICE_ID, fieldText, queryText } from '../http';
+import type { AccountLimits } from '../limits';
+import { html, sendPage, type Html } from '../page';
 import type { Stores } from '../store';
+import type { OAuthAttempt } from '../store/oauth';
 import { sessionFor } from './accounts';
 
-const DEVICE = /^[A-Za-z0-9_-]{1,64}$/;
 const PROVIDERS = { google: 'Google', facebook: 'Facebook' } as const;
-const OAUTH_RESULT_LIFETIME_MS = 10 * 60 * 1000;
+type Provider = keyof typeof PROVIDERS;
+/** 128 bits in hex, drawn by the app for one attempt. */
+const STATE = /^[0-9a-f]{32}$/;
+const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,100}\.[^\s@]{2,20}$/;
 const STYLE =
-  'body{font-family:sans-serif;margin:24px;text-align:center}a{display:inline-block;padding:12px 20px;' +
-  'background:#01688e;color:#fff;border-radius:8px;text-decoration:none}';
+  'body{font-family:sans-serif;margin:24px auto;max-width:420px;padding:0 16px;color:#222}' +
+  '.standin{border:2px dashed #c0392b;background:#fdecea;color:#922b21;padding:10px 12px;border-radius:8px;font-size:14px}' +
+  'label{display:block;margin:16px 0 6px;font-weight:bold}input{box-sizing:border-box;width:100%;padding:10px;font-size:16px}' +
+  'button{margin-top:14px;width:100%;padding:12px;border:0;border-radius:8px;background:#01688e;color:#fff;font-size:16px}' +
+  '.error{color:#c0392b}';
 
-function isProvider(name: string): name is keyof typeof PROVIDERS {
+function isProvider(name: string): name is Provider {
   return Object.hasOwn(PROVIDERS, name);
 }
 
-// Social sign-in: this reference server has no provider accounts, so the hand-off page lets
-// the user confirm a stand-in account for the provider; the app's poll then picks it up.
-export function registerOAuthRoutes(app: FastifyInstance, stores: Stores): void {
+interface HandOff {
+  provider: Provider;
+  deviceId: string;
+  state: string;
+}
+
+function handOff(provider: string, deviceId: string, state: string): HandOff | null {
+  return isProvider(provider) && DEVICE_ID.test(deviceId) && STATE.test(state) ? { provider, deviceId, state } : null;
+}
+
+function matches(attempt: OAuthAttempt | undefined, h: HandOff): attempt is OAuthAttempt {
+  return attempt !== undefined && attempt.deviceId === h.deviceId && attempt.provider === h.provider;
+}
+
+function page(reply: FastifyReply, title: string, body: Html, status = 200): FastifyReply {
+  return sendPage(reply.header('Cache-Control', 'no-store'), { title, style: STYLE, body }, status);
+}
+
+const DONE = html`<h1>Đăng nhập thành công</h1><p>Bạn có thể quay lại ứng dụng Vendaro.</p>`;
+const STALE = html`<h1>Không thể đăng nhập</h1>
+<p>Lượt đăng nhập này không hợp lệ, đã hết hạn hoặc đã được dùng. Hãy bắt đầu lại từ ứng dụng Vendaro.</p>`;
+
+/** The provider's page as this server stands in for it: it asks which identity the provider vouches for. */
+function standInForm(h: HandOff, error = '', email = ''): Html {
+  const label = PROVIDERS[h.provider];
+  return html`<p class="standin"><b>Trang thay thế, không phải ${label}.</b> Máy chủ thử nghiệm này không kết nối được
+với ${label}; trang này đóng vai ${label} và tin địa chỉ email bạn nhập là danh tính ${label} của bạn.</p>
+<h1>Đăng nhập bằng ${label}</h1>
+<form method="post" action="oauth.php">
+<input type="hidden" name="provider" value="${h.provider}"><input type="hidden" name="deviceId" value="${h.deviceId}">
+<input type="hidden" name="state" value="${h.state}">
+<label for="email">Email tài khoản ${label}</label>
+<input id="email" name="email" type="email" inputmode="email" autocomplete="email" required maxlength="150" value="${email}">
+${error ? html`<p class="error">${error}</p>` : ''}
+<button type="submit">Tiếp tục với ${label}</button></form>`;
+}
+
+/** A free name for a new social account: the provider, then the mailbox name ("google_lan", "google_lan_2"). */
+function socialName(provider: Provider, identity: string, taken: (name: string) => boolean): string {
+  const local = (identity.split('@')[0] ?? '').replace(/[^A-Za-z0-9_.]/g, '').slice(0, 18) || 'user';
+  const base = `${provider}_${local}`;
+  for (let n = 1; ; n++) {
+    const name = n === 1 ? base : `${base}_${n}`;
+    if (!taken(name)) return name;
+  }
+}
+
+// Social sign-in. Each attempt is known by a one-time state the app drew; the hand-off page ties
+// it to the account of the provider identity, and only a poll with that state (and the same
+// device) gets the session, once, within a few minutes. Google and Facebook cannot be reached
+// from this reference server, so its hand-off page stands in for them and says so.
+export function registerOAuthRoutes(app: FastifyInstance, stores: Stores, limits: AccountLimits): void {
   const { users, oauth } = stores;
+  const title = (h: HandOff) => `Đăng nhập ${PROVIDERS[h.provider]} (trang thay thế)`;
 
   app.get('/mirvo_api_v1/oauth.php', async (request, reply) => {
-    const provider = queryText(request, 'provider', 20).trim();
-    const deviceId = queryText(request, 'deviceId', 64).trim();
-    if (!isProvider(provider) || !DEVICE.test(deviceId)) {
-      return reply.code(400).send({ error: 'Yêu cầu đăng nhập không hợp lệ.' });
+    const h = handOff(
+      queryText(request, 'provider', 20).trim(),
+      queryText(request, 'deviceId', 64).trim(),
+      queryText(request, 'state', 64).trim(),
+    );
+    if (!h) return page(reply, 'Đăng nhập', STALE, 400);
+    let attempt = oauth.get(h.state);
+    // A spent or expired state stays so; only a state never seen starts an attempt.
+    if (!attempt && !oauth.known(h.state)) {
+      // A new attempt is a write: a flood of them from one address is limited.
+      if (!limits.writes.take(request.ip)) return page(reply.header('Retry-After', '2'), title(h), STALE, 429);
+      attempt = oauth.begin(h.state, h.deviceId, h.provider);
     }
-    const label = PROVIDERS[provider];
-    const confirm = queryText(request, 'confirm', 2) === '1';
-    if (confirm) {
-      const username = `${provider}_${deviceId}`.slice(0, 30);
-      const userId = users.byName(username)?.id ?? users.create({ username, password: crypto.randomUUID() });
-      oauth.put(deviceId, userId);
+    if (!matches(attempt, h)) return page(reply, title(h), STALE, 400);
+    return page(reply, title(h), attempt.userId !== null ? DONE : standInForm(h));
+  });
+
+  app.post('/mirvo_api_v1/oauth.php', async (request, reply) => {
+    let body: Record<string, unknown>;
+    try {
+      body = bodyObject(request);
+    } catch {
+      return page(reply, 'Đăng nhập', STALE, 400);
     }
-    const next = `oauth.php?provider=${encodeURIComponent(provider)}&deviceId=${encodeURIComponent(deviceId)}&confirm=1`;
-    return sendPage(reply, {
-      title: `Đăng nhập ${label}`,
-      style: STYLE,
-      body: confirm
-        ? html`<h1>Đăng nhập thành công</h1><p>Bạn có thể quay lại ứng dụng Vendaro.</p>`
-        : html`<h1>Đăng nhập bằng ${label}</h1><p>Thiết bị: ${deviceId}</p><p><a href="${next}">Tiếp tục với ${label}</a></p>`,
-    });
+    const h = handOff(fieldText(body, 'provider', 20), fieldText(body, 'deviceId', 64), fieldText(body, 'state', 64));
+    const attempt = h ? oauth.get(h.state) : undefined;
+    if (!h || !matches(attempt, h) || attempt.userId !== null) return page(reply, 'Đăng nhập', STALE, 400);
+    const email = fieldText(body, 'email', 300);
+    if (email.length > 150 || !EMAIL.test(email)) {
+      return page(reply, title(h), standInForm(h, 'Địa chỉ email không hợp lệ.', email), 400);
+    }
+    const identity = email.toLowerCase();
+    let userId = oauth.accountOf(h.provider, identity);
+    if (userId === undefined) {
+      // The account has no password and no e-mail of its own: it is reached only through its provider.
+      userId = users.create({ username: socialName(h.provider, identity, (n) => users.byName(n) !== undefined) });
+      oauth.link(h.provider, identity, userId);
+    }
+    if (!oauth.confirm(h.state, userId, identity)) return page(reply, title(h), STALE, 400);
+    return page(reply, title(h), DONE);
   });
 
   app.get('/mirvo_api_v1/check-oauth.php', async (request, reply) => {
     const deviceId = queryText(request, 'deviceId', 64).trim();
-    if (!DEVICE.test(deviceId)) return reply.code(400).send({ error: 'Mã thiết bị không hợp lệ.' });
-    const result = oauth.get(deviceId);
-    if (!result || Date.now() - result.at > OAUTH_RESULT_LIFETIME_MS) return { status: 'pending' };
-    const user = users.byId(result.userId);
-    if (!user) return { status: 'pending' };
-    // One hand-off gives one session.
-    oauth.remove(deviceId);
-    return { status: 'success', ...sessionFor(stores, user) };
+    if (!DEVICE_ID.test(deviceId)) return reply.code(400).send({ error: 'Mã thiết bị không hợp lệ.' });
+    void reply.header('Cache-Control', 'no-store');
+    const state = queryText(request, 'state', 64).trim();
+    // Without the attempt's own state there is nothing to hand out, whoever asks for the device.
+    const attempt = STATE.test(state) ? oauth.claim(state, deviceId) : undefined;
+    const user = attempt?.userId ? users.byId(attempt.userId) : undefined;
+    if (!attempt || !user) return { status: 'pending' };
+    return { status: 'success', ...sessionFor(stores, user, attempt.identity) };
   });
 }

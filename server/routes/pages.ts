@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { categoryLabel } from '../categories';
-import { queryText, siteBase } from '../http';
+import { queryText } from '../http';
 import { html, sendPage } from '../page';
 import type { Stores } from '../store';
 import { ALL_ITEMS } from '../store/items';
@@ -22,10 +22,10 @@ function notFound(reply: FastifyReply, message: string): FastifyReply {
 }
 
 /** The web pages of the library: the search page, the document viewer and the video player. */
-export function registerPageRoutes(app: FastifyInstance, { items }: Stores, fallbackHost: () => string): void {
+export function registerPageRoutes(app: FastifyInstance, { items }: Stores, publicBase: () => string): void {
   app.get('/search.php', async (request, reply) => {
     const keyword = queryText(request, 'q', 200).trim();
-    const base = siteBase(request, fallbackHost);
+    const base = publicBase();
     const rows = keyword ? items.list({ ...ALL_ITEMS, keyword }, SEARCH_PAGE_RESULTS) : [];
     const results = rows.map(
       (r) => html`<li><a href="${base}app/">${r.title}</a> — ${r.author} <small>(${categoryLabel(r.category_seo)})</small></li>`,
@@ -47,8 +47,9 @@ export function registerPageRoutes(app: FastifyInstance, { items }: Stores, fall
     const code = queryText(request, 'id', 40).trim();
     const row = /^[a-z0-9]{1,40}$/.test(code) ? items.by('mxt', code) : undefined;
     if (!row?.pdf_path) return notFound(reply, 'Tài liệu này không có bản đọc trực tuyến.');
-    const base = siteBase(request, fallbackHost);
+    const base = publicBase();
     return sendPage(reply, {
+      framing: 'app',
       title: row.title,
       style: VIEWER_STYLE,
       body: html`<header>${row.title} · <a href="${base}download/${row.news_mxt}">Tải về</a></header>
@@ -63,6 +64,7 @@ export function registerPageRoutes(app: FastifyInstance, { items }: Stores, fall
     }
     const src = `https://www.youtube.com/embed/${encodeURIComponent(id)}?autoplay=1&playsinline=1`;
     return sendPage(reply, {
+      framing: 'app',
       title: 'Vendaro Player',
       style: PLAYER_STYLE,
       body: html`<iframe src="${src}" allow="autoplay; fullscreen; encrypted-media; picture-in-picture" allowfullscreen></iframe>`,

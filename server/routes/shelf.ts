@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { formatDateTime } from '../db';
-import { absolute, siteBase } from '../http';
+import { absolute, bearerToken } from '../http';
 import { ratingOf } from '../records';
 import type { Stores } from '../store';
 import type { ItemRow } from '../store/items';
@@ -11,11 +11,6 @@ const MAX_SHELF_IDS = 5000;
 export const RECENT_COMMENT_DAYS = 7;
 const MAX_RECENT_COMMENTS = 50;
 const DAY_MS = 24 * 3600_000;
-
-function bearerToken(header: string | undefined): string {
-  const match = /^Bearer\s+([A-Za-z0-9._~-]{16,200})\s*$/i.exec(header ?? '');
-  return match?.[1] ?? '';
-}
 
 /** Number of comic chapters: titles when there are any, else boundaries minus one. */
 export function comicChapterCount(row: Pick<ItemRow, 'toc_titles' | 'toc_times'>): number {
@@ -28,11 +23,11 @@ export function comicChapterCount(row: Pick<ItemRow, 'toc_titles' | 'toc_times'>
 export function registerShelfRoutes(
   app: FastifyInstance,
   { items, shelves, tokens, comments }: Stores,
-  fallbackHost: () => string,
+  publicBase: () => string,
 ): void {
   app.post('/mirvo_api_v1/sync-shelf.php', async (request, reply) => {
     const refuse = (status: number, message: string) => reply.code(status).send({ success: false, error: message });
-    const token = bearerToken(request.headers.authorization);
+    const token = bearerToken(request);
     if (!token) return refuse(401, 'Bạn cần đăng nhập để đồng bộ kệ sách.');
     const owner = tokens.sessionUser(token);
     if (owner === undefined) return refuse(401, 'Phiên đăng nhập không hợp lệ hoặc đã hết hạn.');
@@ -71,7 +66,7 @@ export function registerShelfRoutes(
     if (ids.length === 0) return { books: [], comics: [], comments: [] };
 
     const rows = items.shelfRows(ids);
-    const base = siteBase(request, fallbackHost);
+    const base = publicBase();
     const books = rows.map((row) => ({
       id: row.id,
       title: row.title,

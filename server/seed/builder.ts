@@ -16,6 +16,8 @@ export type SeedItem = Omit<ItemColumns, DerivedColumns> & {
   cover: 'ok' | 'empty' | 'broken';
   audio: { kind: AudioKind; pool: number } | null;
   pdfPages: number;
+  /** Some pages of the document lie in landscape. */
+  pdfMixed?: boolean;
   comic: { folder: string; pages: number; missing: number[] } | null;
 };
 

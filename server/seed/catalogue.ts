@@ -2,6 +2,7 @@ import { CatalogueBuilder, type Catalogue } from './builder';
 import { buildComments } from './comments';
 import { seedBlog } from './kinds/blog';
 import { seedComics } from './kinds/comics';
+import { seedLongDocuments } from './kinds/documents';
 import { seedFilms } from './kinds/films';
 import { BANNER_ITEM_ID, seedLibrary } from './kinds/library';
 import { seedMusic } from './kinds/music';
@@ -43,5 +44,6 @@ export function buildCatalogue(): Catalogue {
   const comments = buildComments(rng);
   // Last, so that they leave every other record's draws as they were.
   seedTestRecords(b);
+  seedLongDocuments(b);
   return { items, albums: b.albums, comments };
 }

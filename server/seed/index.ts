@@ -9,7 +9,10 @@ import { buildCatalogue, type SeedItem } from './catalogue';
 import { SEED_NOTICES } from './notices';
 import { makeBookPdf } from './pdf';
 
-export const SEED_VERSION = '2';
+export const SEED_VERSION = '3';
+
+/** Every third page in landscape. */
+const mixedSizes = (n: number): [number, number] => (n % 3 === 0 ? [595, 420] : [420, 595]);
 
 const GENERATED_ON_DEMAND = ['covers', 'comic', 'cbz'];
 
@@ -32,7 +35,7 @@ function writeFileOnce(file: string, data: Uint8Array): void {
 
 /** The stored form of a seed item, given the size of its generated PDF. */
 function toColumns(it: SeedItem, pdfBytes: number): ItemColumns {
-  const { cover, audio, pdfPages, comic, ...same } = it;
+  const { cover, audio, pdfPages, pdfMixed: _mixed, comic, ...same } = it;
   const pool = audio ? AUDIO_POOL[audio.pool] : undefined;
   return {
     ...same,
@@ -72,7 +75,8 @@ export async function seedIfEmpty(db: Db, dataDir: string): Promise<boolean> {
     catalogue.items
       .filter((it) => it.pdfPages > 0)
       .map(async (it) => {
-        const bytes = await makeBookPdf(it.title, it.author, it.pdfPages, (it.id * 37) % 360);
+        const sizes = it.pdfMixed ? mixedSizes : undefined;
+        const bytes = await makeBookPdf(it.title, it.author, it.pdfPages, (it.id * 37) % 360, sizes);
         writeFileOnce(path.join(media, 'pdf', `${it.id}.pdf`), bytes);
         pdfSizes.set(it.id, bytes.length);
       }),

@@ -5,6 +5,9 @@ import { asciiFold } from '../slug';
 const FIXED_DATE = new Date(Date.UTC(2024, 0, 1));
 const PAGE_SIZE: [number, number] = [420, 595];
 
+/** The size of page n (from 1), in points. */
+export type PageSizes = (n: number) => [number, number];
+
 function wrap(text: string, maxChars: number): string[] {
   const lines: string[] = [];
   let line = '';
@@ -25,7 +28,13 @@ function wrap(text: string, maxChars: number): string[] {
  * so a reader can see at a glance which page it shows. Standard fonts have no Vietnamese glyphs,
  * hence the ASCII-folded title.
  */
-export async function makeBookPdf(title: string, author: string, pages: number, hue: number): Promise<Uint8Array> {
+export async function makeBookPdf(
+  title: string,
+  author: string,
+  pages: number,
+  hue: number,
+  sizes: PageSizes = () => PAGE_SIZE,
+): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.setTitle(asciiFold(title) || 'Vendaro');
   doc.setAuthor(asciiFold(author));
@@ -39,8 +48,8 @@ export async function makeBookPdf(title: string, author: string, pages: number, 
   const titleLines = wrap(asciiFold(title) || 'Vendaro', 22).slice(0, 4);
 
   for (let n = 1; n <= pages; n++) {
-    const page = doc.addPage(PAGE_SIZE);
-    const [w, h] = PAGE_SIZE;
+    const [w, h] = sizes(n);
+    const page = doc.addPage([w, h]);
     page.drawRectangle({ x: 0, y: h - 150, width: w, height: 150, color: rgb(band[0], band[1], band[2]) });
     titleLines.forEach((line, i) => {
       page.drawText(line, { x: 28, y: h - 50 - i * 28, size: 24, font: bold, color: rgb(1, 1, 1) });

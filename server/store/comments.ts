@@ -37,8 +37,10 @@ export interface RecentComment {
 export function commentStore(db: Db) {
   const SELECT = `SELECT c.id, c.news_id, i.title AS book_title, c.name, c.email, c.detail, c.chap, c.status, c.date
                   FROM comments c JOIN items i ON i.id = c.news_id`;
-  const itemPage = db.prepare(`${SELECT} WHERE c.news_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`);
-  const itemTotal = db.prepare('SELECT COUNT(*) AS n FROM comments WHERE news_id = ?');
+  // An item's list shows approved comments, and to a signed-in author also their own that wait.
+  const VISIBLE = '(c.status = 1 OR (@viewer > 0 AND c.user_id = @viewer))';
+  const itemPage = db.prepare(`${SELECT} WHERE c.news_id = @item AND ${VISIBLE} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`);
+  const itemTotal = db.prepare(`SELECT COUNT(*) AS n FROM comments c WHERE c.news_id = @item AND ${VISIBLE}`);
   // The library-wide list shows approved comments only.
   const approvedPage = db.prepare(`${SELECT} WHERE c.status = 1 ORDER BY c.id DESC LIMIT ? OFFSET ?`);
   const approvedTotal = db.prepare('SELECT COUNT(*) AS n FROM comments WHERE status = 1');
@@ -55,10 +57,13 @@ export function commentStore(db: Db) {
   const any = db.prepare('SELECT 1 FROM comments LIMIT 1');
 
   return {
-    /** One page of an item's comments, newest first, with the item's total. */
-    ofItem(newsId: number, limit: number, offset: number): { rows: CommentRow[]; total: number } {
-      const rows = itemPage.all(newsId, limit, offset) as CommentRow[];
-      return { rows, total: (itemTotal.get(newsId) as { n: number }).n };
+    /**
+     * One page of an item's comments, newest first, with the item's total, as the user `viewer`
+     * sees them (0: a guest, who sees approved comments only).
+     */
+    ofItem(newsId: number, limit: number, offset: number, viewer = 0): { rows: CommentRow[]; total: number } {
+      const rows = itemPage.all({ item: newsId, viewer, limit, offset }) as CommentRow[];
+      return { rows, total: (itemTotal.get({ item: newsId, viewer }) as { n: number }).n };
     },
 
     /** One page of the approved comments of the whole library, newest first, with their total. */

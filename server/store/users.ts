@@ -1,16 +1,11 @@
-import crypto from 'node:crypto';
 import { formatDateTime, type Db } from '../db';
-
-const KEY_LENGTH = 64;
-
-function hashPassword(password: string, salt: string): string {
-  return crypto.scryptSync(password, salt, KEY_LENGTH).toString('hex');
-}
+import { NO_PASSWORD, type StoredPassword } from '../passwords';
 
 export interface NewUser {
   username: string;
-  password: string;
   email?: string;
+  /** Already hashed; absent for an account that signs in only through its provider. */
+  password?: StoredPassword;
 }
 
 export interface UserRow {
@@ -19,35 +14,37 @@ export interface UserRow {
   email: string;
 }
 
-/** Accounts. Passwords are kept only as salted scrypt hashes. */
+export type UserCredentials = UserRow & StoredPassword;
+
+/** Accounts. Passwords are kept only as salted scrypt hashes, made before they reach this store. */
 export function userStore(db: Db) {
   const insert = db.prepare(
     'INSERT INTO users (username, email, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   const byLogin = db.prepare(
-    `SELECT id, username, email, password_hash, password_salt FROM users
+    `SELECT id, username, email, password_hash AS hash, password_salt AS salt FROM users
      WHERE username = ? OR (email <> '' AND email = ? COLLATE NOCASE) LIMIT 1`,
   );
   const byId = db.prepare('SELECT id, username, email FROM users WHERE id = ?');
   const byName = db.prepare('SELECT id, username, email FROM users WHERE username = ?');
   const emailUsed = db.prepare(`SELECT 1 FROM users WHERE email <> '' AND email = ? COLLATE NOCASE`);
+  const setHash = db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?');
 
   return {
     /** Creates an account; returns the new user id. */
-    create({ username, password, email = '' }: NewUser): number {
-      const salt = crypto.randomBytes(16).toString('hex');
-      const result = insert.run(username, email, hashPassword(password, salt), salt, formatDateTime(new Date()));
-      return Number(result.lastInsertRowid);
+    create({ username, email = '', password }: NewUser): number {
+      const { hash, salt } = password ?? { hash: NO_PASSWORD, salt: '' };
+      return Number(insert.run(username, email, hash, salt, formatDateTime(new Date())).lastInsertRowid);
     },
 
-    /** The account whose name (case-insensitive) or e-mail matches and whose password is right. */
-    verify(login: string, password: string): UserRow | undefined {
-      const row = byLogin.get(login, login) as (UserRow & { password_hash: string; password_salt: string }) | undefined;
-      if (!row) return undefined;
-      const expected = Buffer.from(row.password_hash, 'hex');
-      const actual = Buffer.from(hashPassword(password, row.password_salt), 'hex');
-      if (expected.length !== actual.length || !crypto.timingSafeEqual(expected, actual)) return undefined;
-      return { id: row.id, username: row.username, email: row.email };
+    /** The account a sign-in names, by name (case-insensitive) or e-mail, with its stored hash. */
+    credentials(login: string): UserCredentials | undefined {
+      return byLogin.get(login, login) as UserCredentials | undefined;
+    },
+
+    /** A hash made again with today's costs. */
+    rehash(id: number, password: StoredPassword): void {
+      setHash.run(password.hash, password.salt, id);
     },
 
     byId(id: number): UserRow | undefined {

@@ -4,7 +4,7 @@ import { nav } from '../common/nav';
 import { AppState } from '../common/state';
 import { toggleMenu } from '../menu/sidebar';
 import { platform } from '../platform';
-import { barLayer } from '../player/bar';
+import { barLayer, isHiddenByComic } from '../player/bar';
 import { readerLayer } from '../readers/layer';
 import { handleBackButton } from './back';
 import { watchDockedBars } from './docked';
@@ -60,7 +60,8 @@ function relayout(): void {
   if (readerLayer.isOpen && readerLayer.element()?.classList.contains('pdf-mode') && AppState.pdfDoc) {
     safely('renderAllPages error:', () => nav.renderAllPages());
   }
-  byId('audio-player-bar')?.classList.remove('hide-ui');
+  // A bar the comic reader slid out stays out: back in, it would cover the comic's own bottom bar.
+  if (!isHiddenByComic()) byId('audio-player-bar')?.classList.remove('hide-ui');
 }
 
 /** A turn of the screen fires several size changes; the re-layout runs once, after the last. */

@@ -1,26 +1,21 @@
 import { searchBy } from '../catalogue/search';
 import { fetchBooks } from '../catalogue/lists';
-import { bindNav, coming, later, type Nav } from '../common/nav';
+import { bindNav, type Nav } from '../common/nav';
 import { onDemand } from '../common/on-demand';
 import { closeDetail } from '../detail/layer';
 import { showDetail } from '../detail/show';
 import { goToCategory, showCategory } from '../menu/categories';
+import { openComic, openReader, renderAllPages } from '../readers/on-demand';
 import { switchPage } from './pages';
-import { placeholderPage } from './placeholder-page';
+import { clearAppCache, openPrivacyPolicy } from './wipe';
 
-/** A page of a later issue: its heading over an empty page, and the word that it is coming. */
-function comingPage(title: string, name: string): () => void {
-  const say = coming(name);
-  return () => {
-    placeholderPage(title);
-    void say();
-  };
-}
+// Screens that are not the first, each a chunk of its own, fetched at their first use.
+const renderProfilePage = onDemand('renderProfilePage', async () => (await import('../account/profile')).renderProfilePage);
+const renderCommentsPage = onDemand('renderCommentsPage', async () => (await import('../comments')).renderCommentsPage);
+const loadComments = onDemand('loadComments', async () => (await import('../comments')).loadComments);
+const submitComment = onDemand('submitComment', async () => (await import('../comments')).submitComment);
 
-/**
- * Every screen operation, bound once at start. Operations of later issues say that they are
- * coming when the user asks for them, and only log when they run by themselves.
- */
+/** Every screen operation, bound once at start; the compiler checks that the set is whole. */
 export const NAV_OPS = {
   switchPage,
   fetchBooks,
@@ -30,14 +25,16 @@ export const NAV_OPS = {
   showDetail,
   closeDetail,
   renderShelf: onDemand('renderShelf', () => import('../shelf/page').then((m) => m.renderShelf)),
-  renderProfilePage: comingPage('Cá nhân', 'renderProfilePage'),
-  renderCommentsPage: comingPage('Bình luận', 'renderCommentsPage'),
-  loadComments: later('loadComments'),
-  submitComment: coming('submitComment'),
-  openReader: coming('openReader'),
-  openComic: coming('openComic'),
-  renderAllPages: later('renderAllPages'),
+  renderProfilePage,
+  renderCommentsPage,
+  loadComments,
+  submitComment,
+  openReader,
+  openComic,
+  renderAllPages,
   openNotificationsModal: onDemand('openNotificationsModal', () => import('../notifications/dialog').then((m) => m.openNotificationsModal)),
+  clearAppCache: () => clearAppCache(),
+  openPrivacyPolicy,
 } satisfies Nav;
 
 export function wireSubsystems(): void {

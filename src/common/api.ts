@@ -33,8 +33,8 @@ async function send(method: 'GET' | 'POST', url: string, headers?: Record<string
 
 /** The one way out to the library's server. Ends with the status and the JSON body, or a failure. */
 export const ApiClient = {
-  get(path: string, query: Query = []): Promise<ApiResult> {
-    return send('GET', buildUrl(path, query));
+  get(path: string, query: Query = [], headers?: Record<string, string>): Promise<ApiResult> {
+    return send('GET', buildUrl(path, query), headers);
   },
 
   postJson(path: string, body: unknown, headers: Record<string, string> = {}): Promise<ApiResult> {

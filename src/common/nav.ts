@@ -1,5 +1,4 @@
 import { pending } from './log';
-import { showToast } from './toast';
 
 export type PageName = 'home' | 'search' | 'shelf' | 'profile' | 'comments';
 export type DetailTab = 'desc' | 'cmt';
@@ -39,17 +38,9 @@ export interface Nav {
   renderAllPages(startPage?: number): Promise<void>;
   // notifications
   openNotificationsModal(tab: 'personal' | 'system'): void;
-}
-
-export const COMING_TEXT = 'Tính năng đang được phát triển.';
-
-/** An operation of a later issue that the user asked for: each call says so; the log notes the first. */
-export function coming(name: string): (...args: unknown[]) => Promise<void> {
-  return () => {
-    showToast(COMING_TEXT);
-    pending(name);
-    return Promise.resolve();
-  };
+  // the shell's commands that the profile page and support dialog offer
+  clearAppCache(): Promise<void>;
+  openPrivacyPolicy(): void;
 }
 
 /** An operation of a later issue that runs by itself (no tap asked for it): the log notes the first call. */
@@ -65,6 +56,7 @@ const NAMES: Record<keyof Nav, 0> = {
   switchPage: 0, fetchBooks: 0, searchBy: 0, showCategory: 0, goToCategory: 0, showDetail: 0, closeDetail: 0,
   renderShelf: 0, renderProfilePage: 0, renderCommentsPage: 0, loadComments: 0, submitComment: 0,
   openReader: 0, openComic: 0, renderAllPages: 0, openNotificationsModal: 0,
+  clearAppCache: 0, openPrivacyPolicy: 0,
 };
 
 // Until the composition root binds them (and in tests that bind only a few), entries only log.

@@ -8,8 +8,8 @@ export const USER_ID_KEY = 'mirvo_user_id';
 export const SESSION_TOKEN_KEY = 'mirvo_session_token';
 
 // A user id of blanks only is nobody; the token is used without surrounding blanks.
-const userIdKey = storedKey(USER_ID_KEY, (raw) => (raw?.trim() ? raw : ''));
-const sessionTokenKey = storedKey(SESSION_TOKEN_KEY, (raw) => (raw ?? '').trim());
+export const userIdKey = storedKey(USER_ID_KEY, (raw) => (raw?.trim() ? raw : ''));
+export const sessionTokenKey = storedKey(SESSION_TOKEN_KEY, (raw) => (raw ?? '').trim());
 
 /** The signed-in user's id as stored, or empty when nobody is signed in. */
 export function signedInUserId(): string {

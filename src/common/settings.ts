@@ -74,12 +74,6 @@ export const AD_UNITS = {
   rewarded: env.VITE_AD_REWARDED_UNIT || 'ca-app-pub-0000000000000000/2222222222',
 };
 
-/** Where the on-demand PDF renderer comes from; empty means the copy packaged in the bundle. */
-export const PDF_RENDERER = {
-  libraryUrl: env.VITE_PDF_LIBRARY_URL || '',
-  workerUrl: env.VITE_PDF_WORKER_URL || '',
-};
-
 const BUNDLE = (env.BASE_URL as string | undefined) ?? '/';
 
 /** Packaged pictures of the bundle. */

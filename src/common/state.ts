@@ -38,6 +38,7 @@ function startValues() {
     lastScrollTop: 0,
     pdfDoc: null as OpenDocument | null,
     pdfPagesRendering: new Set<number>(),
+    pdfRendererLoaded: false,
     shelf_current_filter: 'all',
     shelf_current_sort: 'newest',
     shelf_current_search: '',

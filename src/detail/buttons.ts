@@ -115,6 +115,17 @@ export function shelfButtonTemplate(id: string) {
   </button>`;
 }
 
+/**
+ * Draws the buttons of the screen on show. Again when the reader closes over it, because "Đọc
+ * Tiếp" names the page or chapter reached, which reading has just moved on.
+ */
+export function renderModeButtons(record: BookDetail, mode: DetailMode): void {
+  const slot = document.querySelector<HTMLElement>('#detail-view .detail-buttons-slot');
+  if (!slot) return;
+  render(buttonsTemplate(modeButtons(record, mode)), slot);
+  renderShelfButton(itemId(record));
+}
+
 /** Draws the shelf button of the screen on show from the stored shelf. */
 export function renderShelfButton(id: string): void {
   const slot = document.querySelector<HTMLElement>('#detail-view .shelf-slot');

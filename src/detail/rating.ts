@@ -3,7 +3,7 @@ import { AppState } from '../common/state';
 import { ApiClient } from '../common/api';
 import { safely } from '../common/log';
 import { isRecord, itemId, num, sameId, str } from '../common/records';
-import { signedInUserId } from '../common/session';
+import { authHeaders, signedInUserId } from '../common/session';
 import { storedKeys } from '../common/store';
 import { showToast } from '../common/toast';
 import { updateBookInShelf } from '../shelf/store';
@@ -131,7 +131,7 @@ async function rate(key: string, stars: number): Promise<void> {
     ['rating', stars],
     ['device_id', AppState.deviceId],
     ['user_id', signedInUserId() || 0],
-  ]);
+  ], authHeaders());
   if (!res.ok) {
     showToast(RATING_OFFLINE);
     return;

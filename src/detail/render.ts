@@ -12,7 +12,7 @@ import { ASSETS } from '../common/settings';
 import { autoLoadAudio, closeAudio } from '../player/engine';
 import { SHELF_CHANGED_EVENT, updateBookInShelf } from '../shelf/store';
 import { albumParts, albumTemplate } from './album';
-import { buttonsTemplate, modeButtons, renderShelfButton } from './buttons';
+import { renderModeButtons, renderShelfButton } from './buttons';
 import { commentPanelTemplate, drawCommentsLoading, prefillCommentForm } from './comment-panel';
 import { descriptionTemplate, fillDescriptionWhenSeen } from './description';
 import { bannerTemplate, donateButtonTemplate, donationBoxTemplate } from './donation';
@@ -68,7 +68,7 @@ function screenTemplate(record: BookDetail, mode: DetailMode, videos: readonly V
       </div>
     </section>
     ${tagsTemplate(tagChips(record))}
-    ${buttonsTemplate(modeButtons(record, mode))}
+    <div class="detail-buttons-slot"></div>
     <section id="detail-rating-box" class="detail-box rating-box"></section>
     ${hasAudio(record) ? listeningBoxTemplate() : donateButtonTemplate()}
     ${bannerTemplate()}
@@ -105,7 +105,7 @@ export function renderBookDetailContent(record: BookDetail): Scope | null {
   // A new key per draw: nothing typed, chosen or scrolled inside the old screen survives.
   render(keyed(scope, screenTemplate(record, mode, videos)), view);
   fillDescriptionWhenSeen(record.description, scope);
-  renderShelfButton(id);
+  renderModeButtons(record, mode);
   drawRatingBox(id, record.rating_avg, record.rating_count);
   drawCommentsLoading();
   startVideoBox(videos, scope);

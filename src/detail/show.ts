@@ -145,3 +145,8 @@ export async function showDetail(id: string | number, activeTab: DetailTab = 'de
     logError('showDetail error:', e);
   }
 }
+
+/** The comic reader's chapter on show, with which a comment posted afterwards is tagged. */
+export function markReadingChap(chap: number): void {
+  AppState.currentReadingChap = chap;
+}

@@ -1,7 +1,8 @@
 import { browserAudioOutput } from './audio';
+import { browserBytes } from './bytes';
 import {
   browserAnalytics, browserBrowser, browserCaches, browserDialogs, browserHttp, browserLifecycle,
-  browserStore, browserTimers, browserVisibility, noAds, noBytes, noPush,
+  browserStore, browserTimers, browserVisibility, noAds, noPush,
 } from './browser';
 import { browserMediaSession } from './media-session';
 import { createShareService } from './share';
@@ -28,6 +29,7 @@ export const browserHost: Host = {
     ready: () => Promise.resolve(),
     store: browserStore(typeof localStorage !== 'undefined' ? localStorage : memoryStorage()),
     http: browserHttp,
+    bytes: browserBytes,
     dialogs: browserDialogs,
     lifecycle: browserLifecycle(),
     browser: browserBrowser,
@@ -39,7 +41,6 @@ export const browserHost: Host = {
     share: createShareService(),
     push: noPush('no push service outside the phone shell'),
     ads: noAds,
-    bytes: noBytes,
     audioOutput: browserAudioOutput,
   }),
 };

@@ -1,5 +1,5 @@
 import type {
-  AdService, AnalyticsService, BackHandler, Browser, BytesClient, Dialogs, HttpClient, KeyValueStore, Lifecycle,
+  AdService, AnalyticsService, BackHandler, Browser, Dialogs, HttpClient, KeyValueStore, Lifecycle,
   PushService, ResourceCaches, Timers, VisibilityWatcher,
 } from './types';
 
@@ -197,6 +197,3 @@ export const noAds: AdService = {
   prepareRewarded: absent('ads'),
   showRewarded: absent('ads'),
 };
-
-/** A browser has no HTTP client of its own besides fetch. */
-export const noBytes: BytesClient = { available: false, get: absent('native HTTP') };

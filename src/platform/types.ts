@@ -66,6 +66,19 @@ export interface VisibilityWatcher {
   watch(el: Element, root: Element | null, ratio: number, onVisible: () => void): () => void;
 }
 
+export interface BytesService {
+  /**
+   * True where the host's own HTTP client reads any address's raw bytes (the phone shell). A web
+   * page may only read its own server's bytes, so without it documents come through the server.
+   */
+  readonly native: boolean;
+  /**
+   * GETs `url` and resolves with the body's bytes; rejects on a transport failure or a status
+   * outside 2xx. `onProgress` hears the bytes so far and the whole size (0 while the host does not know it).
+   */
+  get(url: string, options?: { onProgress?: (loaded: number, total: number) => void }): Promise<Uint8Array>;
+}
+
 export interface ResourceCaches {
   /** Unregisters offline workers and deletes named caches of the page's own resources. */
   purge(): Promise<void>;
@@ -173,19 +186,13 @@ export interface AdService {
   showRewarded(): Promise<void>;
 }
 
-/** A body's raw bytes through the host's own HTTP client, which no cross-origin rule stops. */
-export interface BytesClient {
-  /** False where the host has none: callers fetch the bytes their own way. */
-  readonly available: boolean;
-  /** Rejects on a transport failure or a status other than success. */
-  get(url: string): Promise<Uint8Array>;
-}
-
 export interface Platform {
   /** Resolves once every service can be used; start-up waits for it before the first store read. */
   ready(): Promise<void>;
   store: KeyValueStore;
   http: HttpClient;
+  /** Raw bytes of documents. */
+  bytes: BytesService;
   dialogs: Dialogs;
   lifecycle: Lifecycle;
   browser: Browser;
@@ -197,7 +204,6 @@ export interface Platform {
   share: ShareService;
   push: PushService;
   ads: AdService;
-  bytes: BytesClient;
   /** The audio output behind the player bar's element (a host may play elsewhere and ignore it). */
   audioOutput(element: () => HTMLAudioElement | null): AudioOutput;
 }

@@ -195,3 +195,23 @@ export function displayBar(): void {
 export function slideBarOut(): void {
   barLayer.close();
 }
+
+const barElement = () => document.getElementById('audio-player-bar');
+
+/** `hide-ui`: slid out of view although shown (auto-hide, the readers). */
+export function setBarSlidOut(out: boolean): void {
+  barElement()?.classList.toggle('hide-ui', out);
+}
+
+export function isBarSlidOut(): boolean {
+  return barElement()?.classList.contains('hide-ui') ?? false;
+}
+
+/** `hiddenByComic`: the comic reader slid the bar out, and its closing brings the bar back. */
+export function markHiddenByComic(on: boolean): void {
+  barElement()?.classList.toggle('hiddenByComic', on);
+}
+
+export function isHiddenByComic(): boolean {
+  return barElement()?.classList.contains('hiddenByComic') ?? false;
+}

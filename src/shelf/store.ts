@@ -267,6 +267,12 @@ export function syncShelfWithServer(): void {
   });
 }
 
+/** Sign-out: the shelf goes with the account; a signed-out device starts again with an empty one. */
+export function removeShelf(): void {
+  shelfKey.remove();
+  announceShelfChange();
+}
+
 function isEmptyShelfText(text: string): boolean {
   return text === '' || text === '[]';
 }

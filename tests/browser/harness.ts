@@ -13,6 +13,8 @@ export interface OpenOptions {
   path?: string;
   dark?: boolean;
   viewport?: { width: number; height: number };
+  /** Device pixels per display pixel (default 1). */
+  deviceScaleFactor?: number;
   /** Wait for the home page's first section instead of only the frame. */
   waitForHome?: boolean;
   /**
@@ -89,7 +91,7 @@ export function useApp(env: Record<string, string> = {}): AppHarness {
     async open(options = {}) {
       const context = await browser.newContext({
         viewport: options.viewport ?? PHONE,
-        deviceScaleFactor: 1,
+        deviceScaleFactor: options.deviceScaleFactor ?? 1,
         hasTouch: true,
         isMobile: true,
         locale: 'vi-VN',

@@ -8,8 +8,7 @@ import { switchPage } from '../../src/app/pages';
 import { AppState } from '../../src/common/state';
 import { clearAppCache } from '../../src/app/wipe';
 import { dialogLayer, Layer, RANK } from '../../src/common/layer';
-import { bindNav, COMING_TEXT, nav } from '../../src/common/nav';
-import { wireSubsystems } from '../../src/app/wire';
+import { bindNav } from '../../src/common/nav';
 import { detailLayer } from '../../src/detail/layer';
 import { sidebarLayer } from '../../src/menu/sidebar';
 import { barLayer } from '../../src/player/bar';
@@ -24,8 +23,6 @@ import { fakeHttp, swapPlatform } from './helpers';
 const home = vi.hoisted(() => ({ renderHomePage: vi.fn(async () => {}), drawHomeFromCopy: vi.fn() }));
 vi.mock('../../src/catalogue/home', () => home);
 vi.mock('../../src/catalogue/search', () => ({ renderSearchPage: vi.fn(async () => {}), searchBy: vi.fn() }));
-
-const toasts = () => [...document.querySelectorAll('.toast')].map((t) => t.textContent);
 
 function activeNav(): string[] {
   return [...document.querySelectorAll('.bottom-nav .nav-item.active')].map((b) => b.id);
@@ -87,29 +84,6 @@ describe('switchPage', () => {
     main.append('old');
     switchPage('toString');
     expect(main.textContent).toBe('old');
-  });
-});
-
-describe('operations of later issues', () => {
-  it('say in a toast that they are coming at every tap, and log only the first', async () => {
-    const logged = vi.spyOn(console, 'info').mockImplementation(() => {});
-    wireSubsystems();
-    await nav.openReader('http://x/a.pdf', 'A');
-    nav.openComic(1);
-    nav.openComic(2);
-    switchPage('profile');
-    expect(toasts()).toEqual(Array(4).fill(COMING_TEXT));
-    expect(byId('main-content')!.textContent!.trim()).toBe('Cá nhân');
-    expect(logged.mock.calls.map((c) => c[0])).toEqual([
-      'openReader: not available yet', 'openComic: not available yet', 'renderProfilePage: not available yet',
-    ]);
-  });
-
-  it('that run by themselves only log', async () => {
-    const logged = vi.spyOn(console, 'info').mockImplementation(() => {});
-    wireSubsystems();
-    await nav.loadComments(42);
-    expect([toasts(), logged.mock.calls.length]).toEqual([[], 1]);
   });
 });
 

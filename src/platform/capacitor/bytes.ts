@@ -1,5 +1,5 @@
 import type { CapacitorHttp } from '@capacitor/core';
-import type { BytesClient } from '../types';
+import type { BytesService } from '../types';
 
 export type HttpApi = Pick<typeof CapacitorHttp, 'get'>;
 
@@ -17,9 +17,10 @@ function base64Bytes(text: string): Uint8Array {
  * The shell's own HTTP client, for a document's bytes from servers that send no cross-origin
  * headers. Asked for an array buffer, the bridge hands the body over as base64 text.
  */
-export function nativeBytes(http: HttpApi): BytesClient {
+export function nativeBytes(http: HttpApi): BytesService {
   return {
-    available: true,
+    native: true,
+    // The bridge hands the body over whole, so there is no progress to tell on the way.
     async get(url) {
       const res = await http.get({
         url, responseType: 'arraybuffer', connectTimeout: BYTES_TIMEOUT_MS, readTimeout: BYTES_TIMEOUT_MS,

@@ -1,0 +1,90 @@
+// @vitest-environment node
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseProxyHosts } from './routes/pdf-proxy';
+import { startTestServer, type TestServer } from './testing';
+
+// The proxy passes on the documents of an allowed host, and reaches no other machine: a host
+// that is not on the list is refused before any connection is made, redirects included.
+
+const PDF = Buffer.from('%PDF-1.4\n% a tiny document\n');
+
+interface Remote {
+  host: string;
+  hits: string[];
+  close(): Promise<void>;
+}
+
+/** A document server on a free loopback port: /doc.pdf, /missing.pdf (404), /to?where=… (302). */
+async function remote(): Promise<Remote> {
+  const hits: string[] = [];
+  const server = http.createServer((req, res) => {
+    hits.push(req.url ?? '');
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (url.pathname === '/doc.pdf') {
+      res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': PDF.length }).end(PDF);
+    } else if (url.pathname === '/to') {
+      res.writeHead(302, { Location: url.searchParams.get('where') ?? '/' }).end();
+    } else {
+      res.writeHead(404).end('no');
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { host: `127.0.0.1:${port}`, hits, close: () => new Promise((r) => server.close(() => r())) };
+}
+
+let allowed: Remote;
+let other: Remote;
+let server: TestServer;
+
+beforeAll(async () => {
+  [allowed, other] = await Promise.all([remote(), remote()]);
+  server = await startTestServer({ pdfProxyHosts: [allowed.host] });
+});
+
+afterAll(async () => {
+  await Promise.all([server.close(), allowed.close(), other.close()]);
+});
+
+const proxy = (target: string) => server.fetch(`/api/pdf-proxy.php?url=${encodeURIComponent(target)}`);
+
+describe('the PDF proxy and its allowed hosts', () => {
+  it('passes on a document of an allowed host, with its length', async () => {
+    const res = await proxy(`http://${allowed.host}/doc.pdf`);
+    expect([res.status, res.headers.get('content-type'), res.headers.get('content-length')]).toEqual([200, 'application/pdf', String(PDF.length)]);
+    expect(Buffer.from(await res.arrayBuffer()).equals(PDF)).toBe(true);
+  });
+
+  it('answers 502 when the allowed host has no such document', async () => {
+    expect((await proxy(`http://${allowed.host}/missing.pdf`)).status).toBe(502);
+  });
+
+  it.each([
+    ['a host not on the list', () => `http://${other.host}/doc.pdf`],
+    ['a redirect to a host not on the list', () => `http://${allowed.host}/to?where=${encodeURIComponent(`http://${other.host}/doc.pdf`)}`],
+    ['the allowed host with credentials', () => `http://u:p@${allowed.host}/doc.pdf`],
+    ['the allowed host on another scheme', () => `ftp://${allowed.host}/doc.pdf`],
+  ])('refuses %s with 403, and the other machine is never reached', async (_label, target) => {
+    const res = await proxy(target());
+    expect(res.status).toBe(403);
+    expect(other.hits).toEqual([]);
+  });
+
+  it('follows a redirect to another address of an allowed host', async () => {
+    const res = await proxy(`http://${allowed.host}/to?where=/doc.pdf`);
+    expect(res.status).toBe(200);
+  });
+});
+
+describe('the allowed hosts setting', () => {
+  it.each([
+    [undefined, []],
+    ['', []],
+    ['Docs.Example.org, cdn.example.net:8443 ,', ['docs.example.org', 'cdn.example.net:8443']],
+    ['http://evil.example/, a b, [::1]:80', ['[::1]:80']],
+  ])('%j reads as %j', (setting, hosts) => {
+    expect(parseProxyHosts(setting)).toEqual(hosts);
+  });
+});

@@ -1,0 +1,20 @@
+import { showToast } from '../common/toast';
+import { applySignInShelf } from '../shelf/store';
+import type { SignInResult } from './answer';
+import { closeAuthModal, refreshAfterSignIn } from './auth-layer';
+import { storeSignedInUser } from './keys';
+
+export const SIGNED_IN_TEXT = 'Đăng nhập thành công!';
+export const REGISTERED_TEXT = 'Đăng ký tài khoản thành công!';
+
+/**
+ * The end of a successful sign-in: the user is stored, the server's shelf copy is applied (not
+ * after a registration: the device's shelf goes up with its next upload), the dialog closes.
+ */
+export function completeSignIn(user: SignInResult, how: 'sign-in' | 'registration'): void {
+  storeSignedInUser(user);
+  if (how === 'sign-in') applySignInShelf(user.bookshelfData);
+  showToast(how === 'sign-in' ? SIGNED_IN_TEXT : REGISTERED_TEXT);
+  closeAuthModal();
+  refreshAfterSignIn();
+}

@@ -1,0 +1,91 @@
+import { emailKey, usernameKey } from '../account/keys';
+import { updateAccountUI } from '../account/block';
+import { ApiClient } from '../common/api';
+import { isComic } from '../common/facts';
+import { byId } from '../common/frame-parts';
+import { isRecord, itemId, sameId, str } from '../common/records';
+import { authHeaders, signedInUserId } from '../common/session';
+import { COMMENT_API } from '../common/settings';
+import { AppState } from '../common/state';
+import { showToast } from '../common/toast';
+import { commenterEmail, commenterName } from '../detail/comment-panel';
+import { getBookProgress } from '../readers/progress';
+import { loadComments } from './item-list';
+
+export const MISSING_FIELDS_TEXT = 'Vui lòng điền đầy đủ các trường bắt buộc (*)';
+export const SENDING_TEXT = 'Đang gửi bình luận...';
+export const POSTED_TEXT = 'Bình luận thành công!';
+export const REFUSED_TEXT = 'Gửi bình luận thất bại.';
+export const POST_FAILED_TEXT = 'Lỗi khi gửi bình luận!';
+
+const field = (id: string) => byId<HTMLInputElement | HTMLTextAreaElement>(id);
+
+/**
+ * The chapter a comment is about: the comic chapter last opened on this screen, else the comic's
+ * saved progress. Only a comic has chapters to name this way: for any other item the shelf's
+ * default progress of 1 would tag every comment "Chap 1".
+ */
+function commentChapter(id: string): number | null {
+  if (AppState.currentReadingChap !== null && AppState.currentReadingChap > 0) return AppState.currentReadingChap;
+  const item = AppState.currentBookData;
+  if (!item || !sameId(itemId(item), id) || !isComic(item)) return null;
+  const saved = getBookProgress(id, 'comic');
+  return saved !== null && Number.isInteger(saved) && saved > 0 ? saved : null;
+}
+
+let sending = false;
+
+/** Posts the form's comment on the item; the list then starts again from page 1. */
+export async function submitComment(id: string | number): Promise<void> {
+  if (sending) return;
+  const key = str(id).trim();
+  const name = field('cmt-name')?.value.trim() ?? '';
+  const email = field('cmt-email')?.value.trim() ?? '';
+  const detail = field('cmt-detail')?.value.trim() ?? '';
+  if (!name || !email || !detail) {
+    showToast(MISSING_FIELDS_TEXT);
+    return;
+  }
+  const chap = commentChapter(key);
+  const userId = parseInt(signedInUserId(), 10);
+  showToast(SENDING_TEXT);
+  sending = true;
+  const res = await ApiClient.postJson(
+    COMMENT_API,
+    {
+      news_id: parseInt(key, 10),
+      name,
+      email,
+      detail,
+      comment_chap: chap,
+      chap,
+      user_id: Number.isFinite(userId) ? userId : 0,
+    },
+    authHeaders(),
+  ).finally(() => (sending = false));
+  if (!res.ok) {
+    showToast(POST_FAILED_TEXT);
+    return;
+  }
+  const reply = isRecord(res.data) ? res.data : {};
+  if (reply.status !== 'success') {
+    showToast(str(reply.message) || str(reply.error) || REFUSED_TEXT);
+    return;
+  }
+  showToast(POSTED_TEXT);
+  const box = field('cmt-detail');
+  if (box) box.value = '';
+  if (signedInUserId()) {
+    usernameKey.write(name);
+    emailKey.write(email);
+    updateAccountUI();
+  }
+  if (byId<HTMLInputElement>('cmt-save-info')?.checked) {
+    commenterName.write(name);
+    commenterEmail.write(email);
+  } else {
+    commenterName.remove();
+    commenterEmail.remove();
+  }
+  await loadComments(key);
+}

@@ -1,0 +1,88 @@
+import type { Scope } from '../common/scope';
+import { platform } from '../platform';
+
+// Taps, double taps and two-finger pinches on the document body. A single tap waits a moment
+// to be sure no second tap follows, so that a double tap does not also toggle the bars.
+
+export const DOUBLE_TAP_MS = 300;
+/** Two taps this close together (in display pixels) make a double tap. */
+export const DOUBLE_TAP_PX = 40;
+export const MIN_ZOOM = 1;
+export const MAX_ZOOM = 3;
+/** The zoom a double tap at fit-width goes to. */
+export const DOUBLE_TAP_ZOOM = 2;
+
+export interface GestureHandlers {
+  /** The zoom at the start of a pinch. */
+  zoom(): number;
+  tap(): void;
+  /** At a point of the body, in display pixels from its top left corner. */
+  doubleTap(x: number, y: number): void;
+  /** While the fingers move: the zoom they ask for, around a point of the body. */
+  pinch(zoom: number, x: number, y: number): void;
+  pinchEnd(zoom: number, x: number, y: number): void;
+}
+
+export function clampZoom(z: number): number {
+  return Number.isFinite(z) ? Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, z)) : MIN_ZOOM;
+}
+
+function distance(a: Touch, b: Touch): number {
+  return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
+}
+
+export function attachGestures(body: HTMLElement, scope: Scope, on: GestureHandlers): void {
+  const signal = scope.signal;
+  let lastTap: { at: number; x: number; y: number } | null = null;
+  let pendingTap = false;
+  let tapGeneration = 0;
+  let pinch: { start: number; zoom: number; x: number; y: number; now: number } | null = null;
+
+  const local = (clientX: number, clientY: number) => {
+    const r = body.getBoundingClientRect();
+    return { x: clientX - r.left, y: clientY - r.top };
+  };
+
+  body.addEventListener('click', (e) => {
+    const at = platform.timers.now();
+    const { x, y } = local(e.clientX, e.clientY);
+    if (pendingTap && lastTap && at - lastTap.at <= DOUBLE_TAP_MS && Math.hypot(x - lastTap.x, y - lastTap.y) <= DOUBLE_TAP_PX) {
+      pendingTap = false;
+      lastTap = null;
+      tapGeneration++;
+      on.doubleTap(x, y);
+      return;
+    }
+    lastTap = { at, x, y };
+    pendingTap = true;
+    const mine = ++tapGeneration;
+    scope.later(() => {
+      if (mine !== tapGeneration || !pendingTap) return;
+      pendingTap = false;
+      on.tap();
+    }, DOUBLE_TAP_MS);
+  }, { signal });
+
+  body.addEventListener('touchstart', (e) => {
+    if (e.touches.length !== 2) return;
+    const [a, b] = [e.touches[0]!, e.touches[1]!];
+    const mid = local((a.clientX + b.clientX) / 2, (a.clientY + b.clientY) / 2);
+    const zoom = on.zoom();
+    pinch = { start: distance(a, b), zoom, x: mid.x, y: mid.y, now: zoom };
+  }, { signal, passive: true });
+
+  body.addEventListener('touchmove', (e) => {
+    if (!pinch || e.touches.length < 2 || pinch.start <= 0) return;
+    pinch.now = clampZoom(pinch.zoom * (distance(e.touches[0]!, e.touches[1]!) / pinch.start));
+    on.pinch(pinch.now, pinch.x, pinch.y);
+  }, { signal, passive: true });
+
+  const end = (e: TouchEvent) => {
+    if (!pinch || e.touches.length >= 2) return;
+    const done = pinch;
+    pinch = null;
+    on.pinchEnd(done.now, done.x, done.y);
+  };
+  body.addEventListener('touchend', end, { signal, passive: true });
+  body.addEventListener('touchcancel', end, { signal, passive: true });
+}

@@ -1,0 +1,20 @@
+import { onDemand } from '../common/on-demand';
+import { isPdfAddress } from './address';
+
+// The readers' operations, each loading its module on first use. A PDF's renderer (pdf.js and
+// its worker, the longest part of opening one) starts loading with the reader, not after it.
+
+type OpenReader = (url: string, title: string, startPage?: number | string | null) => Promise<void>;
+
+const reader = onDemand<Parameters<OpenReader>, Promise<void>>('openReader', () => import('./document').then((m) => m.openReader));
+const renderer = onDemand<[], void>('loadPdfRenderer', () => import('./renderer').then((m) => m.warmUpRenderer));
+
+export const openReader: OpenReader = (url, title, startPage) => {
+  if (typeof url === 'string' && url.trim().length >= 5 && isPdfAddress(url)) void renderer();
+  return reader(url, title, startPage).then(() => undefined);
+};
+
+export const openComic = onDemand<[chapter: number | string], void>('openComic', () => import('./comic').then((m) => m.openComic));
+
+export const renderAllPages = onDemand<[startPage?: number], Promise<void>>('renderAllPages', () =>
+  import('./document').then((m) => m.renderAllPages));

@@ -1,0 +1,119 @@
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { AppState, type OpenDocument } from '../common/state';
+import { logError } from '../common/log';
+
+// The PDF page renderer as the reader uses it. The library behind it (pdf.js) is a chunk of its
+// own, fetched when the first document is opened, so the app starts and runs without it.
+
+/** One page of an open document. */
+export interface PdfPage {
+  /** Natural size at scale 1, the page's rotation applied. */
+  readonly width: number;
+  readonly height: number;
+  /**
+   * Draws the page at `scale` (display pixels per point) into a 2D context whose pixels are
+   * `ratio` times denser than the display's. The drawing can be cancelled.
+   */
+  render(context: CanvasRenderingContext2D, scale: number, ratio: number): RenderTask;
+  /** Lets go of what drawing the page kept (fonts, images); it can still be drawn again. */
+  cleanup(): void;
+}
+
+export interface RenderTask {
+  readonly promise: Promise<void>;
+  cancel(): void;
+}
+
+// A type alias rather than an interface, so that it is also the state's opaque document type.
+export type PdfDocument = {
+  readonly numPages: number;
+  getPage(n: number): Promise<PdfPage>;
+  destroy(): Promise<void>;
+};
+
+export interface PdfRenderer {
+  /** Opens a document from its bytes (handed over: the caller must not use them after). */
+  open(bytes: Uint8Array): Promise<PdfDocument>;
+}
+
+/** A cancelled drawing: not a failure. */
+export function isCancelled(e: unknown): boolean {
+  return e instanceof Error && e.name === 'RenderingCancelledException';
+}
+
+let renderer: PdfRenderer | null = null;
+let loading: Promise<PdfRenderer> | null = null;
+let worker: Promise<Worker | null> | null = null;
+
+/**
+ * Starts the library's worker, once: it reads its own large script while the document and the
+ * library are still on their way. Resolves with the worker once it has said it is ready, or with
+ * null when it could not start (the library then starts one of its own, or works without).
+ */
+export function startPdfWorker(): Promise<Worker | null> {
+  worker ??= new Promise((resolve) => {
+    try {
+      const w = new Worker(workerUrl, { type: 'module' });
+      w.addEventListener('message', () => resolve(w), { once: true });
+      w.addEventListener('error', (e) => {
+        logError('pdf worker error:', e.message);
+        worker = null;
+        resolve(null);
+      }, { once: true });
+    } catch (e) {
+      logError('pdf worker error:', e);
+      worker = null;
+      resolve(null);
+    }
+  });
+  return worker;
+}
+
+export function setRendererLoaded(loaded: boolean): void {
+  AppState.pdfRendererLoaded = loaded;
+}
+
+/**
+ * Makes the renderer available: the library is fetched and its worker configured once. A failed
+ * fetch fails the opening that asked (the next opening tries again); a failed configuration is
+ * logged, the document is still opened, and the next opening configures again.
+ */
+export function loadPdfRenderer(): Promise<PdfRenderer> {
+  if (AppState.pdfRendererLoaded && renderer) return Promise.resolve(renderer);
+  loading ??= (async () => {
+    try {
+      const [lib, port] = await Promise.all([import('./pdfjs'), startPdfWorker()]);
+      try {
+        lib.configure(workerUrl, port);
+        setRendererLoaded(true);
+      } catch (e) {
+        logError('loadPdfRenderer config error:', e);
+      }
+      renderer = lib.renderer;
+      return renderer;
+    } finally {
+      loading = null;
+    }
+  })();
+  return loading;
+}
+
+/** Starts loading the renderer and its worker ahead of the opening that needs them. */
+export function warmUpRenderer(): void {
+  void startPdfWorker();
+  loadPdfRenderer().catch(() => {
+    // The opening that needs the renderer asks again and shows the failure.
+  });
+}
+
+/** The open document of the state, typed. */
+export function currentDocument(): PdfDocument | null {
+  return AppState.pdfDoc as PdfDocument | null;
+}
+
+/** The next document replaces the open one, which is destroyed. */
+export function replaceDocument(doc: PdfDocument): void {
+  const old = currentDocument();
+  AppState.pdfDoc = doc as OpenDocument;
+  if (old && old !== doc) old.destroy().catch((e: unknown) => logError('pdf destroy error:', e));
+}
