@@ -63,11 +63,13 @@ const onBook = () => actions.showPlayingBook();
 const onList = () => actions.toggleMucluc();
 const speedOptions = SPEEDS.map((s) => html`<option value=${String(s.value)}>${s.label}</option>`);
 
-// The slider and the time text are drawn on their own: they are what a time update changes.
+// The slider and the time text are drawn on their own: they are what a time update changes. The
+// text changes every second of playback, and is set on its own (showTime) rather than by a
+// drawing of the template.
 function progressTemplate(v: BarView) {
   return html`<input id="audio-seek" class="player-seek" type="range" min="0" max="100" step="1" aria-label="Vị trí"
       .value=${live(String(v.seek))} @input=${onSeek} />
-    <span id="audio-time" class="player-time">${v.time}</span>`;
+    <span id="audio-time" class="player-time"></span>`;
 }
 
 function barTemplate(v: BarView) {
@@ -108,12 +110,26 @@ export function seekSlider(): HTMLInputElement | null {
   return document.getElementById('audio-seek') as HTMLInputElement | null;
 }
 
+// The text node is kept and its text changed: replacing the node costs several times more.
+function showTime(): void {
+  const time = document.getElementById('audio-time');
+  if (!time) return;
+  const text = time.firstChild;
+  if (text instanceof Text && !text.nextSibling) {
+    if (text.data !== view.time) text.data = view.time;
+  } else {
+    time.textContent = view.time;
+  }
+}
+
+/** Draws the slider (with its track) and the time text. */
 function drawProgress(): void {
   const progress = controlsHost()?.querySelector<HTMLElement>('.player-progress');
   if (!progress) return;
   render(progressTemplate(view), progress);
   const slider = seekSlider();
   if (slider) updateSeekBackground(slider);
+  showTime();
 }
 
 /** Draws the bar's controls from the bar's state, the speed and the auto-hide setting. */
@@ -146,10 +162,12 @@ export function setPlayIcon(playing: boolean): void {
 export function showPosition(seekPercent: number, timeText: string): void {
   // The slider moves in whole steps; rounding here keeps every host alike.
   const seek = Number.isFinite(seekPercent) ? Math.round(seekPercent) : 0;
-  if (seek === view.seek && timeText === view.time && seekSlider()?.value === String(seek)) return;
+  const sliderMoved = seek !== view.seek || seekSlider()?.value !== String(seek);
+  if (!sliderMoved && timeText === view.time) return;
   view.seek = seek;
   view.time = timeText;
-  drawProgress();
+  if (sliderMoved) drawProgress();
+  else showTime();
 }
 
 /** Back to the start state of the bar (start-up, and tests). */

@@ -3,6 +3,7 @@ import { AppState } from '../../src/common/state';
 import { bindNav, nav } from '../../src/common/nav';
 import { readBookDetail, type ShelfEntry } from '../../src/common/records';
 import { autoLoadAudio, closeAudio, playAudio, seekAudio, showPlayingBook, startAudio } from '../../src/player/engine';
+import { saveCurrentAudioProgressToShelf } from '../../src/player/position';
 import { rewindtime, togglePlay } from '../../src/player/transport';
 import { swapPlatform } from './helpers';
 import {
@@ -181,6 +182,22 @@ describe('time updates', () => {
     audio.emit('timeupdate');
     expect(localStorage.getItem('audio_pos_101')).toBe('10');
     expect(timeText()).toBe('00:10 / 1:06:40');
+  });
+
+  it('save the position every few seconds of playback; a page switch, leaving and a pause save it exactly', async () => {
+    await settle();
+    const saved = () => localStorage.getItem('audio_pos_101');
+    const heard = [10.2, 10.5, 12, 14.9, 15.3, 15.8].map((t) => {
+      audio.at(t);
+      return saved();
+    });
+    expect(heard).toEqual(['10.2', '10.2', '10.2', '10.2', '15.3', '15.3']);
+    audio.at(16.4);
+    saveCurrentAudioProgressToShelf(); // a page switch, or the app going to the background
+    expect(saved()).toBe('16.4');
+    audio.at(17.1);
+    audio.el.pause();
+    expect(saved()).toBe('17.1');
   });
 
   it('keep saving under the playing item while the detail screen shows an item without audio', () => {
