@@ -101,7 +101,7 @@ export const POSITION_WRITE_EVERY_S = 5;
  */
 let handled = { second: NaN, duration: NaN, text: '', written: NaN };
 
-/** The next time update is handled in full and saved: a new file, a seek, its duration known. */
+/** The next time update is handled in full and saved: a new file, its duration known, a drag of the slider. */
 function forgetHandledSecond(): void {
   handled = { second: NaN, duration: NaN, text: '', written: NaN };
 }
