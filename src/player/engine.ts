@@ -88,16 +88,16 @@ function onLoadedMetadata(): void {
   updateMediaSessionPosition();
 }
 
-/** While playing, the saved position is written again once it is this many seconds away. */
+/** While playing, the saved position is written again once the player is this many seconds from it. */
 export const POSITION_WRITE_EVERY_S = 5;
 
 /**
  * The whole second of the last time update handled in full, its duration and time text, and the
- * second last written. Updates come about four times a second and the time text shows whole
+ * position last written. Updates come about four times a second and the time text shows whole
  * seconds, so the rest of a second only keeps the slider in place and the lock screen's
  * reckoning. A write to the store costs more than all the rest, so the saved position trails the
- * player by a few seconds at most; a pause, a page switch, leaving the app and a new file save it
- * exactly.
+ * player by a few seconds at most (a jump writes at once); a pause, a page switch, leaving the
+ * app and a new file save it exactly.
  */
 let handled = { second: NaN, duration: NaN, text: '', written: NaN };
 
@@ -118,10 +118,10 @@ function onTimeUpdate(): void {
   showPosition((pos / duration) * 100, handled.text);
   // A stall keeps the second but leaves the lock screen's reckoning behind.
   keepMediaSessionPosition();
-  if (!fresh) return;
-  updateCurrentChapterHighlight();
-  if (Math.abs(second - handled.written) < POSITION_WRITE_EVERY_S) return;
-  handled.written = second;
+  if (fresh) updateCurrentChapterHighlight();
+  if (Math.abs(pos - handled.written) < POSITION_WRITE_EVERY_S) return;
+  // A file just started (at 0) is written again at the next update, which says how far it got.
+  handled.written = pos > 0 ? pos : NaN;
   writePosition(positionId(playingItem()), pos);
 }
 

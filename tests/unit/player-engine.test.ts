@@ -184,14 +184,15 @@ describe('time updates', () => {
     expect(timeText()).toBe('00:10 / 1:06:40');
   });
 
-  it('save the position every few seconds of playback; a page switch, leaving and a pause save it exactly', async () => {
+  it('save the position every few seconds of playback and at a jump; a page switch, leaving and a pause save it exactly', async () => {
     await settle();
     const saved = () => localStorage.getItem('audio_pos_101');
-    const heard = [10.2, 10.5, 12, 14.9, 15.3, 15.8].map((t) => {
+    // From the start of the file, a jump ahead, and a jump back.
+    const heard = [0, 0.25, 1, 5.1, 5.3, 9.9, 40.1, 20].map((t) => {
       audio.at(t);
       return saved();
     });
-    expect(heard).toEqual(['10.2', '10.2', '10.2', '10.2', '15.3', '15.3']);
+    expect(heard).toEqual(['0', '0.25', '0.25', '0.25', '5.3', '5.3', '40.1', '20']);
     audio.at(16.4);
     saveCurrentAudioProgressToShelf(); // a page switch, or the app going to the background
     expect(saved()).toBe('16.4');
