@@ -1,6 +1,7 @@
 import { cpSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { iconClassesIn, pruneIconCss } from './build/icon-css.ts';
 import { SHELL_WEB_DIR, shellBuildStampPath, shellServerBase, type ShellBuildStamp } from './shell/server-base.ts';
 
 // The icon font's stock stylesheet names five font formats, and the bundler would copy them all;
@@ -12,6 +13,24 @@ function iconFontWoff2Only(): Plugin {
     transform(code, id) {
       if (!/font-awesome\/css\/font-awesome(\.min)?\.css/.test(id)) return null;
       return { code: code.replace(/@font-face\s*\{[^}]*\}/, ''), map: null };
+    },
+  };
+}
+
+// The icon font's stylesheet reduced, in a build, to the icons that the client's files name
+// (build/icon-css.ts); the development server keeps them all, so that a new icon shows at once.
+function iconRulesInUse(): Plugin {
+  let used: Set<string> | null = null;
+  return {
+    name: 'icon-rules-in-use',
+    apply: 'build',
+    enforce: 'pre',
+    buildStart() {
+      used = iconClassesIn(resolve('src'));
+    },
+    transform(code, id) {
+      if (!used || !/font-awesome\/css\/font-awesome(\.min)?\.css/.test(id)) return null;
+      return { code: pruneIconCss(code, used), map: null };
     },
   };
 }
@@ -88,7 +107,7 @@ export default defineConfig(({ mode }) => {
   const shell = mode === SHELL_MODE ? shellBuild(mode) : { plugins: [], define: {} };
   return {
     base: mode === SHELL_MODE ? './' : '/app/',
-    plugins: [iconFontWoff2Only(), pdfjsAssets(), ...shell.plugins],
+    plugins: [iconFontWoff2Only(), iconRulesInUse(), pdfjsAssets(), ...shell.plugins],
     define: shell.define,
     build: {
       outDir: outDir(mode),

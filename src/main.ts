@@ -2,8 +2,9 @@ import './app/styles';
 import { AppState, resetAppState } from './common/state';
 import { startDeepLinks } from './app/deep-link';
 import { buildFrame } from './app/frame';
-import { init, purgeResourceCaches, registerHooks } from './app/init';
-import { wireSubsystems } from './app/wire';
+import { afterNextPaint, drawFirstScreen, init, prefetchWhenIdle, purgeResourceCaches, registerHooks } from './app/init';
+import { NAV_OPS, wireSubsystems } from './app/wire';
+import { loadSanitizer } from './detail/description';
 
 purgeResourceCaches();
 resetAppState();
@@ -11,12 +12,15 @@ wireSubsystems();
 registerHooks();
 buildFrame();
 performance.mark('vendaro:frame-built');
+// The first screen comes before the start-up steps, and they wait until it is painted.
+const firstScreen = drawFirstScreen().then(afterNextPaint);
 
 function start(): void {
   const openLinkedItem = startDeepLinks();
-  void init().then(() => {
+  void firstScreen.then(() => init()).then(() => {
     performance.mark('vendaro:init-done');
     openLinkedItem();
+    prefetchWhenIdle([['shelf', NAV_OPS.renderShelf.preload], ['sanitiser', loadSanitizer]]);
   });
 }
 

@@ -1,4 +1,5 @@
 import { AdMobHelper } from '../ads/admob';
+import { drawHomeFromCopy } from '../catalogue/home';
 import { Analytics } from '../ads/analytics';
 import { initDeviceId } from '../common/device';
 import { safely } from '../common/log';
@@ -40,6 +41,46 @@ export const INIT_STEPS: readonly Step[] = [
   }],
   ['checkAllNotifications', checkAllNotifications],
 ];
+
+/** How long the start-up steps wait for the first frame in a page that draws none (hidden). */
+export const FIRST_PAINT_WAIT_MS = 200;
+
+/**
+ * The first screen, from what the device holds, before the start-up steps that do not change
+ * it: the theme, and the home page from its copy. The steps all run afterwards, in order; the
+ * page switch among them finds that home page shown and does not draw it again.
+ */
+export async function drawFirstScreen(): Promise<void> {
+  await platform.ready();
+  safely('initDarkMode error:', initDarkMode);
+  safely('first screen error:', drawHomeFromCopy);
+}
+
+/** Resolves once the browser has handed a frame on after this call, or after a while without one. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const late = platform.timers.setTimeout(resolve, FIRST_PAINT_WAIT_MS);
+    requestAnimationFrame(() => platform.timers.setTimeout(() => {
+      platform.timers.clearTimeout(late);
+      resolve();
+    }, 0));
+  });
+}
+
+/** How long after start-up the prefetch waits at most for the browser to be idle. */
+export const PREFETCH_WITHIN_MS = 5000;
+
+/**
+ * Fetches the chunks of screens often opened soon after start (the shelf page, the detail
+ * screen's sanitiser) once the browser has nothing else to do, so that they open without a wait.
+ */
+export function prefetchWhenIdle(loads: ReadonlyArray<readonly [name: string, load: () => unknown]>): void {
+  const run = () => {
+    for (const [name, load] of loads) safely(`prefetch ${name} error:`, load);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: PREFETCH_WITHIN_MS });
+  else platform.timers.setTimeout(run, PREFETCH_WITHIN_MS);
+}
 
 /**
  * Runs the start-up steps once the platform's services are ready (a native store may start

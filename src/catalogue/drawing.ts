@@ -17,13 +17,27 @@ export function drawFresh(container: HTMLElement, content: unknown): void {
   render(keyed(++drawings, content), container);
 }
 
+const pageOf = (kind: PageKind, marker: string, content: unknown) =>
+  html`<div class="page ${kind}-page" data-page=${marker}>${content}</div>`;
+
 /** Replaces the whole main content with a page of `kind`. Returns its marker, empty without the area. */
 export function drawMain(kind: PageKind, content: unknown): string {
   const main = document.getElementById('main-content');
   if (!main) return '';
   const marker = `${kind}-${drawings + 1}`;
-  drawFresh(main, html`<div class="page ${kind}-page" data-page=${marker}>${content}</div>`);
+  drawFresh(main, pageOf(kind, marker, content));
   return marker;
+}
+
+/**
+ * Draws `content` into the page of `marker` while it is still shown, in place: what the page
+ * already shows and `content` shows again is kept as it is, what is new is added.
+ */
+export function drawOnto(kind: PageKind, marker: string, content: unknown): boolean {
+  const main = document.getElementById('main-content');
+  if (!main || shownMarker() !== marker) return false;
+  render(keyed(Number(marker.slice(kind.length + 1)), pageOf(kind, marker, content)), main);
+  return true;
 }
 
 /** The marker of what the main content area shows; empty for pages drawn by other subsystems. */

@@ -1,12 +1,12 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ApiClient, cacheBuster } from '../common/api';
-import { cachedReplyKey, HOUR_MS, isFresh, writeCachedReply } from '../common/cache';
+import { cachedReplyKey, HOUR_MS, isFresh, writeCachedReply, type CachedReply } from '../common/cache';
 import { logError } from '../common/log';
 import { nav, type ListMode } from '../common/nav';
 import { isRecord, readBookList, type BookSummary } from '../common/records';
 import { HOME_DATA_API } from '../common/settings';
 import { generateBookItems } from './cards';
-import { drawMain, isKindShown, spinnerLine, timed } from './drawing';
+import { drawMain, drawOnto, isKindShown, spinnerLine, timed } from './drawing';
 
 export const HOME_CACHE_KEY = 'home_data_cache';
 const homeCopy = cachedReplyKey(HOME_CACHE_KEY);
@@ -61,15 +61,55 @@ export function renderHomeSection(
   </section>`;
 }
 
-/** The whole home page from the home data; none gives a line saying there is nothing. */
-export function generateHomeHtml(data: HomeData): TemplateResult {
+/**
+ * The home page from the home data; none gives a line saying there is nothing. With `cards`, only
+ * the sections that hold the first that many cards (in whole), for a first screen.
+ */
+export function generateHomeHtml(data: HomeData, cards = Infinity): TemplateResult {
   if (data === null) return html`<div class="empty-line">${HOME_TEXTS.noData}</div>`;
-  return html`${HOME_SECTIONS.map((s) => renderHomeSection(s.heading, data[s.field] ?? [], s.label, s.mode))}`;
+  let before = 0;
+  const sections = HOME_SECTIONS.filter((s) => {
+    const shown = before < cards;
+    before += data[s.field]?.length ?? 0;
+    return shown;
+  });
+  return html`${sections.map((s) => renderHomeSection(s.heading, data[s.field] ?? [], s.label, s.mode))}`;
 }
+
+/**
+ * Cards of the home page drawn before the first frame at start: more than the first screen of a
+ * phone shows (two or four to a row); the sections below come once that frame is painted.
+ */
+export const FIRST_SCREEN_CARDS = 8;
 
 function drawHome(data: unknown): void {
   const home = readHomeData(data);
   timed('vendaro:home', () => drawMain('home', generateHomeHtml(home)));
+}
+
+/** The first screen drawn from the copy: the copy, the data read from it, and the marker of that drawing. */
+let firstScreen: { copy: CachedReply; home: HomeData; marker: string } | null = null;
+
+/**
+ * Draws the top of the home page from its stored copy, if there is a readable one, before the
+ * start-up steps run. The start-up's page switch then adds the rest to that page instead of
+ * drawing it again, while it still shows.
+ */
+export function drawHomeFromCopy(): void {
+  const copy = homeCopy.read();
+  if (copy.kind !== 'ok') return;
+  const home = readHomeData(copy.data);
+  const marker = timed('vendaro:home', () => drawMain('home', generateHomeHtml(home, FIRST_SCREEN_CARDS)));
+  firstScreen = { copy, home, marker };
+}
+
+/** The copy of the first screen, taken once, with the rest of its page added; null when that page is gone. */
+function completeFirstScreen(): CachedReply | null {
+  const drawn = firstScreen;
+  firstScreen = null;
+  if (!drawn) return null;
+  const kept = timed('vendaro:home-rest', () => drawOnto('home', drawn.marker, generateHomeHtml(drawn.home)));
+  return kept ? drawn.copy : null;
 }
 
 async function refreshHome(hadCopy: boolean): Promise<void> {
@@ -87,9 +127,10 @@ async function refreshHome(hadCopy: boolean): Promise<void> {
 /** Draws the home page: the stored copy at once, and a fresh reply unless the copy is under an hour old. */
 export async function renderHomePage(): Promise<void> {
   try {
-    const copy = homeCopy.read();
+    const shown = completeFirstScreen();
+    const copy = shown ? { kind: 'ok' as const, ...shown } : homeCopy.read();
     if (copy.kind === 'ok') {
-      drawHome(copy.data);
+      if (!shown) drawHome(copy.data);
       if (isFresh(copy, HOUR_MS)) return;
     } else {
       // An unreadable copy is no copy: the page shows its loading line, and on failure the error.

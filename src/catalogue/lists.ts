@@ -63,6 +63,8 @@ export function renderBooks(
   scrollMainToTop();
 }
 
+const PAST_PAGE = 'book-page-past';
+
 /**
  * Adds the cards of a next page at the end of the grid without touching the cards already shown.
  * The button goes after a page that was not `full` (by default, shorter than a page).
@@ -78,6 +80,8 @@ export function appendBooks(list: readonly BookSummary[] | null, full = (list?.l
       page.className = 'book-grid book-page';
       render(generateBookItems(items), page);
       grid.append(page);
+      // The latest two pages keep their cards' own skipping; the one before them is skipped whole.
+      grid.children[grid.children.length - 3]?.classList.add(PAST_PAGE);
     }
     const btn = moreButton();
     if (btn) {

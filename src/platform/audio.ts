@@ -1,10 +1,14 @@
 import type { AudioOutput } from './types';
 
 /**
- * The audio output of a browser: the player bar's audio element, looked up at every call so that
- * whatever element stands in the frame (or in a test) is the one driven. Without one it is silent.
+ * The audio output of a browser: the player bar's audio element, looked up again whenever the one
+ * last found has left the document, so that whatever element stands in the frame (or in a test)
+ * is the one driven. Without one it is silent.
  */
-export function browserAudioOutput(element: () => HTMLAudioElement | null): AudioOutput {
+export function browserAudioOutput(lookUp: () => HTMLAudioElement | null): AudioOutput {
+  let found: HTMLAudioElement | null = null;
+  // A time update reads several properties; a lookup for each was a good part of its cost.
+  const element = () => (found?.isConnected ? found : (found = lookUp()));
   return {
     get source() {
       return element()?.getAttribute('src') ?? '';

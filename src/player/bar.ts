@@ -84,19 +84,26 @@ function nowPlayingTemplate() {
     </button>`;
 }
 
+// The slider and the time text are drawn on their own: they are what a time update changes. The
+// text changes every second of playback, and is set on its own (showTime) rather than by a
+// drawing of the template.
+function progressTemplate(v: BarView) {
+  return html`<input id="audio-seek" class="player-seek" type="range" min="0" max="100" step="1" aria-label="Vị trí"
+      aria-valuetext=${v.spoken} .value=${live(String(v.seek))} @input=${onSeek} />`;
+}
+
 function barTemplate(v: BarView) {
   const autoHide = AppState.isAutoHide;
   return html`
     <div class="player-row player-row-now">
       ${nowPlayingTemplate()}
-      <span id="audio-time" class="player-time">${v.time}</span>
+      <span id="audio-time" class="player-time"></span>
     </div>
     <div class="player-row player-row-main">
       <button id="play-icon" class="player-play" type="button" aria-label=${v.playing ? 'Tạm dừng' : 'Phát'} @click=${onPlay}>
         <i class="fa ${v.playing ? 'fa-pause' : 'fa-play'}"></i>
       </button>
-      <input id="audio-seek" class="player-seek" type="range" min="0" max="100" step="1" aria-label="Vị trí"
-        aria-valuetext=${v.spoken} .value=${live(String(v.seek))} @input=${onSeek} />
+      <div class="player-progress"></div>
       <button class="player-close" type="button" aria-label="Đóng" @click=${onClose}><i class="fa fa-times"></i></button>
     </div>
     <div class="player-row player-row-tools">
@@ -127,14 +134,36 @@ export function seekSlider(): HTMLInputElement | null {
   return document.getElementById('audio-seek') as HTMLInputElement | null;
 }
 
+// The text node is kept and its text changed: replacing the node costs several times more.
+function showTime(): void {
+  const time = document.getElementById('audio-time');
+  if (!time) return;
+  const text = time.firstChild;
+  if (text instanceof Text && !text.nextSibling) {
+    if (text.data !== view.time) text.data = view.time;
+  } else {
+    time.textContent = view.time;
+  }
+  seekSlider()?.setAttribute('aria-valuetext', view.spoken);
+}
+
+/** Draws the slider (with its track) and the time text. */
+function drawProgress(): void {
+  const progress = controlsHost()?.querySelector<HTMLElement>('.player-progress');
+  if (!progress) return;
+  render(progressTemplate(view), progress);
+  const slider = seekSlider();
+  if (slider) updateSeekBackground(slider);
+  showTime();
+}
+
 /** Draws the bar's controls from the bar's state, the speed and the auto-hide setting. */
 export function drawBar(): void {
   const host = controlsHost();
   if (!host) return;
   render(barTemplate(view), host);
   showSpeed();
-  const slider = seekSlider();
-  if (slider) updateSeekBackground(slider);
+  drawProgress();
 }
 
 /** The speed list shows the current speed (its entries are drawn after the list itself). */
@@ -150,13 +179,21 @@ export function setPlayIcon(playing: boolean): void {
   drawBar();
 }
 
-/** Slider, time text and the slider's spoken value together: the hot path of every time update. */
+/**
+ * Slider, time text and the slider's spoken value together: the hot path of every time update.
+ * Most updates change neither the whole percent nor the seconds shown, and then draw nothing
+ * (unless the slider was moved away from its value, which the drawing puts back).
+ */
 export function showPosition(seekPercent: number, timeText: string, spoken = FIRST_SPOKEN): void {
   // The slider moves in whole steps; rounding here keeps every host alike.
-  view.seek = Number.isFinite(seekPercent) ? Math.round(seekPercent) : 0;
+  const seek = Number.isFinite(seekPercent) ? Math.round(seekPercent) : 0;
+  const sliderMoved = seek !== view.seek || seekSlider()?.value !== String(seek);
+  if (!sliderMoved && timeText === view.time) return;
+  view.seek = seek;
   view.time = timeText;
   view.spoken = spoken;
-  drawBar();
+  if (sliderMoved) drawProgress();
+  else showTime();
 }
 
 /** Back to the start state of the bar (start-up, and tests). */

@@ -18,7 +18,7 @@ export const RESTART_CHAPTER_AFTER_S = 3;
 export function updateCurrentChapterHighlight(): void {
   const times = AppState.currentTOC.times;
   if (!times) return;
-  const index = findChapter(chapterStarts(times), position());
+  const index = findChapter(chapterStarts(times), position(), AppState.currentChapterIndex);
   if (index === AppState.currentChapterIndex) return;
   setChapterIndex(index);
   markActiveRow(index);

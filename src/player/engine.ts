@@ -14,7 +14,9 @@ import {
 import { updateCurrentChapterHighlight } from './chapters';
 import { changePlaybackSpeedFromSelect, toggleAutoHide } from './controls';
 import { setupMediaSession } from './lock-screen';
-import { setMediaPlaybackState, updateMediaSessionMetadata, updateMediaSessionPosition } from './media-session';
+import {
+  keepMediaSessionPosition, setMediaPlaybackState, updateMediaSessionMetadata, updateMediaSessionPosition,
+} from './media-session';
 import { toggleMucluc } from './panel';
 import { playingItem, resetPlayingItem, setPlayingItem } from './playing';
 import { positionId, readSavedPosition, writePosition } from './position';
@@ -51,8 +53,12 @@ function hasRealPosition(): boolean {
  */
 function loadSource(url: string, previous: BookDetail | null): void {
   const previousId = positionId(previous);
-  if (previousId && !output.paused && hasRealPosition()) saveAudioProgressToShelf(previousId, position());
+  if (previousId && !output.paused && hasRealPosition()) {
+    writePosition(previousId, position());
+    saveAudioProgressToShelf(previousId, position());
+  }
   AppState.isAudioLoading = true;
+  forgetHandledSecond();
   showPosition(0, FIRST_TIME_TEXT);
   output.load(url);
 }
@@ -64,6 +70,7 @@ function needsLoading(url: string): boolean {
 
 function onLoadedMetadata(): void {
   AppState.isAudioLoading = false;
+  forgetHandledSecond();
   const duration = knownDuration();
   if (!duration) return;
   applyRate(AppState.currentPlaybackSpeed);
@@ -81,16 +88,44 @@ function onLoadedMetadata(): void {
   updateMediaSessionPosition();
 }
 
+/** While playing, the saved position is written again once the player is this many seconds from it. */
+export const POSITION_WRITE_EVERY_S = 5;
+
+/**
+ * The whole second of the last time update handled in full, its duration and time text, and the
+ * position last written. Updates come about four times a second and the time text shows whole
+ * seconds, so the rest of a second only keeps the slider in place and the lock screen's
+ * reckoning. A write to the store costs more than all the rest, so the saved position trails the
+ * player by a few seconds at most (a jump writes at once); a pause, a page switch, leaving the
+ * app and a new file save it exactly.
+ */
+let handled = { second: NaN, duration: NaN, text: '', spoken: '', written: NaN };
+
+/** The next time update is handled in full and saved: a new file, its duration known, a drag of the slider. */
+function forgetHandledSecond(): void {
+  handled = { second: NaN, duration: NaN, text: '', spoken: '', written: NaN };
+}
+
 function onTimeUpdate(): void {
   if (AppState.isAudioLoading || AppState.is_seeking) return;
   const duration = knownDuration();
   if (!duration) return;
   const pos = output.currentTime;
   if (!Number.isFinite(pos)) return;
-  showPosition((pos / duration) * 100, `${formatTime(pos)} / ${formatTime(duration)}`, spokenPosition(pos, duration));
+  const second = Math.floor(pos);
+  const fresh = second !== handled.second || duration !== handled.duration;
+  if (fresh) {
+    const text = `${formatTime(pos)} / ${formatTime(duration)}`;
+    handled = { ...handled, second, duration, text, spoken: spokenPosition(pos, duration) };
+  }
+  showPosition((pos / duration) * 100, handled.text, handled.spoken);
+  // A stall keeps the second but leaves the lock screen's reckoning behind.
+  keepMediaSessionPosition();
+  if (fresh) updateCurrentChapterHighlight();
+  if (Math.abs(pos - handled.written) < POSITION_WRITE_EVERY_S) return;
+  // A file just started (at 0) is written again at the next update, which says how far it got.
+  handled.written = pos > 0 ? pos : NaN;
   writePosition(positionId(playingItem()), pos);
-  updateCurrentChapterHighlight();
-  updateMediaSessionPosition();
 }
 
 let playStartedAt = -Infinity;
@@ -117,7 +152,9 @@ function onPause(): void {
   setMediaPlaybackState('paused');
   updateMediaSessionPosition();
   const id = positionId(playingItem());
-  if (id && hasRealPosition()) saveAudioProgressToShelf(id, position());
+  if (!id || !hasRealPosition()) return;
+  writePosition(id, position());
+  saveAudioProgressToShelf(id, position());
 }
 
 function onEnded(): void {
@@ -146,6 +183,7 @@ let seekSettleTimer: number | null = null;
  */
 export function seekAudio(slider: HTMLInputElement): void {
   AppState.is_seeking = true;
+  forgetHandledSecond();
   const duration = knownDuration();
   if (duration) seekTo((Number(slider.value) / 100) * duration);
   updateSeekBackground(slider);

@@ -28,13 +28,42 @@ export function updateMediaSessionMetadata(): void {
   });
 }
 
+/** How far the lock screen's own reckoning may be from the player before it is told again. */
+export const LOCK_SCREEN_DRIFT_S = 1;
+
+/** What the lock screen was last told, and when; it moves the position on by itself from there. */
+let reported: { duration: number; position: number; playbackRate: number; playing: boolean; at: number } | null = null;
+
 /** Duration, position and rate, once the duration is known. */
 export function updateMediaSessionPosition(): void {
   const duration = knownDuration();
   if (!duration) return;
   // The lock screen refuses a position past the end, which a seek can briefly report.
   const state = { duration, position: Math.min(Math.max(0, position()), duration), playbackRate: output.playbackRate || 1.0 };
+  reported = { ...state, playing: !output.paused, at: platform.timers.now() };
   safely('updateMediaSessionPosition error:', () => platform.mediaSession.setPositionState(state));
+}
+
+/**
+ * At a time update: the lock screen works the position out from the last report, its rate and
+ * whether it plays, so it is told again only when that no longer holds: after a seek, a change of
+ * rate or duration, or playback that fell behind (a stall).
+ */
+export function keepMediaSessionPosition(): void {
+  const last = reported;
+  const duration = knownDuration();
+  if (!last || !duration) {
+    updateMediaSessionPosition();
+    return;
+  }
+  const elapsed = last.playing ? ((platform.timers.now() - last.at) / 1000) * last.playbackRate : 0;
+  const reckoned = Math.min(last.position + elapsed, duration);
+  if (
+    duration !== last.duration || (output.playbackRate || 1.0) !== last.playbackRate || !output.paused !== last.playing ||
+    Math.abs(position() - reckoned) > LOCK_SCREEN_DRIFT_S
+  ) {
+    updateMediaSessionPosition();
+  }
 }
 
 export function setMediaPlaybackState(state: 'playing' | 'paused' | 'none'): void {

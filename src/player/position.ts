@@ -34,12 +34,15 @@ export function readSavedPosition(id: string): number | null {
 }
 
 /**
- * Saves the position of the audio that is playing into the playing item's shelf entry: page
+ * Saves the position of the audio that is playing, and into the playing item's shelf entry: page
  * switches and the move to the background call it. The record on screen may be another item's.
  */
 export function saveCurrentAudioProgressToShelf(): void {
   // Only a position actually played: not while a new file loads or after one failed to load.
   if (output.paused || AppState.isAudioLoading || !knownDuration()) return;
   const id = str(AppState.playingBookId).trim();
-  if (id !== '') saveAudioProgressToShelf(id, position());
+  if (id === '') return;
+  // Time updates write the position only every few seconds.
+  writePosition(id, position());
+  saveAudioProgressToShelf(id, position());
 }

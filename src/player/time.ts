@@ -92,12 +92,50 @@ export function chapterTitles(titles: string): readonly string[] {
   return titlesCache;
 }
 
+let risingList: readonly number[] | null = null;
+let rising = false;
+
+/** Whether the usable starts never fall, read once per list (the lists are cached above). */
+function isRising(starts: readonly number[]): boolean {
+  if (starts !== risingList) {
+    let last = -Infinity;
+    rising = true;
+    for (const t of starts) {
+      if (Number.isNaN(t)) continue;
+      if (t < last) rising = false;
+      last = t;
+    }
+    risingList = starts;
+  }
+  return rising;
+}
+
+/** In a list whose starts never fall: the last usable start at or before `pos`, looked for from the usable `from` on. */
+function findNear(starts: readonly number[], pos: number, from: number): number {
+  if (starts[from]! > pos) {
+    // A comparison with NaN is false: entries without a usable time are stepped over.
+    for (let i = from - 1; i >= 0; i--) if (starts[i]! <= pos) return i;
+    return -1;
+  }
+  let found = from;
+  for (let i = from + 1; i < starts.length; i++) {
+    const t = starts[i]!;
+    if (t <= pos) found = i;
+    else if (!Number.isNaN(t)) break;
+  }
+  return found;
+}
+
 /**
  * The chapter that contains a position: the last start at or before it, walking from the first
  * and stopping at the first start after it; -1 before the first start. Entries without a usable
- * time are stepped over.
+ * time are stepped over. `near`, the chapter found last, lets the search of a list in order start
+ * there: playback moves on by one chapter at a time, so a long list is not walked at every update.
  */
-export function findChapter(starts: readonly number[], pos: number): number {
+export function findChapter(starts: readonly number[], pos: number, near = -1): number {
+  if (near >= 0 && near < starts.length && !Number.isNaN(starts[near]!) && !Number.isNaN(pos) && isRising(starts)) {
+    return findNear(starts, pos, near);
+  }
   let candidate = -1;
   for (let i = 0; i < starts.length; i++) {
     const t = starts[i]!;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleBackButton, EXIT_QUESTION } from '../../src/app/back';
 import { buildFrame } from '../../src/app/frame';
 import { byId } from '../../src/common/frame-parts';
-import { INIT_STEPS, init } from '../../src/app/init';
+import { FIRST_PAINT_WAIT_MS, INIT_STEPS, afterNextPaint, drawFirstScreen, init } from '../../src/app/init';
 import { handleResize, handleScroll } from '../../src/app/layout';
 import { switchPage } from '../../src/app/pages';
 import { AppState } from '../../src/common/state';
@@ -20,7 +20,7 @@ import type { Dialogs, Host, Lifecycle } from '../../src/platform/types';
 import { fakeHttp, swapPlatform } from './helpers';
 
 // The pages of the catalogue draw themselves (their own tests); here they only note that they were asked.
-const home = vi.hoisted(() => ({ renderHomePage: vi.fn(async () => {}) }));
+const home = vi.hoisted(() => ({ renderHomePage: vi.fn(async () => {}), drawHomeFromCopy: vi.fn() }));
 vi.mock('../../src/catalogue/home', () => home);
 vi.mock('../../src/catalogue/search', () => ({ renderSearchPage: vi.fn(async () => {}), searchBy: vi.fn() }));
 
@@ -45,7 +45,10 @@ beforeEach(() => {
   vi.useFakeTimers();
   buildFrame();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('switchPage', () => {
   it.each([
@@ -238,16 +241,43 @@ describe('start-up', () => {
     expect(document.body.classList.contains('dark-mode')).toBe(false);
   });
 
-  it('waits for the platform to be ready before the first step reads the store', async () => {
+  it.each([
+    ['the steps, the first of which reads the store', () => init(), () => AppState.deviceId, '', 'mv123456'],
+    [
+      'the first screen, drawn in its theme before any step',
+      () => drawFirstScreen(),
+      () => [home.drawHomeFromCopy.mock.calls.length, document.body.classList.contains('dark-mode'), AppState.deviceId],
+      [0, false, ''],
+      [1, true, ''],
+    ],
+  ])('%s wait for the platform to be ready', async (_n, start, seen, before, after) => {
     let ready!: () => void;
     swapPlatform('ready', () => new Promise<void>((r) => (ready = r)));
     localStorage.setItem('mirvo_device_id', 'mv123456');
-    const started = init();
+    localStorage.setItem('mirvo_dark_mode', '1');
+    const started = start();
     await vi.advanceTimersByTimeAsync(0);
-    expect(AppState.deviceId).toBe('');
+    expect(seen()).toEqual(before);
     ready();
     await started;
-    expect(AppState.deviceId).toBe('mv123456');
+    expect(seen()).toEqual(after);
+  });
+
+  it.each([
+    ['after the frame', true, 0],
+    ['in a page that draws none, after a while', false, FIRST_PAINT_WAIT_MS],
+  ])('waits for the first frame before the steps: %s', async (_n, frames, waited) => {
+    let frame: (() => void) | null = null;
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => ((frame = fn), 1));
+    let painted = false;
+    void afterNextPaint().then(() => (painted = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(painted).toBe(false);
+    if (frames) frame!();
+    await vi.advanceTimersByTimeAsync(Math.max(0, waited - 1));
+    expect(painted).toBe(waited === 0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(painted).toBe(true);
   });
 
   it('logs a failing step under its name and runs the next ones', async () => {

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildFrame } from '../../src/app/frame';
-import { HOME_CACHE_KEY, generateHomeHtml, readHomeData, renderHomePage } from '../../src/catalogue/home';
+import { FIRST_SCREEN_CARDS, HOME_CACHE_KEY, drawHomeFromCopy, generateHomeHtml, readHomeData, renderHomePage } from '../../src/catalogue/home';
 import { bindNav } from '../../src/common/nav';
 import { fakeHttp, type FakeHttp } from './helpers';
 
@@ -154,6 +154,48 @@ describe('renderHomePage', () => {
     await first;
     expect(titles()).toEqual(['Sau 1', 'Sau 2']);
     expect(http.requests).toHaveLength(2);
+  });
+
+  describe('after the first screen was drawn from the copy', () => {
+    it.each([
+      ['a fresh copy is completed in place, with no request', NOW - 59 * MIN, 0],
+      ['an old copy is completed in place until the reply replaces it', NOW - 61 * MIN, 1],
+    ])('%s', async (_n, timestamp, requests) => {
+      storeCopy({ data: homeData(), timestamp });
+      http.on('home-data.php', { json: { radio: few('Mới') } });
+      drawHomeFromCopy();
+      // The sections holding the first cards of the first screen, in whole.
+      expect(titles()).toHaveLength(FIRST_SCREEN_CARDS);
+      const firstCard = document.querySelector('.book-card');
+      const done = renderHomePage();
+      expect([headings().length, document.querySelector('.book-card') === firstCard]).toEqual([6, true]);
+      await done;
+      expect([http.requests.length, titles().length]).toEqual([requests, requests ? 2 : 12]);
+    });
+
+    it('a later visit of the home page draws it again', async () => {
+      storeCopy({ data: { radio: few('Cũ') }, timestamp: NOW });
+      drawHomeFromCopy();
+      await renderHomePage();
+      const firstCard = document.querySelector('.book-card');
+      await renderHomePage();
+      expect(document.querySelector('.book-card')).not.toBe(firstCard);
+    });
+
+    it('draws it anew once another page was shown meanwhile', async () => {
+      storeCopy({ data: { radio: few('Cũ') }, timestamp: NOW });
+      drawHomeFromCopy();
+      render(html`<div id="profile-page">Cá nhân</div>`, main());
+      await renderHomePage();
+      expect(titles()).toEqual(['Cũ 1', 'Cũ 2']);
+    });
+
+    it('without a copy draws nothing, and the page switch shows the loading line', () => {
+      drawHomeFromCopy();
+      expect(main().textContent).toBe('');
+      void renderHomePage();
+      expect(main().textContent).toContain('Đang tải dữ liệu trang chủ...');
+    });
   });
 
   it('shows hostile titles from the server as text', async () => {

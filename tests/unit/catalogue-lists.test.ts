@@ -333,6 +333,16 @@ describe('next pages', () => {
     expect(moreBtn()!.textContent!.trim()).toBe('Xem thêm');
   });
 
+  it('marks every page but the latest two as past, so that the browser skips them whole', async () => {
+    const pastFlags = () => [...document.querySelectorAll('#book-list-container .book-page')]
+      .map((p) => p.classList.contains('book-page-past'));
+    for (const from of [25, 49, 73]) {
+      http.on('books.php', { json: items(24, from) });
+      await loadMore();
+    }
+    expect(pastFlags()).toEqual([true, true, false, false]);
+  });
+
   it('keeps the list and the loading label after a failure; the next tap asks for the same page', async () => {
     http.on('books.php', { fail: 'offline' });
     await loadMore();

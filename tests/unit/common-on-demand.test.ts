@@ -12,6 +12,16 @@ describe('onDemand', () => {
     expect(load).toHaveBeenCalledOnce();
   });
 
+  it('runs at once, within the call, once the module is in', async () => {
+    const ran: string[] = [];
+    const draw = onDemand('draw', () => Promise.resolve((page: string) => void ran.push(page)));
+    void draw('first');
+    expect(ran).toEqual([]);
+    await vi.waitFor(() => expect(ran).toEqual(['first']));
+    void draw('second');
+    expect(ran).toEqual(['first', 'second']);
+  });
+
   it('logs a failed load or a failing operation and tries the load again next time', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const load = vi.fn()

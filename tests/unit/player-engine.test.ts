@@ -3,6 +3,7 @@ import { AppState } from '../../src/common/state';
 import { bindNav, nav } from '../../src/common/nav';
 import { readBookDetail, type ShelfEntry } from '../../src/common/records';
 import { autoLoadAudio, closeAudio, playAudio, seekAudio, showPlayingBook, startAudio } from '../../src/player/engine';
+import { saveCurrentAudioProgressToShelf } from '../../src/player/position';
 import { rewindtime, togglePlay } from '../../src/player/transport';
 import { swapPlatform } from './helpers';
 import {
@@ -164,6 +165,13 @@ describe('time updates', () => {
     expect(AppState.currentChapterIndex).toBe(1);
   });
 
+  it('put back a slider moved away from the position even when the time shown stays the same', () => {
+    audio.at(80.5);
+    slider().value = '60';
+    audio.at(80.7);
+    expect([slider().value, timeText()]).toEqual(['2', '01:20 / 1:06:40']);
+  });
+
   it.each([
     ['a source is loading', () => { AppState.isAudioLoading = true; }],
     ['the slider is held', () => { AppState.is_seeking = true; }],
@@ -175,6 +183,23 @@ describe('time updates', () => {
     audio.emit('timeupdate');
     expect(localStorage.getItem('audio_pos_101')).toBe('10');
     expect(timeText()).toBe('00:10 / 1:06:40');
+  });
+
+  it('save the position every few seconds of playback and at a jump; a page switch, leaving and a pause save it exactly', async () => {
+    await settle();
+    const saved = () => localStorage.getItem('audio_pos_101');
+    // From the start of the file, a jump ahead, and a jump back.
+    const heard = [0, 0.25, 1, 5.1, 5.3, 9.9, 40.1, 20].map((t) => {
+      audio.at(t);
+      return saved();
+    });
+    expect(heard).toEqual(['0', '0.25', '0.25', '0.25', '5.3', '5.3', '40.1', '20']);
+    audio.at(16.4);
+    saveCurrentAudioProgressToShelf(); // a page switch, or the app going to the background
+    expect(saved()).toBe('16.4');
+    audio.at(17.1);
+    audio.el.pause();
+    expect(saved()).toBe('17.1');
   });
 
   it('keep saving under the playing item while the detail screen shows an item without audio', () => {
@@ -396,12 +421,12 @@ describe('auto-load from the detail screen', () => {
     expect([audio.el.getAttribute('src'), audio.paused, audio.currentTime]).toEqual([AUDIO_URL, false, 40]);
     expect([AppState.playingBookId, AppState.currentTOC.times]).toEqual(['101', '0|75|3600']);
     expect(document.getElementById('player-title')!.textContent).toBe('Sách Nói Thử');
-    audio.at(41);
-    expect([localStorage.getItem('audio_pos_101'), localStorage.getItem('audio_pos_303')]).toEqual(['41', null]);
+    audio.at(47);
+    expect([localStorage.getItem('audio_pos_101'), localStorage.getItem('audio_pos_303')]).toEqual(['47', null]);
 
     playAudio(other);
     expect([audio.el.getAttribute('src'), AppState.playingBookId]).toEqual([OTHER_URL, '303']);
-    expect(shelf.saves).toEqual([['101', 41]]);
+    expect(shelf.saves).toEqual([['101', 47]]);
     expect(document.getElementById('player-title')!.textContent).toBe('Sách Khác');
   });
 

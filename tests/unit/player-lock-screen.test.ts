@@ -117,6 +117,35 @@ describe('lock-screen metadata', () => {
   });
 });
 
+describe('lock-screen position while playing', () => {
+  // The lock screen moves the position on by itself from the last report; time updates that keep
+  // to its reckoning tell it nothing, anything else tells it again.
+  beforeEach(async () => {
+    playAudio(audiobook());
+    audio.loadMetadata(5000);
+    await settle();
+    session.positions.length = 0;
+    audio.at(100);
+    session.positions.length = 0;
+  });
+
+  const second = (position: number) => {
+    vi.advanceTimersByTime(1000);
+    audio.at(position);
+  };
+
+  it.each([
+    ['playing on at its rate', () => [101, 102, 103].forEach(second), []],
+    ['a seek', () => { second(101); audio.at(40); }, [40]],
+    ['a stall', () => { second(100.2); second(100.4); }, [100.4]],
+    ['a change of rate', () => { audio.playbackRate = 1.5; second(101.5); }, [101.5]],
+    ['a pause, then a seek', () => { audio.el.pause(); audio.at(100); vi.advanceTimersByTime(5000); audio.at(300); }, [100, 300]],
+  ] as const)('%s reports %j', (_what, steps, reported) => {
+    steps();
+    expect(session.positions.map((p) => p.position)).toEqual(reported);
+  });
+});
+
 describe('browser lock-screen service', () => {
   it('does nothing where the browser has no media session', () => {
     expect(browserMediaSession({} as Navigator)).toBe(noMediaControls);

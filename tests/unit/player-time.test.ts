@@ -65,8 +65,15 @@ describe('findChapter', () => {
     ['0|500|100|200', 300, 0],
     // An entry without a usable time is stepped over.
     ['0|1:ab|100', 150, 2],
-  ])('times %j at %s s → chapter %s', (times, pos, index) => {
-    expect(findChapter(chapterStarts(times), pos)).toBe(index);
+    ['0|1:ab|100', 50, 0],
+    ['0|100|1:ab', 150, 1],
+    ['0|10|10|20', 15, 2],
+    ['10|10|20', 5, -1],
+    ['0|75', NaN, -1],
+  ])('times %j at %s s → chapter %s, wherever the search starts', (times, pos, index) => {
+    const starts = chapterStarts(times);
+    expect(findChapter(starts, pos)).toBe(index);
+    for (let near = -1; near < starts.length; near++) expect(findChapter(starts, pos, near)).toBe(index);
   });
 });
 
