@@ -227,9 +227,13 @@ describe('listening to an audiobook', () => {
     }
     // The lock screen and the saved position stay with the book that plays.
     expect((await lockScreen(page)).artist).toBe(book!.author);
+    // A pause writes the position at once, under the book that plays.
     const at = Number(await savedPosition(page, book!.id));
+    await page.click('#play-icon');
     await expect.poll(() => savedPosition(page, book!.id).then(Number)).toBeGreaterThan(at);
     expect(await savedPosition(page, other!.id)).toBeNull();
+    await page.click('#play-icon');
+    await expect.poll(() => audioState(page).then((s) => s.paused)).toBe(false);
 
     await page.click('#player-now');
     await expect.poll(() => page.locator('#detail-view .detail-title').textContent()).toBe(book!.title);
