@@ -96,4 +96,32 @@ describe('auto-hide', () => {
     await expect.poll(() => page.evaluate(() => document.getElementById('audio-player-bar')!.getBoundingClientRect().bottom <= innerHeight))
       .toBe(true);
   });
+
+  it('gives a comic\'s comment bar the bottom edge while the player bar is slid out, and takes it back', async () => {
+    const page = await app.open({ waitForHome: true });
+    await open(page, BOOK);
+    await barIn(page);
+    await close(page);
+    await open(page, COMIC);
+    await page.locator('#comic-comment-prompt-bar').waitFor();
+    await page.evaluate(() => (document.querySelector('audio') as HTMLAudioElement).play());
+    await barIn(page);
+    await page.click('#autohide-btn-player');
+    const gapUnderComicBar = () => page.evaluate(() => {
+      const comic = document.getElementById('comic-comment-prompt-bar')!.getBoundingClientRect();
+      const bar = document.getElementById('audio-player-bar')!.getBoundingClientRect();
+      return { edge: Math.round(innerHeight - comic.bottom), bar: Math.round(bar.top - comic.bottom) };
+    });
+    for (const y of [20, 400]) {
+      await page.locator('#detail-view').evaluate((e, top) => void (e.scrollTop = top), y);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
+    await page.locator('#audio-player-bar.hide-ui').waitFor({ state: 'attached' });
+    await slidesDone(page);
+    expect((await gapUnderComicBar()).edge).toBe(0);
+    await page.locator('#detail-view').evaluate((e) => void (e.scrollTop = 0));
+    await page.locator('#audio-player-bar:not(.hide-ui)').waitFor({ state: 'attached' });
+    await slidesDone(page);
+    expect((await gapUnderComicBar()).bar).toBe(0);
+  });
 });
