@@ -187,13 +187,21 @@ export function setPlayIcon(playing: boolean): void {
 export function showPosition(seekPercent: number, timeText: string, spoken = FIRST_SPOKEN): void {
   // The slider moves in whole steps; rounding here keeps every host alike.
   const seek = Number.isFinite(seekPercent) ? Math.round(seekPercent) : 0;
-  const sliderMoved = seek !== view.seek || seekSlider()?.value !== String(seek);
+  const slider = seekSlider();
+  const sliderMoved = seek !== view.seek || slider?.value !== String(seek);
   if (!sliderMoved && timeText === view.time) return;
   view.seek = seek;
   view.time = timeText;
   view.spoken = spoken;
-  if (sliderMoved) drawProgress();
-  else showTime();
+  if (slider && sliderMoved) {
+    // Set directly: drawing the template again costs several times more, once a percent.
+    slider.value = String(seek);
+    updateSeekBackground(slider);
+  } else if (sliderMoved) {
+    drawProgress();
+    return;
+  }
+  showTime();
 }
 
 /** Back to the start state of the bar (start-up, and tests). */

@@ -1,0 +1,76 @@
+import { safely } from '../common/log';
+import { platform } from '../platform';
+import { output } from './audio';
+
+// How the display keeps up with the audio. The time text shows whole seconds, so while playing
+// one timer set just past the next whole second of media time does it; the element's own time
+// updates (about four a second, each an entry into script) are listened to only while nothing
+// plays, where they are what tells of a seek.
+
+/** How far past the whole second a tick is set, so that it finds the new second shown. */
+export const TICK_PAST_SECOND_MS = 20;
+/** The wait when a tick found the audio no further on (a stall, a load): no busy retries. */
+export const TICK_RETRY_MS = 1000;
+
+/**
+ * Draws the position and its consequences from one reading of the output; returns the position
+ * read, NaN when it drew nothing. `rate` and `playing` are what the caller already knows.
+ */
+export type PlaybackUpdate = (rate: number, playing: boolean) => number;
+
+let update: PlaybackUpdate = () => NaN;
+let timer: number | null = null;
+let lastSeen = NaN;
+let timeUpdates: AbortController | null = null;
+
+/** The wait until just past the next whole second of media time. */
+function nextTickMs(pos: number, previous: number, rate: number): number {
+  if (!Number.isFinite(pos) || !(rate > 0) || pos <= previous) return TICK_RETRY_MS;
+  return ((Math.floor(pos) + 1 - pos) / rate) * 1000 + TICK_PAST_SECOND_MS;
+}
+
+const currentRate = () => output.playbackRate || 1;
+
+function tick(): void {
+  timer = null;
+  const rate = currentRate();
+  let pos = NaN;
+  safely('playback tick error:', () => { pos = update(rate, true); });
+  timer = platform.timers.setTimeout(tick, nextTickMs(pos, lastSeen, rate));
+  lastSeen = pos;
+}
+
+function onTimeUpdate(): void {
+  safely('timeupdate handler error:', () => update(currentRate(), !output.paused));
+}
+
+/**
+ * Shows the position now and keeps following it: by the timer while playing, by time updates
+ * otherwise. Called whenever the way the position moves may have changed: play, pause, a seek, a
+ * rate change, the end, an emptied or failed source, a drag of the slider let go.
+ */
+export function followPlayback(): void {
+  platform.timers.clearTimeout(timer);
+  timer = null;
+  lastSeen = NaN;
+  // A failed source that was asked to play stays unpaused, and would be looked at for nothing.
+  if (output.paused || output.failed) {
+    if (!timeUpdates) {
+      timeUpdates = new AbortController();
+      output.on('timeupdate', onTimeUpdate, timeUpdates.signal);
+    }
+    onTimeUpdate();
+    return;
+  }
+  timeUpdates?.abort();
+  timeUpdates = null;
+  tick();
+}
+
+/** Setting up the player's listeners: `draw` follows the position from here on. */
+export function startFollowing(draw: PlaybackUpdate): void {
+  timeUpdates?.abort();
+  timeUpdates = null;
+  update = draw;
+  followPlayback();
+}
