@@ -112,7 +112,7 @@ function forgetHandledSecond(): void {
  * The display, the lock screen's reckoning, the chapter and the saved position, from one reading
  * of the position and the duration: once a second while playing, at each time update otherwise.
  */
-function showPlayback(rate: number, playing: boolean): number {
+function showPlayback(rate: number, playing: boolean, timed: boolean): number {
   if (AppState.isAudioLoading || AppState.is_seeking) return NaN;
   const duration = knownDuration();
   if (!duration) return NaN;
@@ -125,7 +125,7 @@ function showPlayback(rate: number, playing: boolean): number {
     const text = `${formatTime(pos)} / ${lengthTexts.text}`;
     handled = { ...handled, second, duration, text, spoken: spokenPosition(pos, duration, lengthTexts.spoken) };
   }
-  showPosition((pos / duration) * 100, handled.text, handled.spoken);
+  showPosition((pos / duration) * 100, handled.text, handled.spoken, !timed);
   // A stall keeps the second but leaves the lock screen's reckoning behind.
   keepMediaSessionPosition({ position: pos, duration, playbackRate: rate, playing });
   if (fresh) updateCurrentChapterHighlight(pos);

@@ -14,9 +14,10 @@ export const TICK_RETRY_MS = 1000;
 
 /**
  * Draws the position and its consequences from one reading of the output; returns the position
- * read, NaN when it drew nothing. `rate` and `playing` are what the caller already knows.
+ * read, NaN when it drew nothing. `rate` and `playing` are what the caller already knows; `timed`
+ * says the look is the timer's, with nothing but playback having happened since the last one.
  */
-export type PlaybackUpdate = (rate: number, playing: boolean) => number;
+export type PlaybackUpdate = (rate: number, playing: boolean, timed: boolean) => number;
 
 let update: PlaybackUpdate = () => NaN;
 let timer: number | null = null;
@@ -31,17 +32,19 @@ function nextTickMs(pos: number, previous: number, rate: number): number {
 
 const currentRate = () => output.playbackRate || 1;
 
-function tick(): void {
+function look(timed: boolean): void {
   timer = null;
   const rate = currentRate();
   let pos = NaN;
-  safely('playback tick error:', () => { pos = update(rate, true); });
+  safely('playback tick error:', () => { pos = update(rate, true, timed); });
   timer = platform.timers.setTimeout(tick, nextTickMs(pos, lastSeen, rate));
   lastSeen = pos;
 }
 
+const tick = () => look(true);
+
 function onTimeUpdate(): void {
-  safely('timeupdate handler error:', () => update(currentRate(), !output.paused));
+  safely('timeupdate handler error:', () => update(currentRate(), !output.paused, false));
 }
 
 /**
@@ -64,7 +67,7 @@ export function followPlayback(): void {
   }
   timeUpdates?.abort();
   timeUpdates = null;
-  tick();
+  look(false);
 }
 
 /** Setting up the player's listeners: `draw` follows the position from here on. */
