@@ -20,28 +20,52 @@ export const TICK_RETRY_MS = 1000;
 export type PlaybackUpdate = (rate: number, playing: boolean, timed: boolean) => number;
 
 let update: PlaybackUpdate = () => NaN;
+/** A wait: to just past the next whole second, or a retry. */
 let timer: number | null = null;
+/** Once in step: a look every second of media time, at the rate it was set for. */
+let ticker: number | null = null;
+let tickerRate = NaN;
 let lastSeen = NaN;
 let timeUpdates: AbortController | null = null;
 
-/** The wait until just past the next whole second of media time. */
-function nextTickMs(pos: number, previous: number, rate: number): number {
-  if (!Number.isFinite(pos) || !(rate > 0) || pos <= previous) return TICK_RETRY_MS;
-  return ((Math.floor(pos) + 1 - pos) / rate) * 1000 + TICK_PAST_SECOND_MS;
-}
+/** A look this soon after a whole second (wall time) is in step; a later one sets the timer again. */
+const IN_STEP_S = 0.25;
 
 const currentRate = () => output.playbackRate || 1;
 
-function look(timed: boolean): void {
+function stopTimers(): void {
+  platform.timers.clearTimeout(timer);
+  platform.timers.clearInterval(ticker);
   timer = null;
-  const rate = currentRate();
-  let pos = NaN;
-  safely('playback tick error:', () => { pos = update(rate, true, timed); });
-  timer = platform.timers.setTimeout(tick, nextTickMs(pos, lastSeen, rate));
-  lastSeen = pos;
+  ticker = null;
 }
 
 const tick = () => look(true);
+
+// An interval rather than a timeout set again at every look: the audio's clock and the wall's
+// keep together for minutes, and a look that finds them apart sets it again.
+function startTicker(rate: number): void {
+  timer = null;
+  tickerRate = rate;
+  ticker = platform.timers.setInterval(tick, 1000 / rate);
+  tick();
+}
+
+function look(timed: boolean): void {
+  const rate = currentRate();
+  let pos = NaN;
+  safely('playback tick error:', () => { pos = update(rate, true, timed); });
+  const moved = Number.isFinite(pos) && !(pos <= lastSeen);
+  lastSeen = pos;
+  if (ticker !== null && moved && rate === tickerRate && (pos - Math.floor(pos)) / rate < IN_STEP_S) return;
+  stopTimers();
+  if (!moved || !(rate > 0)) {
+    timer = platform.timers.setTimeout(tick, TICK_RETRY_MS);
+    return;
+  }
+  const wait = ((Math.floor(pos) + 1 - pos) / rate) * 1000 + TICK_PAST_SECOND_MS;
+  timer = platform.timers.setTimeout(() => startTicker(rate), wait);
+}
 
 function onTimeUpdate(): void {
   safely('timeupdate handler error:', () => update(currentRate(), !output.paused, false));
@@ -53,8 +77,7 @@ function onTimeUpdate(): void {
  * rate change, the end, an emptied or failed source, a drag of the slider let go.
  */
 export function followPlayback(): void {
-  platform.timers.clearTimeout(timer);
-  timer = null;
+  stopTimers();
   lastSeen = NaN;
   // A failed source that was asked to play stays unpaused, and would be looked at for nothing.
   if (output.paused || output.failed) {

@@ -57,6 +57,14 @@ describe('the display while playing', () => {
     expect(timeText()).toBe('00:03 / 03:20');
   });
 
+  it('keeps in step with the audio when its clock drifts from the wall clock', () => {
+    play(1100);
+    // Half a second behind without a seek: the audio's clock ran slow.
+    audio.currentTime -= 0.5;
+    play(1500);
+    expect(timeText()).toBe('00:02 / 03:20');
+  });
+
   it('stops at a pause, leaving no timer running, and goes on at play', async () => {
     play(1100);
     togglePlay();
