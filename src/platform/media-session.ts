@@ -1,4 +1,4 @@
-import type { MediaAction, MediaControls } from './types';
+import type { MediaAction, MediaControls, MediaMetadataInfo } from './types';
 
 /** Lock-screen controls for a host without them: everything they are told goes nowhere. */
 export const noMediaControls: MediaControls = {
@@ -12,6 +12,8 @@ export const noMediaControls: MediaControls = {
 export function browserMediaSession(nav: Navigator | undefined = globalThis.navigator): MediaControls {
   const session = nav?.mediaSession;
   if (!session) return noMediaControls;
+  /** What the metadata now on the lock screen was made from. */
+  let shown: MediaMetadataInfo | null = null;
   return {
     setActionHandler(action: MediaAction, handler) {
       session.setActionHandler(
@@ -19,9 +21,17 @@ export function browserMediaSession(nav: Navigator | undefined = globalThis.navi
         handler ? (details) => handler({ seekTime: typeof details.seekTime === 'number' ? details.seekTime : undefined }) : null,
       );
     },
-    setMetadata({ title, artist, album, artwork }) {
+    setMetadata(meta) {
       if (typeof MediaMetadata !== 'function') return;
-      session.metadata = new MediaMetadata({ title, artist, album, artwork: [{ src: artwork }] });
+      const { title, artist, album, artwork } = meta;
+      // A new chapter changes the title alone: the artwork is not made and sent again.
+      const current = session.metadata;
+      if (current && shown && shown.artist === artist && shown.album === album && shown.artwork === artwork) {
+        if (current.title !== title) current.title = title;
+      } else {
+        session.metadata = new MediaMetadata({ title, artist, album, artwork: [{ src: artwork }] });
+      }
+      shown = { ...meta };
     },
     setPlaybackState(state) {
       session.playbackState = state;

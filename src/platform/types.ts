@@ -126,7 +126,8 @@ export interface ShareService {
   copyText(text: string): Promise<boolean>;
 }
 
-export type AudioEvent = 'loadedmetadata' | 'timeupdate' | 'play' | 'pause' | 'ended' | 'error';
+export type AudioEvent =
+  | 'loadedmetadata' | 'timeupdate' | 'play' | 'pause' | 'ended' | 'error' | 'seeked' | 'ratechange' | 'emptied';
 
 /** The player's one audio output: one source address at a time. */
 export interface AudioOutput {

@@ -130,21 +130,30 @@ function controlsHost(): HTMLElement | null {
   return document.getElementById('player-controls');
 }
 
-export function seekSlider(): HTMLInputElement | null {
-  return document.getElementById('audio-seek') as HTMLInputElement | null;
+/** An element by id, looked up again only once the one found has left the document: the hot path runs every second. */
+function kept<T extends HTMLElement>(id: string): () => T | null {
+  let found: T | null = null;
+  return () => (found?.isConnected ? found : (found = document.getElementById(id) as T | null));
 }
 
+export const seekSlider = kept<HTMLInputElement>('audio-seek');
+const timeBox = kept<HTMLElement>('audio-time');
+
+let shownTime: { node: Text | null; text: string } = { node: null, text: '' };
+
 // The text node is kept and its text changed: replacing the node costs several times more.
-function showTime(): void {
-  const time = document.getElementById('audio-time');
+function showTime(slider = seekSlider()): void {
+  const time = timeBox();
   if (!time) return;
   const text = time.firstChild;
   if (text instanceof Text && !text.nextSibling) {
-    if (text.data !== view.time) text.data = view.time;
+    // The node's text is only ever the bar's own: what was written is known without reading it.
+    if (text !== shownTime.node || shownTime.text !== view.time) text.data = view.time;
+    shownTime = { node: text, text: view.time };
   } else {
     time.textContent = view.time;
   }
-  seekSlider()?.setAttribute('aria-valuetext', view.spoken);
+  slider?.setAttribute('aria-valuetext', view.spoken);
 }
 
 /** Draws the slider (with its track) and the time text. */
@@ -180,20 +189,30 @@ export function setPlayIcon(playing: boolean): void {
 }
 
 /**
- * Slider, time text and the slider's spoken value together: the hot path of every time update.
- * Most updates change neither the whole percent nor the seconds shown, and then draw nothing
- * (unless the slider was moved away from its value, which the drawing puts back).
+ * Slider, time text and the slider's spoken value together: the hot path of every update. An
+ * update that changes neither the whole percent nor the seconds shown draws nothing (unless the
+ * slider was moved away from its value, which the drawing puts back). `checkSlider` false (the
+ * once-a-second look while playing) trusts the slider to hold the value it was given: a drag, or
+ * anything else that moves it, comes with an event whose update checks it.
  */
-export function showPosition(seekPercent: number, timeText: string, spoken = FIRST_SPOKEN): void {
+export function showPosition(seekPercent: number, timeText: string, spoken = FIRST_SPOKEN, checkSlider = true): void {
   // The slider moves in whole steps; rounding here keeps every host alike.
   const seek = Number.isFinite(seekPercent) ? Math.round(seekPercent) : 0;
-  const sliderMoved = seek !== view.seek || seekSlider()?.value !== String(seek);
+  const slider = seekSlider();
+  const sliderMoved = seek !== view.seek || (checkSlider && slider?.value !== String(seek));
   if (!sliderMoved && timeText === view.time) return;
   view.seek = seek;
   view.time = timeText;
   view.spoken = spoken;
-  if (sliderMoved) drawProgress();
-  else showTime();
+  if (slider && sliderMoved) {
+    // Set directly: drawing the template again costs several times more, once a percent.
+    slider.value = String(seek);
+    updateSeekBackground(slider);
+  } else if (sliderMoved) {
+    drawProgress();
+    return;
+  }
+  showTime(slider);
 }
 
 /** Back to the start state of the bar (start-up, and tests). */

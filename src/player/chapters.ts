@@ -14,11 +14,11 @@ import { chapterStarts, findChapter, toSeconds } from './time';
 /** Back to the start of the current chapter only when more than this far into it. */
 export const RESTART_CHAPTER_AFTER_S = 3;
 
-/** The chapter search of every accepted time update; the list is read once per change. */
-export function updateCurrentChapterHighlight(): void {
+/** The chapter search of every second shown; the list is read once per change. `at`: the position already read. */
+export function updateCurrentChapterHighlight(at = position()): void {
   const times = AppState.currentTOC.times;
   if (!times) return;
-  const index = findChapter(chapterStarts(times), position(), AppState.currentChapterIndex);
+  const index = findChapter(chapterStarts(times), at, AppState.currentChapterIndex);
   if (index === AppState.currentChapterIndex) return;
   setChapterIndex(index);
   markActiveRow(index);

@@ -17,10 +17,11 @@ import { setupMediaSession } from './lock-screen';
 import {
   keepMediaSessionPosition, setMediaPlaybackState, updateMediaSessionMetadata, updateMediaSessionPosition,
 } from './media-session';
+import { followPlayback, startFollowing } from './follow';
 import { toggleMucluc } from './panel';
 import { playingItem, resetPlayingItem, setPlayingItem } from './playing';
 import { positionId, readSavedPosition, writePosition } from './position';
-import { formatTime, spokenPosition } from './time';
+import { formatTime, spokenPosition, spokenTime } from './time';
 import { playAndShow, rewindtime, togglePlay } from './transport';
 
 export const LOADING_BOOK_TEXT = 'Đang tải dữ liệu sách, vui lòng đợi...';
@@ -92,40 +93,49 @@ function onLoadedMetadata(): void {
 export const POSITION_WRITE_EVERY_S = 5;
 
 /**
- * The whole second of the last time update handled in full, its duration and time text, and the
- * position last written. Updates come about four times a second and the time text shows whole
- * seconds, so the rest of a second only keeps the slider in place and the lock screen's
- * reckoning. A write to the store costs more than all the rest, so the saved position trails the
+ * The whole second of the last update handled in full, its duration and time text, and the
+ * position last written. A paused player's time updates (after a seek) may come several in one
+ * second; those only keep the slider in place and the lock screen's reckoning. A write to the store costs more than all the rest, so the saved position trails the
  * player by a few seconds at most (a jump writes at once); a pause, a page switch, leaving the
  * app and a new file save it exactly.
  */
 let handled = { second: NaN, duration: NaN, text: '', spoken: '', written: NaN };
+/** The duration as shown and as said, made again only when it changes. */
+let lengthTexts = { text: '', spoken: '' };
 
-/** The next time update is handled in full and saved: a new file, its duration known, a drag of the slider. */
+/** The next update is handled in full and saved: a new file, its duration known, a drag of the slider. */
 function forgetHandledSecond(): void {
   handled = { second: NaN, duration: NaN, text: '', spoken: '', written: NaN };
 }
 
-function onTimeUpdate(): void {
-  if (AppState.isAudioLoading || AppState.is_seeking) return;
+/**
+ * The display, the lock screen's reckoning, the chapter and the saved position, from one reading
+ * of the position and the duration: once a second while playing, at each time update otherwise.
+ */
+function showPlayback(rate: number, playing: boolean, timed: boolean): number {
+  if (AppState.isAudioLoading || AppState.is_seeking) return NaN;
   const duration = knownDuration();
-  if (!duration) return;
+  if (!duration) return NaN;
   const pos = output.currentTime;
-  if (!Number.isFinite(pos)) return;
+  if (!Number.isFinite(pos)) return NaN;
   const second = Math.floor(pos);
   const fresh = second !== handled.second || duration !== handled.duration;
   if (fresh) {
-    const text = `${formatTime(pos)} / ${formatTime(duration)}`;
-    handled = { ...handled, second, duration, text, spoken: spokenPosition(pos, duration) };
+    if (duration !== handled.duration) lengthTexts = { text: formatTime(duration), spoken: spokenTime(duration) };
+    const text = `${formatTime(pos)} / ${lengthTexts.text}`;
+    handled = { ...handled, second, duration, text, spoken: spokenPosition(pos, duration, lengthTexts.spoken) };
   }
-  showPosition((pos / duration) * 100, handled.text, handled.spoken);
+  showPosition((pos / duration) * 100, handled.text, handled.spoken, !timed);
   // A stall keeps the second but leaves the lock screen's reckoning behind.
-  keepMediaSessionPosition();
-  if (fresh) updateCurrentChapterHighlight();
-  if (Math.abs(pos - handled.written) < POSITION_WRITE_EVERY_S) return;
-  // A file just started (at 0) is written again at the next update, which says how far it got.
-  handled.written = pos > 0 ? pos : NaN;
-  writePosition(positionId(playingItem()), pos);
+  keepMediaSessionPosition({ position: pos, duration, playbackRate: rate, playing });
+  if (fresh) updateCurrentChapterHighlight(pos);
+  // Nothing written yet (NaN) compares as far away.
+  if (!(Math.abs(pos - handled.written) < POSITION_WRITE_EVERY_S)) {
+    // A file just started (at 0) is written again at the next update, which says how far it got.
+    handled.written = pos > 0 ? pos : NaN;
+    writePosition(positionId(playingItem()), pos);
+  }
+  return pos;
 }
 
 let playStartedAt = -Infinity;
@@ -145,12 +155,14 @@ function onPlay(): void {
   setPlayIcon(true);
   setMediaPlaybackState('playing');
   updateMediaSessionPosition();
+  followPlayback();
 }
 
 function onPause(): void {
   setPlayIcon(false);
   setMediaPlaybackState('paused');
   updateMediaSessionPosition();
+  followPlayback();
   const id = positionId(playingItem());
   if (!id || !hasRealPosition()) return;
   writePosition(id, position());
@@ -158,6 +170,7 @@ function onPause(): void {
 }
 
 function onEnded(): void {
+  followPlayback();
   setMediaPlaybackState('none');
   if (AppState.repeatMode === 1) {
     seekTo(0);
@@ -168,6 +181,7 @@ function onEnded(): void {
 }
 
 function onError(): void {
+  followPlayback();
   AppState.isAudioLoading = false;
   setPlayIcon(false);
   setMediaPlaybackState('none');
@@ -193,17 +207,20 @@ export function seekAudio(slider: HTMLInputElement): void {
     AppState.is_seeking = false;
     // The seek's own time update came while the drag held updates back; a paused player sends
     // no other, so the time text and the saved position would keep the place before the drag.
-    safely('timeupdate handler error:', onTimeUpdate);
+    followPlayback();
   }, SEEK_SETTLE_MS);
 }
 
 const AUDIO_EVENTS: ReadonlyArray<readonly [AudioEvent, () => void]> = [
   ['loadedmetadata', onLoadedMetadata],
-  ['timeupdate', onTimeUpdate],
   ['play', onPlay],
   ['pause', onPause],
   ['ended', onEnded],
   ['error', onError],
+  // How the position moves changed: the display is drawn at once and followed anew.
+  ['seeked', followPlayback],
+  ['ratechange', followPlayback],
+  ['emptied', followPlayback],
 ];
 
 bindBarActions({
@@ -224,6 +241,7 @@ export function setupAudioListeners(): void {
   for (const [type, handler] of AUDIO_EVENTS) {
     output.on(type, () => safely(`${type} handler error:`, handler), listeners.signal);
   }
+  startFollowing(showPlayback);
 }
 
 /** The detail screen's listen buttons: plays the current item. */

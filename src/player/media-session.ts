@@ -44,23 +44,30 @@ export function updateMediaSessionPosition(): void {
   safely('updateMediaSessionPosition error:', () => platform.mediaSession.setPositionState(state));
 }
 
+/** What the player reads at an update: the lock screen's reckoning is checked against it. */
+export interface PlaybackReading {
+  position: number;
+  duration: number;
+  playbackRate: number;
+  playing: boolean;
+}
+
 /**
- * At a time update: the lock screen works the position out from the last report, its rate and
+ * At an update: the lock screen works the position out from the last report, its rate and
  * whether it plays, so it is told again only when that no longer holds: after a seek, a change of
  * rate or duration, or playback that fell behind (a stall).
  */
-export function keepMediaSessionPosition(): void {
+export function keepMediaSessionPosition(now: PlaybackReading): void {
   const last = reported;
-  const duration = knownDuration();
-  if (!last || !duration) {
+  if (!last) {
     updateMediaSessionPosition();
     return;
   }
   const elapsed = last.playing ? ((platform.timers.now() - last.at) / 1000) * last.playbackRate : 0;
-  const reckoned = Math.min(last.position + elapsed, duration);
+  const reckoned = Math.min(last.position + elapsed, now.duration);
   if (
-    duration !== last.duration || (output.playbackRate || 1.0) !== last.playbackRate || !output.paused !== last.playing ||
-    Math.abs(position() - reckoned) > LOCK_SCREEN_DRIFT_S
+    now.duration !== last.duration || now.playbackRate !== last.playbackRate || now.playing !== last.playing ||
+    Math.abs(now.position - reckoned) > LOCK_SCREEN_DRIFT_S
   ) {
     updateMediaSessionPosition();
   }

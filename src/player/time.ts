@@ -20,9 +20,9 @@ export function spokenTime(seconds: number): string {
   return said.length ? said.join(' ') : '0 giây';
 }
 
-/** The slider's spoken value: the position, and the duration once it is known. */
-export function spokenPosition(position: number, duration: number): string {
-  return duration > 0 ? `${spokenTime(position)} trên ${spokenTime(duration)}` : spokenTime(position);
+/** The slider's spoken value: the position, and the duration once it is known (`said`, when already said once). */
+export function spokenPosition(position: number, duration: number, said = duration > 0 ? spokenTime(duration) : ''): string {
+  return duration > 0 ? `${spokenTime(position)} trên ${said}` : spokenTime(position);
 }
 
 const LEADING_NUMBER = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/;

@@ -180,7 +180,9 @@ describe('time updates', () => {
   ])('are ignored while %s, keeping the saved position', (_, arrange) => {
     audio.at(10);
     arrange();
-    audio.emit('timeupdate');
+    // A look at once (as after a seek) and the next seconds of playback.
+    audio.emit('seeked');
+    vi.advanceTimersByTime(2000);
     expect(localStorage.getItem('audio_pos_101')).toBe('10');
     expect(timeText()).toBe('00:10 / 1:06:40');
   });

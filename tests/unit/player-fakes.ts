@@ -6,33 +6,64 @@ import type { MediaAction, MediaControls, MediaMetadataInfo } from '../../src/pl
 import { swapPlatform } from './helpers';
 
 // happy-dom's audio element does not play; this one stands in its place with the few members the
-// player uses, and the events a real one would send.
+// player uses, and the events a real one would send. While it plays, its position moves on with
+// the (fake) clock at its rate, unless it is stalled.
+
+type Event = 'loadedmetadata' | 'timeupdate' | 'play' | 'pause' | 'ended' | 'error' | 'seeked' | 'ratechange' | 'emptied';
 
 export interface FakeAudio {
   el: HTMLAudioElement;
+  /** Setting it here arranges a position without a seek's events; the player's seeks send them. */
   currentTime: number;
   duration: number;
-  paused: boolean;
+  readonly paused: boolean;
+  /** A change sends `ratechange` a moment later, as the element does. */
   playbackRate: number;
+  /** Playing, but the position stays put (the network fell behind). */
+  stalled: boolean;
   /** Set after a failed load, as a real element would. */
   error: { code: number } | null;
   /** The next play() calls are refused like a platform without a user gesture. */
   refusePlay: boolean;
   plays: number;
-  emit(type: 'loadedmetadata' | 'timeupdate' | 'play' | 'pause' | 'ended' | 'error'): void;
+  emit(type: Event): void;
   /** A new source's metadata arrives. */
   loadMetadata(duration: number): void;
-  /** A time update at a position. */
+  /** The position moves to `seconds` and the element says so, as after a seek: a time update, then `seeked`. */
   at(seconds: number): void;
 }
 
 export function fakeAudio(el = document.getElementById('main-audio') as HTMLAudioElement): FakeAudio {
+  // The position is `base` at `since`, moving on from there while playing.
+  let base = 0;
+  let since = Date.now();
+  let paused = true;
+  let rate = 1;
+  let stalled = false;
+  const moving = () => !paused && !stalled;
+  const now = () => {
+    const t = moving() ? base + ((Date.now() - since) / 1000) * rate : base;
+    return Number.isFinite(fake.duration) ? Math.min(t, fake.duration) : t;
+  };
+  const rebase = (change: () => void) => {
+    base = now();
+    since = Date.now();
+    change();
+  };
   const fake: FakeAudio = {
     el,
-    currentTime: 0,
+    get currentTime() { return now(); },
+    set currentTime(v) { rebase(() => { base = v; }); },
     duration: NaN,
-    paused: true,
-    playbackRate: 1,
+    get paused() { return paused; },
+    get playbackRate() { return rate; },
+    set playbackRate(v) {
+      if (v === rate) return;
+      rebase(() => { rate = v; });
+      queueMicrotask(() => fake.emit('ratechange'));
+    },
+    get stalled() { return stalled; },
+    set stalled(v) { rebase(() => { stalled = v; }); },
     error: null,
     refusePlay: false,
     plays: 0,
@@ -44,12 +75,24 @@ export function fakeAudio(el = document.getElementById('main-audio') as HTMLAudi
     at(seconds) {
       fake.currentTime = seconds;
       fake.emit('timeupdate');
+      fake.emit('seeked');
     },
   };
   Object.defineProperties(el, {
-    currentTime: { configurable: true, get: () => fake.currentTime, set: (v: number) => { fake.currentTime = v; } },
+    currentTime: {
+      configurable: true,
+      get: () => fake.currentTime,
+      set: (v: number) => {
+        fake.currentTime = v;
+        // A real element tells of the seek a little later.
+        queueMicrotask(() => {
+          fake.emit('timeupdate');
+          fake.emit('seeked');
+        });
+      },
+    },
     duration: { configurable: true, get: () => fake.duration },
-    paused: { configurable: true, get: () => fake.paused },
+    paused: { configurable: true, get: () => paused },
     error: { configurable: true, get: () => fake.error },
     playbackRate: { configurable: true, get: () => fake.playbackRate, set: (v: number) => { fake.playbackRate = v; } },
     play: {
@@ -58,8 +101,8 @@ export function fakeAudio(el = document.getElementById('main-audio') as HTMLAudi
       value: () => {
         fake.plays++;
         if (fake.refusePlay) return Promise.reject(new DOMException('not allowed', 'NotAllowedError'));
-        if (fake.paused) {
-          fake.paused = false;
+        if (paused) {
+          rebase(() => { paused = false; });
           fake.emit('play');
         }
         return Promise.resolve();
@@ -69,8 +112,8 @@ export function fakeAudio(el = document.getElementById('main-audio') as HTMLAudi
       configurable: true,
       writable: true,
       value: () => {
-        if (fake.paused) return;
-        fake.paused = true;
+        if (paused) return;
+        rebase(() => { paused = true; });
         fake.emit('pause');
       },
     },

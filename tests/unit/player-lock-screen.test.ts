@@ -118,35 +118,56 @@ describe('lock-screen metadata', () => {
 });
 
 describe('lock-screen position while playing', () => {
-  // The lock screen moves the position on by itself from the last report; time updates that keep
-  // to its reckoning tell it nothing, anything else tells it again.
+  // The lock screen moves the position on by itself from the last report; the player's looks
+  // that keep to its reckoning tell it nothing, anything else tells it again. The fake output
+  // plays on with the clock.
   beforeEach(async () => {
     playAudio(audiobook());
     audio.loadMetadata(5000);
     await settle();
-    session.positions.length = 0;
     audio.at(100);
     session.positions.length = 0;
   });
 
-  const second = (position: number) => {
-    vi.advanceTimersByTime(1000);
-    audio.at(position);
-  };
+  const play = (ms: number) => vi.advanceTimersByTime(ms);
 
   it.each([
-    ['playing on at its rate', () => [101, 102, 103].forEach(second), []],
-    ['a seek', () => { second(101); audio.at(40); }, [40]],
-    ['a stall', () => { second(100.2); second(100.4); }, [100.4]],
-    ['a change of rate', () => { audio.playbackRate = 1.5; second(101.5); }, [101.5]],
-    ['a pause, then a seek', () => { audio.el.pause(); audio.at(100); vi.advanceTimersByTime(5000); audio.at(300); }, [100, 300]],
-  ] as const)('%s reports %j', (_what, steps, reported) => {
-    steps();
+    ['playing on at its rate', () => play(3000), []],
+    ['a seek', () => { play(1000); audio.at(40); }, [40]],
+    ['a stall, once it leaves the reckoning a second behind', () => {
+      audio.stalled = true;
+      play(1500);
+      audio.stalled = false;
+      play(2000);
+    }, [100]],
+    ['a change of rate', async () => { audio.playbackRate = 1.5; await settle(); play(2000); }, [100]],
+    ['a pause, then a seek', () => { play(1000); audio.el.pause(); play(5000); audio.at(300); }, [101, 300]],
+  ] as const)('%s reports %j', async (_what, steps, reported) => {
+    await steps();
     expect(session.positions.map((p) => p.position)).toEqual(reported);
   });
 });
 
 describe('browser lock-screen service', () => {
+  it('makes new metadata for a new item, and changes only the title for a new chapter', () => {
+    class FakeMetadata {
+      constructor(init: MediaMetadataInit) { Object.assign(this, init); }
+    }
+    vi.stubGlobal('MediaMetadata', FakeMetadata);
+    const fake = { metadata: null as (MediaMetadataInit & object) | null, setActionHandler() {} };
+    const svc = browserMediaSession({ mediaSession: fake } as unknown as Navigator);
+    const book = { title: 'Chương 1', artist: 'A', album: 'Sách', artwork: 'http://x/a.jpg' };
+    svc.setMetadata(book);
+    const first = fake.metadata;
+    svc.setMetadata({ ...book, title: 'Chương 2' });
+    expect(fake.metadata).toBe(first);
+    expect(fake.metadata!.title).toBe('Chương 2');
+    svc.setMetadata({ ...book, album: 'Sách khác' });
+    expect(fake.metadata).not.toBe(first);
+    expect(fake.metadata).toMatchObject({ title: 'Chương 1', album: 'Sách khác', artwork: [{ src: 'http://x/a.jpg' }] });
+    vi.unstubAllGlobals();
+  });
+
   it('does nothing where the browser has no media session', () => {
     expect(browserMediaSession({} as Navigator)).toBe(noMediaControls);
     expect(browserMediaSession(undefined)).toBe(noMediaControls);
