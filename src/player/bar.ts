@@ -57,7 +57,7 @@ interface BarView {
 const FIRST_SPOKEN = '0 giây';
 const view: BarView = { playing: false, seek: 0, time: FIRST_TIME_TEXT, spoken: FIRST_SPOKEN };
 
-// Handlers and the speed entries are made once: the bar is drawn again at every time update.
+// Handlers and the speed entries are made once: the bar is drawn again at every play, pause and setting.
 const onPlay = () => actions.togglePlay();
 const onSeek = (e: Event) => actions.seekAudio(e.currentTarget as HTMLInputElement);
 const onClose = (e: Event) => actions.closeAudio(e);

@@ -95,9 +95,10 @@ export const POSITION_WRITE_EVERY_S = 5;
 /**
  * The whole second of the last update handled in full, its duration and time text, and the
  * position last written. A paused player's time updates (after a seek) may come several in one
- * second; those only keep the slider in place and the lock screen's reckoning. A write to the store costs more than all the rest, so the saved position trails the
- * player by a few seconds at most (a jump writes at once); a pause, a page switch, leaving the
- * app and a new file save it exactly.
+ * second; those only keep the slider in place and the lock screen's reckoning. A write to the
+ * store costs more than all the rest, so the saved position trails the player by a few seconds at
+ * most (a jump writes at once); a pause, a page switch, leaving the app and a new file save it
+ * exactly.
  */
 let handled = { second: NaN, duration: NaN, text: '', spoken: '', written: NaN };
 /** The duration as shown and as said, made again only when it changes. */
