@@ -81,7 +81,9 @@ function shelfPage(count: number) {
   return html`<div id="shelf-page" class="page shelf-page">
     ${heading(count)}
     <div class="search-bar shelf-search-bar">
-      <i class="fa fa-search" @click=${() => byId(SHELF_IDS.search)?.focus()}></i>
+      <button class="search-go" type="button" aria-label="Tìm kiếm" @click=${() => byId(SHELF_IDS.search)?.focus()}>
+        <i class="fa fa-search"></i>
+      </button>
       <input id=${SHELF_IDS.search} type="text" inputmode="search" enterkeyhint="search" autocomplete="off"
         placeholder=${SHELF_TEXTS.search} .value=${AppState.shelf_current_search} @input=${() => renderShelfFilter()} />
     </div>
