@@ -8,7 +8,8 @@ export type Db = Database.Database;
 export const DB_FILE_NAME = 'vendaro.sqlite';
 
 // Paths in the items table are relative to the site root ("media/audio/radio/1000.wav");
-// answers make them absolute from the request, so the same database works behind any host and port.
+// answers make them absolute from the server's public base, so the same database works behind any
+// host and port.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,

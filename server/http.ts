@@ -39,6 +39,13 @@ export function absolute(base: string, relative: string): string {
 /** A device id as the app draws it: "mv" and six digits, the first not 0. */
 export const DEVICE_ID = /^mv[1-9]\d{5}$/;
 
+const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,100}\.[^\s@]{2,20}$/;
+
+/** An e-mail address of a usual shape and length. */
+export function validEmail(text: string): boolean {
+  return text.length <= 150 && EMAIL.test(text);
+}
+
 type Query = Record<string, unknown>;
 
 /** A single-valued query key; repeated keys are refused rather than guessed at. */

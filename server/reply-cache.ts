@@ -1,7 +1,7 @@
 /**
  * Serialised replies kept for a short time, each valid only for the database change mark it was
  * made from, so a write is seen by the very next request. Bounded: the entry used longest ago
- * goes first, so odd Host headers or endless keywords cannot grow it.
+ * goes first, so endless keywords cannot grow it.
  */
 export class ReplyCache {
   private readonly entries = new Map<string, { mark: string; until: number; body: Buffer }>();

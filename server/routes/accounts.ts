@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { bearerToken, bodyString } from '../http';
+import { bearerToken, bodyString, validEmail } from '../http';
 import { waitText, type AccountLimits, type Backoff } from '../limits';
 import { checkPassword, hashPassword, HashingBusy } from '../passwords';
 import type { Stores } from '../store';
@@ -9,7 +9,6 @@ import { PUSH_TOKEN_MAX_LENGTH } from '../store/tokens';
 const USERNAME = /^[A-Za-z0-9_.]{3,30}$/;
 /** Names the server gives social accounts; nobody registers them. */
 export const SOCIAL_NAME = /^(google|facebook)[_.]/i;
-const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,100}\.[^\s@]{2,20}$/;
 /** The one answer for an unknown account and a wrong password alike. */
 export const WRONG_LOGIN = 'Sai tài khoản hoặc mật khẩu.';
 const BUSY = 'Máy chủ đang bận, vui lòng thử lại sau ít phút.';
@@ -91,7 +90,7 @@ export function registerAccountRoutes(app: FastifyInstance, stores: Stores, limi
     if (SOCIAL_NAME.test(username)) return refuse(reply, 400, 'Tên tài khoản bắt đầu bằng "google" hoặc "facebook" được dành riêng.');
     if (password.length < 6) return refuse(reply, 400, 'Mật khẩu phải tối thiểu 6 ký tự.');
     if (password.length > 200) return refuse(reply, 400, 'Mật khẩu quá dài (tối đa 200 ký tự).');
-    if (email && (email.length > 150 || !EMAIL.test(email))) return refuse(reply, 400, 'Địa chỉ email không hợp lệ.');
+    if (email && !validEmail(email)) return refuse(reply, 400, 'Địa chỉ email không hợp lệ.');
     if (!admit(reply, [[limits.registerAddress, request.ip], [limits.registerAccount, username.toLowerCase()]])) return reply;
     const conflict = () =>
       users.byName(username) ? 'Tên tài khoản đã có người dùng.' : email && users.emailTaken(email) ? 'Email này đã được đăng ký.' : '';

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bearerToken, queryInt } from '../http';
+import { bearerToken, queryInt, validEmail } from '../http';
 import type { Stores } from '../store';
 import type { CommentRow } from '../store/comments';
 
@@ -8,7 +8,6 @@ export const ITEM_COMMENTS_PAGE = 10;
 export const ALL_COMMENTS_PAGE = 15;
 export const MAX_NAME_LENGTH = 80;
 export const MAX_DETAIL_LENGTH = 3000;
-const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,100}\.[^\s@]{2,20}$/;
 /** Direction overrides, embeddings and isolates: they make text read other than it is stored. */
 const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/;
 /** Control characters other than tab and line breaks. */
@@ -84,7 +83,7 @@ export function registerCommentRoutes(app: FastifyInstance, { items, comments, t
     if (!name || !email || !detail) return refuse('Vui lòng điền đầy đủ các trường bắt buộc (*)');
     const problem = textProblem('name', name) || textProblem('detail', detail);
     if (problem) return refuse(problem);
-    if (email.length > 150 || !EMAIL.test(email)) return refuse('Địa chỉ email không hợp lệ.');
+    if (!validEmail(email)) return refuse('Địa chỉ email không hợp lệ.');
     if (chap === 'bad') return refuse('Dữ liệu bình luận không hợp lệ.');
     if (!items.exists(newsId)) return refuse('Không tìm thấy nội dung này.', 404);
     // Comments with links wait for a moderator; the others are published at once.

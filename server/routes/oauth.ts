@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { bodyObject, DEVICE_ID, fieldText, queryText } from '../http';
+import { bodyObject, DEVICE_ID, fieldText, queryText, validEmail } from '../http';
 import type { AccountLimits } from '../limits';
 import { html, sendPage, type Html } from '../page';
 import type { Stores } from '../store';
@@ -10,7 +10,6 @@ const PROVIDERS = { google: 'Google', facebook: 'Facebook' } as const;
 type Provider = keyof typeof PROVIDERS;
 /** 128 bits in hex, drawn by the app for one attempt. */
 const STATE = /^[0-9a-f]{32}$/;
-const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,100}\.[^\s@]{2,20}$/;
 const STYLE =
   'body{font-family:sans-serif;margin:24px auto;max-width:420px;padding:0 16px;color:#222}' +
   '.standin{border:2px dashed #c0392b;background:#fdecea;color:#922b21;padding:10px 12px;border-radius:8px;font-size:14px}' +
@@ -106,7 +105,7 @@ export function registerOAuthRoutes(app: FastifyInstance, stores: Stores, limits
     const attempt = h ? oauth.get(h.state) : undefined;
     if (!h || !matches(attempt, h) || attempt.userId !== null) return page(reply, 'Đăng nhập', STALE, 400);
     const email = fieldText(body, 'email', 300);
-    if (email.length > 150 || !EMAIL.test(email)) {
+    if (!validEmail(email)) {
       return page(reply, title(h), standInForm(h, 'Địa chỉ email không hợp lệ.', email), 400);
     }
     const identity = email.toLowerCase();

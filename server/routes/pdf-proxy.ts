@@ -92,7 +92,7 @@ export function registerPdfProxyRoute(
     const ownHost = new URL(publicBase()).host;
     const own = /^\/media\/pdf\/(\d{1,12})\.pdf$/.exec(target.pathname);
     const isOwnHost = target.host === ownHost;
-    if (isOwnHost && own && (target.protocol === 'http:' || target.protocol === 'https:') && !target.username && !target.password) {
+    if (own && allowedRemote(target, [ownHost])) {
       const row = items.get(Number(own[1]));
       if (!row?.pdf_path) return reply.code(404).send({ error: 'Không tìm thấy tài liệu.' });
       return reply.type('application/pdf').sendFile(`pdf/${row.id}.pdf`);

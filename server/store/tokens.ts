@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import { fail } from '../http';
 import { formatDateTime, type Db } from '../db';
 import { tokenHash } from '../passwords';
 
@@ -52,7 +51,6 @@ export function tokenStore(db: Db) {
 
     /** Keeps a push token once, however often it is sent. */
     savePush(token: string): void {
-      if (token.length > PUSH_TOKEN_MAX_LENGTH) fail(400, `Mã thông báo đẩy quá dài (tối đa ${PUSH_TOKEN_MAX_LENGTH} ký tự).`);
       insertPush.run(token, formatDateTime(new Date(now())));
     },
   };
