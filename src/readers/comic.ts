@@ -144,7 +144,7 @@ function attachBehaviour(view: HTMLElement, scope: Scope, preloadNext: (() => vo
   }
 }
 
-const comicMode: ReaderMode = { relayout() {}, release() {} };
+const comicMode: ReaderMode = { release() {} };
 
 /** Opens a chapter (a number, a text holding one, or "latest") of the current comic. */
 export function openComic(chapter: number | string): void {

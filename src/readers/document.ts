@@ -14,7 +14,7 @@ import { PAGE_REACHED_MS, PdfPages } from './pdf-pages';
 import { loadingText, pdfScreen, showErrorBox, webScreen } from './pdf-screen';
 import { getBookProgress } from './progress';
 import { currentMode, isCurrentMode, openInto, slideBarForReader, type ReaderMode } from './reader';
-import { currentDocument, loadPdfRenderer, replaceDocument, startPdfWorker, type PdfDocument } from './renderer';
+import { currentDocument, loadPdfRenderer, replaceDocument, type PdfDocument } from './renderer';
 
 // The document reader: a PDF downloaded whole and drawn page by page as it scrolls into view,
 // or any other address in a frame.
@@ -125,10 +125,6 @@ class PdfReader implements ReaderMode {
     });
   }
 
-  relayout(): void {
-    void renderAllPages();
-  }
-
   release(): void {
     this.pages?.release();
   }
@@ -141,7 +137,7 @@ function discard(doc: PdfDocument): void {
 /** Openings in order: a document that arrives for an opening that has been replaced is not kept. */
 let openings = 0;
 
-const webMode: ReaderMode = { relayout() {}, release() {} };
+const webMode: ReaderMode = { release() {} };
 
 export async function openReader(url: string, title: string, startPage?: number | string | null): Promise<void> {
   const address = documentAddress(url);
@@ -165,7 +161,6 @@ export async function openReader(url: string, title: string, startPage?: number 
   const bytesLoading = documentBytes(href, (loaded, total) => {
     if (shown()) reader.progress(loaded, total);
   });
-  void startPdfWorker();
   const rendererLoading = loadPdfRenderer();
   // Their failures are handled where they are awaited, below; an opening that stops before waits for nothing.
   bytesLoading.catch(() => {});

@@ -11,12 +11,11 @@ import { isBarShown, isHiddenByComic, markHiddenByComic, setBarSlidOut } from '.
 import { bindReaderHooks, readerLayer } from './layer';
 import './readers.css';
 
-// The reader screen's frame, shared by its modes: a mode is opened into the view, re-laid out
-// after a size change, and released when another replaces it or the screen is emptied.
+// The reader screen's frame, shared by its modes: a mode is opened into the view, and released
+// when another replaces it or the screen is emptied. (The document's re-layout after a size
+// change is the app's layout rule, through renderAllPages.)
 
 export interface ReaderMode {
-  /** Lays the content out again for the window's new size. */
-  relayout(): void;
   /** Lets go of everything the mode holds: drawings, pixel buffers, watchers. */
   release(): void;
 }

@@ -100,7 +100,6 @@ export function loadPdfRenderer(): Promise<PdfRenderer> {
 
 /** Starts loading the renderer and its worker ahead of the opening that needs them. */
 export function warmUpRenderer(): void {
-  void startPdfWorker();
   loadPdfRenderer().catch(() => {
     // The opening that needs the renderer asks again and shows the failure.
   });
