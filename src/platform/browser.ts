@@ -140,23 +140,65 @@ export const browserTimers: Timers = {
   now: () => Date.now(),
 };
 
+// One observer per scrolling root and threshold, however many elements are watched: a reader
+// watches every page of a long document, and a page's own observer costs far more than an entry.
+interface WatchGroup {
+  io: IntersectionObserver;
+  waiting: WeakMap<Element, Array<() => void>>;
+}
+const groupsByRoot = new WeakMap<Element, Map<number, WatchGroup>>();
+const viewportGroups = new Map<number, WatchGroup>();
+
+function watchGroup(root: Element | null, ratio: number): WatchGroup {
+  let groups = root ? groupsByRoot.get(root) : viewportGroups;
+  if (!groups) {
+    groups = new Map();
+    groupsByRoot.set(root!, groups);
+  }
+  let group = groups.get(ratio);
+  if (!group) {
+    const waiting = new WeakMap<Element, Array<() => void>>();
+    const io = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) {
+          if (!e.isIntersecting || e.intersectionRatio < ratio) continue;
+          const calls = waiting.get(e.target);
+          if (!calls) continue;
+          waiting.delete(e.target);
+          io.unobserve(e.target);
+          for (const call of calls) call();
+        }
+      },
+      { root, threshold: ratio },
+    );
+    group = { io, waiting };
+    groups.set(ratio, group);
+  }
+  return group;
+}
+
 export const browserVisibility: VisibilityWatcher = {
   watch(el, root, ratio, onVisible) {
     if (typeof IntersectionObserver === 'undefined') {
       onVisible();
       return () => {};
     }
-    const io = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting && e.intersectionRatio >= ratio)) {
-          io.disconnect();
-          onVisible();
-        }
-      },
-      { root, threshold: ratio },
-    );
-    io.observe(el);
-    return () => io.disconnect();
+    const { io, waiting } = watchGroup(root, ratio);
+    const calls = waiting.get(el);
+    if (calls) calls.push(onVisible);
+    else {
+      waiting.set(el, [onVisible]);
+      io.observe(el);
+    }
+    return () => {
+      const left = waiting.get(el)?.filter((call) => call !== onVisible);
+      if (!left) return;
+      if (left.length) waiting.set(el, left);
+      else {
+        waiting.delete(el);
+        io.unobserve(el);
+      }
+    };
   },
 };
 
