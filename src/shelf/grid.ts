@@ -33,7 +33,17 @@ let drawn: Drawn | null = null;
 
 // A slot keeps its card while it shows the same entry; a slot given another entry gets a new card,
 // so nothing of the old one (a cover that failed and was hidden) is carried over.
-const card = (b: GridItem) => keyed(`${b.index}:${b.id}`, generateBookItems([b])[0]!);
+// Each entry's card is built once: every batch draws the built cards again, and only the new ones
+// cost a build (the items stay the same objects while the listing is unchanged).
+const builtCards = new WeakMap<GridItem, ReturnType<typeof keyed>>();
+function card(b: GridItem) {
+  let built = builtCards.get(b);
+  if (!built) {
+    built = keyed(`${b.index}:${b.id}`, generateBookItems([b])[0]!);
+    builtCards.set(b, built);
+  }
+  return built;
+}
 
 function draw(d: Drawn): void {
   if (d.items.length === 0) {
