@@ -1,12 +1,12 @@
 import { ApiClient, cacheBuster, isSuccess } from '../common/api';
 import { logError } from '../common/log';
-import { isRecord, readShelfItem, str, type Num, type Notice } from '../common/records';
+import { isRecord, readShelfItem, str, type Notice } from '../common/records';
 import { NOTIF_SYSTEM_API } from '../common/settings';
 import { AppState } from '../common/state';
 import { platform } from '../platform';
 import { redrawShelfIfShown } from '../shelf/redraw';
 import { getShelf, readShelfItems, saveShelf, storedShelfIds } from '../shelf/store';
-import { askableIds, entriesById, requestShelfUpdates, type ComicCount, type RecentComment } from '../shelf/updates';
+import { askableIds, entriesById, isId, requestShelfUpdates, type ComicCount, type RecentComment } from '../shelf/updates';
 import { updateNotificationBadge } from './marks';
 
 // Two lists of notices: the library's announcements, as published, and the personal notices
@@ -15,19 +15,17 @@ import { updateNotificationBadge } from './marks';
 /** Characters of a comment quoted in its notice. */
 export const EXCERPT_LENGTH = 60;
 
-const usableId = (v: unknown): v is Num => (typeof v === 'number' || typeof v === 'string') && str(v).trim() !== '';
-
 /** One announcement as read; an element that is no record is no notice. Texts are kept plain. */
 export function readNotice(v: unknown): Notice | null {
   if (!isRecord(v)) return null;
   const notice: Notice = {
-    id: usableId(v.id) ? v.id : str(v.id),
+    id: isId(v.id) ? v.id : str(v.id),
     title: str(v.title),
     content: str(v.content),
     date: str(v.date),
     type: str(v.type),
   };
-  if (usableId(v.bookId)) notice.bookId = v.bookId;
+  if (isId(v.bookId)) notice.bookId = v.bookId;
   return notice;
 }
 

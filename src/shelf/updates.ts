@@ -33,7 +33,8 @@ export interface ShelfUpdates {
 
 export type UpdatesResult = { ok: true; updates: ShelfUpdates } | { ok: false; error: string };
 
-const isId = (v: unknown): v is Num => (typeof v === 'string' || typeof v === 'number') && str(v).trim() !== '';
+/** An id as the server may send it: a number, or text that is not blank. */
+export const isId = (v: unknown): v is Num => (typeof v === 'string' || typeof v === 'number') && str(v).trim() !== '';
 
 function records(v: unknown): RawRecord[] {
   return Array.isArray(v) ? v.filter(isRecord) : [];
