@@ -2,20 +2,11 @@ import { html, render } from 'lit-html';
 import { dialogLayer } from '../common/layer';
 import { platform } from '../platform';
 import type { AppUpdate } from './update';
-import dialogStyles from './update.css?inline';
+// Its styles load with this module, which only an offered update loads.
+import './update.css';
 
 /** A tap outside the card does nothing; a compulsory update opens it so that nothing closes it. */
 export const updateDialog = dialogLayer('update-modal');
-
-// The styles come with this module, which only an offered update loads, rather than with the
-// start-up stylesheet.
-function addStyles(): void {
-  if (document.getElementById('update-dialog-styles')) return;
-  const style = document.createElement('style');
-  style.id = 'update-dialog-styles';
-  style.textContent = dialogStyles;
-  document.head.append(style);
-}
 
 function cardTemplate(update: AppUpdate) {
   return html`<div class="update-card">
@@ -33,7 +24,6 @@ function cardTemplate(update: AppUpdate) {
 export function showUpdateDialog(update: AppUpdate): void {
   const card = updateDialog.element()?.querySelector<HTMLElement>('.modal-card');
   if (!card) return;
-  addStyles();
   render(cardTemplate(update), card);
   updateDialog.open({ dismissible: !update.force });
 }
