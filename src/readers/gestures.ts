@@ -1,8 +1,9 @@
 import type { Scope } from '../common/scope';
-import { platform } from '../platform';
 
 // Taps, double taps and two-finger pinches on the document body. A single tap waits a moment
-// to be sure no second tap follows, so that a double tap does not also toggle the bars.
+// to be sure no second tap follows, so that a double tap does not also toggle the bars. Two taps
+// are measured by their own time stamps (when the finger lifted), not by when the page got round
+// to handling them, which a busy page or a slow phone stretches.
 
 export const DOUBLE_TAP_MS = 300;
 /** Two taps this close together (in display pixels) make a double tap. */
@@ -33,8 +34,9 @@ function distance(a: Touch, b: Touch): number {
 
 export function attachGestures(body: HTMLElement, scope: Scope, on: GestureHandlers): void {
   const signal = scope.signal;
+  // The last lone tap, kept for its whole window even once its own action has run: a second tap
+  // stamped inside the window is a double tap however late the page gets to handle it.
   let lastTap: { at: number; x: number; y: number } | null = null;
-  let pendingTap = false;
   let tapGeneration = 0;
   let pinch: { start: number; zoom: number; x: number; y: number; now: number } | null = null;
 
@@ -44,22 +46,20 @@ export function attachGestures(body: HTMLElement, scope: Scope, on: GestureHandl
   };
 
   body.addEventListener('click', (e) => {
-    const at = platform.timers.now();
+    // A click made by a tap carries the time the finger lifted.
+    const at = e.timeStamp;
     const { x, y } = local(e.clientX, e.clientY);
-    if (pendingTap && lastTap && at - lastTap.at <= DOUBLE_TAP_MS && Math.hypot(x - lastTap.x, y - lastTap.y) <= DOUBLE_TAP_PX) {
-      pendingTap = false;
+    const previous = lastTap;
+    if (previous && at >= previous.at && at - previous.at <= DOUBLE_TAP_MS && Math.hypot(x - previous.x, y - previous.y) <= DOUBLE_TAP_PX) {
       lastTap = null;
       tapGeneration++;
       on.doubleTap(x, y);
       return;
     }
     lastTap = { at, x, y };
-    pendingTap = true;
     const mine = ++tapGeneration;
     scope.later(() => {
-      if (mine !== tapGeneration || !pendingTap) return;
-      pendingTap = false;
-      on.tap();
+      if (mine === tapGeneration) on.tap();
     }, DOUBLE_TAP_MS);
   }, { signal });
 

@@ -141,6 +141,8 @@ describe('social sign-in', () => {
     const page = await app.open({ waitForHome: true, clock: true });
     const polls = app.track(page, 'check-oauth.php');
     await openSignIn(page);
+    // The polls come by the page's clock alone: stopped, it moves only as far as the test moves it.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
     const [provider] = await Promise.all([page.context().waitForEvent('page'), page.click('#auth-modal .auth-facebook')]);
     await page.clock.runFor(2000);
     await expect.poll(() => polls.length).toBe(1);

@@ -1,20 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { closeDetailScreen as close, openCard as open, useApp } from './harness';
+import { closeDetailScreen as close, openCard as open, slidesDone, useApp } from './harness';
 
 const app = useApp();
 
 // Seeded items on the home page: a PDF book with audio and a comic.
 const BOOK = 1268;
 const COMIC = 1137;
-
-/** Slides that end, or give way to others; spinners, which never end, aside. */
-function slidesDone(page: Page): Promise<void> {
-  return page.evaluate(async () => {
-    const sliding = () => document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
-    while (sliding().length) await Promise.allSettled(sliding().map((a) => a.finished));
-  });
-}
 
 /** The bar is displayed and has slid in. */
 async function barIn(page: Page): Promise<void> {

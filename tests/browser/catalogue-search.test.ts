@@ -42,18 +42,27 @@ describe('search page', () => {
   });
 
   it.each(['kieu', 'Kiều'])('finds items by the keyword %s, a second after the last key', async (keyword) => {
-    const page = await app.open({ waitForHome: true });
+    const page = await app.open({ waitForHome: true, clock: true });
     await openSearch(page);
     const seen = app.track(page, 'books.php');
     await page.click('#search-input');
-    await page.keyboard.type(keyword, { delay: 60 });
-    const typedAt = Date.now();
-    await expect.poll(() => seen.length, { timeout: 5000 }).toBe(1);
-    expect(Date.now() - typedAt).toBeGreaterThanOrEqual(900);
+    // Keys on a stopped clock, 600 ms of it between them: only the time the test lets pass counts.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+    for (const key of keyword) {
+      await page.keyboard.type(key);
+      await page.clock.runFor(600);
+    }
+    await page.clock.runFor(399);
+    expect([seen.length, await resultsTitle(page), await page.locator('#search-results .spin-line').count()])
+      .toEqual([0, 'SÁCH CHỌN LỌC', 0]);
+    await page.clock.runFor(1);
+    await expect.poll(() => seen.length).toBe(1);
+    await page.clock.resume();
     expect(seen[0]!.searchParams.get('keyword')).toBe(keyword);
     await expect.poll(() => resultsTitle(page)).toBe(`Kết quả cho: "${keyword}"`);
     expect(await resultTitles(page)).toContain('Truyện Kiều Bình Giảng');
     expect(await page.locator('#search-input').inputValue()).toBe(keyword);
+    expect(seen.length).toBe(1);
   });
 
   it('Enter on an empty field shows the newest items over the whole page', async () => {

@@ -42,6 +42,14 @@ export async function openCard(page: Page, id: number): Promise<void> {
   await page.locator('#detail-view .detail-title').waitFor();
 }
 
+/** Slides that end, or give way to others, have ended; spinners, which never end, aside. */
+export function slidesDone(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const sliding = () => document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
+    while (sliding().length) await Promise.allSettled(sliding().map((a) => a.finished));
+  });
+}
+
 /** "Quay lại", and the detail screen is gone. */
 export async function closeDetailScreen(page: Page): Promise<void> {
   await page.locator('#detail-view .detail-back').click();

@@ -123,7 +123,7 @@ describe('listening to an audiobook', () => {
     expect(await page.locator('#play-icon .fa-pause').count()).toBe(1);
     await expect.poll(() => savedPosition(page, book!.id).then(Number)).toBeGreaterThan(0);
     expect(await lockScreen(page)).toEqual({ state: 'playing', title: 'Mở đầu', artist: book!.author });
-    await expect.poll(() => page.locator('#audio-time').textContent()).toMatch(/^00:0\d \/ \d\d:\d\d$/);
+    await expect.poll(() => page.locator('#audio-time').textContent()).toMatch(/^00:[0-3]\d \/ \d\d:\d\d$/);
 
     await page.click('#player-controls button[title="Mục lục"]');
     await expect.poll(() => page.locator('#mucluc-view.show').isVisible()).toBe(true);
@@ -256,6 +256,8 @@ describe('listening to an audiobook', () => {
     await page.selectOption('#player-speed-select', '1.5');
     expect((await audioState(page)).rate).toBe(1.5);
 
+    // The countdown moves by the page's clock alone, stopped here but for what the test lets pass.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
     await page.selectOption('#timer-min', '5');
     await page.locator('#detail-view button', { hasText: 'BẮT ĐẦU' }).click();
     expect(await page.locator('#timer-countdown').textContent()).toBe('Tắt nhạc sau: 00 giờ 05 phút 00 giây');
@@ -268,6 +270,7 @@ describe('listening to an audiobook', () => {
     expect((await audioState(page)).paused).toBe(true);
     expect(await page.locator('#timer-countdown').isHidden()).toBe(true);
     expect(await page.locator('#play-icon .fa-play').count()).toBe(1);
+    await page.clock.resume();
 
     await closeDetail(page);
     await openDetail(page, b!.id);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useApp } from './harness';
+import { slidesDone, useApp } from './harness';
 
 const app = useApp();
 
@@ -26,6 +26,27 @@ async function scrollToPage(page: Page, n: number): Promise<void> {
     const surface = document.querySelector<HTMLElement>(`.pdf-page[data-page="${n}"]`)!;
     body.scrollTo({ top: surface.offsetTop, behavior: 'instant' });
   }, n);
+}
+
+/** Waits until the reader has slid into place, so that a point on screen lands on its page. */
+async function readerInPlace(page: Page): Promise<void> {
+  await page.locator('#pdf-reader-header:not(.slid-out)').waitFor();
+  await slidesDone(page);
+}
+
+/**
+ * Two taps at one point whose lifts are stamped `gapMs` apart on the page's own time line, sent
+ * without waiting for each other: what they mean does not hang on how fast the page handles them.
+ */
+async function tapTwice(page: Page, x: number, y: number, gapMs: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const now = (await page.evaluate(() => performance.timeOrigin + performance.now())) / 1000;
+  const sends = [0, gapMs / 1000].flatMap((offset) => [
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 0 }], timestamp: now + offset - 0.03 }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: now + offset }),
+  ]);
+  await Promise.all(sends);
+  await cdp.detach();
 }
 
 /** The pages holding a pixel buffer, and the buffers' device pixels. */
@@ -106,18 +127,16 @@ describe('the document reader in Chromium', () => {
     const page = await app.open({ deviceScaleFactor: 2 });
     await openBook(page, LONG);
     await drawn(page, 1);
-    await page.locator('#pdf-reader-header:not(.slid-out)').waitFor();
+    await readerInPlace(page);
     const pageOne = page.locator('.pdf-page[data-page="1"]');
     const fitWidth = (await pageOne.boundingBox())!.width;
     const canvasWidth = () => page.evaluate(() => document.querySelector<HTMLCanvasElement>('.pdf-page[data-page="1"] canvas')?.width ?? 0);
 
-    await page.touchscreen.tap(195, 300);
-    await page.touchscreen.tap(195, 300);
+    await tapTwice(page, 195, 300, 300);
     await expect.poll(async () => (await pageOne.boundingBox())!.width).toBeCloseTo(fitWidth * 2, -1);
     await expect.poll(canvasWidth).toBeGreaterThan(fitWidth * 2 * 2 - 4);
 
-    await page.touchscreen.tap(195, 300);
-    await page.touchscreen.tap(195, 300);
+    await tapTwice(page, 195, 300, 120);
     await expect.poll(async () => (await pageOne.boundingBox())!.width).toBeCloseTo(fitWidth, -1);
 
     const cdp = await page.context().newCDPSession(page);
@@ -132,6 +151,18 @@ describe('the document reader in Chromium', () => {
 
     await page.evaluate(() => document.getElementById('pdf-container-body')!.scrollBy({ top: 6000, behavior: 'instant' }));
     await expect.poll(() => label(page)).not.toBe('Trang 1 / 340');
+  });
+
+  it('two taps stamped 301 ms apart are two lone taps: the bars go, the zoom stays', async () => {
+    const page = await app.open();
+    await openBook(page, LONG);
+    await drawn(page, 1);
+    await readerInPlace(page);
+    const fitWidth = (await page.locator('.pdf-page[data-page="1"]').boundingBox())!.width;
+    await tapTwice(page, 195, 300, 301);
+    // The second tap's own wait has ended: a double tap would have zoomed before it.
+    await page.locator('#pdf-reader-header.slid-out').waitFor({ state: 'attached' });
+    expect((await page.locator('.pdf-page[data-page="1"]').boundingBox())!.width).toBeCloseTo(fitWidth, 0);
   });
 
   it('lays the pages out again at the new width after a rotation, and keeps the page being read', async () => {
