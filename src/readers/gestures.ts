@@ -34,9 +34,8 @@ function distance(a: Touch, b: Touch): number {
 
 export function attachGestures(body: HTMLElement, scope: Scope, on: GestureHandlers): void {
   const signal = scope.signal;
-  // The last lone tap, kept for its whole window even once its own action has run: a second tap
-  // stamped inside the window is a double tap however late the page gets to handle it.
   let lastTap: { at: number; x: number; y: number } | null = null;
+  let pendingTap = false;
   let tapGeneration = 0;
   let pinch: { start: number; zoom: number; x: number; y: number; now: number } | null = null;
 
@@ -50,16 +49,21 @@ export function attachGestures(body: HTMLElement, scope: Scope, on: GestureHandl
     const at = e.timeStamp;
     const { x, y } = local(e.clientX, e.clientY);
     const previous = lastTap;
-    if (previous && at >= previous.at && at - previous.at <= DOUBLE_TAP_MS && Math.hypot(x - previous.x, y - previous.y) <= DOUBLE_TAP_PX) {
+    if (pendingTap && previous && at >= previous.at && at - previous.at <= DOUBLE_TAP_MS
+      && Math.hypot(x - previous.x, y - previous.y) <= DOUBLE_TAP_PX) {
+      pendingTap = false;
       lastTap = null;
       tapGeneration++;
       on.doubleTap(x, y);
       return;
     }
     lastTap = { at, x, y };
+    pendingTap = true;
     const mine = ++tapGeneration;
     scope.later(() => {
-      if (mine === tapGeneration) on.tap();
+      if (mine !== tapGeneration || !pendingTap) return;
+      pendingTap = false;
+      on.tap();
     }, DOUBLE_TAP_MS);
   }, { signal });
 

@@ -130,3 +130,13 @@ export function layOut(els: HTMLElement[], height: number, gap = 10): void {
 export function viewHeight(el: HTMLElement, height: number): void {
   Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => height });
 }
+
+/**
+ * A click as a tap makes it, stamped with the time the finger lifted: by default the fake clock's
+ * now, since happy-dom stamps events with the real one.
+ */
+export function tapOn(el: HTMLElement, stampMs = Date.now(), x = 100, y = 200): void {
+  const click = new MouseEvent('click', { clientX: x, clientY: y, bubbles: true });
+  Object.defineProperty(click, 'timeStamp', { value: stampMs });
+  el.dispatchEvent(click);
+}

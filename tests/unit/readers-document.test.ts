@@ -14,7 +14,7 @@ import { closeReader } from '../../src/readers/reader';
 import { book, comic, toastTexts } from './detail-fixtures';
 import { fakeHttp, flush, swapPlatform } from './helpers';
 import {
-  deferred, fakeBytes, fakeDocument, fakeWatcher, layOut, phoneWindow, viewHeight, type Deferred, type FakeBytes,
+  deferred, fakeBytes, fakeDocument, fakeWatcher, layOut, phoneWindow, tapOn, viewHeight, type Deferred, type FakeBytes,
   type FakeDocument, type FakeWatcher,
 } from './reader-fakes';
 
@@ -238,18 +238,18 @@ describe('reading', () => {
   it('a tap toggles the header a moment later; a double tap zooms in and a second one back to fit-width', async () => {
     await openDocument(fakeDocument(3));
     vi.advanceTimersByTime(100);
-    body().click();
+    tapOn(body());
     expect(headerOut()).toBe(false);
     vi.advanceTimersByTime(300);
     expect(headerOut()).toBe(true);
 
-    body().click();
+    tapOn(body());
     vi.advanceTimersByTime(100);
-    body().click();
+    tapOn(body());
     vi.advanceTimersByTime(400);
     expect([headerOut(), surfaces()[0]!.style.width]).toEqual([true, '741px']);
-    body().click();
-    body().click();
+    tapOn(body());
+    tapOn(body());
     vi.advanceTimersByTime(400);
     expect([headerOut(), surfaces()[0]!.style.width]).toEqual([true, '370px']);
   });
@@ -259,8 +259,8 @@ describe('reading', () => {
     vi.advanceTimersByTime(100);
     for (const s of surfaces()) watcher.show(s);
     await flush();
-    body().click();
-    body().click();
+    tapOn(body());
+    tapOn(body());
     await flush();
     expect(doc.drawn.slice(5).map((d) => [d.page, d.scale])).toEqual([[1, (390 / 420) * 0.95 * 2], [2, (390 / 420) * 0.95 * 2]]);
     expect(surfaces().map((s) => s.querySelectorAll('canvas').length)).toEqual([1, 1, 0, 0, 0]);

@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Scope } from '../../src/common/scope';
 import { attachGestures } from '../../src/readers/gestures';
-
-/** A click on the body as a tap makes it: stamped with the time the finger lifted. */
-function tap(body: HTMLElement, stampMs: number, x = 100, y = 200): void {
-  const click = new MouseEvent('click', { clientX: x, clientY: y, bubbles: true });
-  Object.defineProperty(click, 'timeStamp', { value: stampMs });
-  body.dispatchEvent(click);
-}
+import { tapOn as tap } from './reader-fakes';
 
 describe('taps on the document body', () => {
   let body: HTMLElement;
@@ -34,11 +28,12 @@ describe('taps on the document body', () => {
     vi.useRealTimers();
   });
 
-  // The second tap is handled `handledAfterMs` after the first, whatever their stamps say: a busy
-  // page handles taps late, and only the stamps decide what the taps were.
+  // The second tap is handled `handledAfterMs` after the first: the stamps decide what the taps were,
+  // however quickly or late the page got to them, while the first still waits.
   it.each([
     ['stamped 300 ms apart, handled at once', 300, 0, { x: 100 }, ['double']],
-    ['stamped 300 ms apart, handled after the lone tap acted', 300, 450, { x: 100 }, ['tap', 'double']],
+    ['stamped 300 ms apart, handled 250 ms later', 300, 250, { x: 100 }, ['double']],
+    ['stamped 100 ms apart, handled once the first had acted', 100, 450, { x: 100 }, ['tap', 'tap']],
     ['stamped 301 ms apart, handled at once', 301, 0, { x: 100 }, ['tap']],
     ['stamped 20 ms apart, 41 px away', 20, 0, { x: 141 }, ['tap']],
     ['stamped out of order', -5, 0, { x: 100 }, ['tap']],
