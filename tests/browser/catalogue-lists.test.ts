@@ -57,7 +57,9 @@ describe('where a list starts', () => {
   });
 
   it('a new list starts at the top, from far down the home page or a list; its next page keeps the place', async () => {
-    const page = await app.open({ waitForHome: true });
+    const page = await app.open({ waitForHome: true, clock: true });
+    // The start's page switch scrolls to the top a second time a moment later: past that, the page stays where it is put.
+    await page.clock.runFor(100);
     const comics = page.locator('.home-section').filter({ has: page.locator('.home-section-title', { hasText: /^Truyện Tranh$/ }) });
     await comics.locator('.see-more').scrollIntoViewIfNeeded();
     expect(await scrollTop(page)).toBeGreaterThan(1000);
