@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import stateOwner from './eslint-rules/state-owner.js';
+import { layersConfig } from './eslint-rules/layers.js';
 
 const SUBSYSTEMS = ['menu', 'catalogue', 'detail', 'player', 'readers', 'shelf', 'comments', 'account', 'notifications', 'ads'];
 const NO_CAPACITOR = {
@@ -54,6 +55,8 @@ export default tseslint.config(
       }],
     },
   },
+  // Folders meet through their front doors, each only below itself in the layers: no folder cycle.
+  layersConfig,
   {
     // Typed lint: a promise nobody waits for or catches is a failure nobody hears of.
     files: ['src/**/*.ts', 'tests/unit/**/*.ts'],

@@ -1,32 +1,3 @@
-import './app/styles';
-import { AppState, resetAppState } from './common/state';
-import { startDeepLinks } from './app/deep-link';
-import { buildFrame } from './app/frame';
-import { afterNextPaint, drawFirstScreen, init, prefetchWhenIdle, purgeResourceCaches, registerHooks } from './app/init';
-import { NAV_OPS, wireSubsystems } from './app/wire';
-import { loadSanitizer } from './detail/description';
+import { startApp } from './app';
 
-purgeResourceCaches();
-resetAppState();
-wireSubsystems();
-registerHooks();
-buildFrame();
-performance.mark('vendaro:frame-built');
-// The first screen comes before the start-up steps, and they wait until it is painted.
-const firstScreen = drawFirstScreen().then(afterNextPaint);
-
-function start(): void {
-  const openLinkedItem = startDeepLinks();
-  void firstScreen.then(() => init()).then(() => {
-    performance.mark('vendaro:init-done');
-    openLinkedItem();
-    prefetchWhenIdle([['shelf', NAV_OPS.renderShelf.preload], ['sanitiser', loadSanitizer]]);
-  });
-}
-
-if (document.readyState === 'complete') start();
-else window.addEventListener('load', start, { once: true });
-
-// The benchmarks' build (mode "instrumented") lets them reach the state; the production bundle
-// leaves this out at build time.
-if (import.meta.env.MODE === 'instrumented') (globalThis as { __vendaro?: unknown }).__vendaro = { AppState };
+startApp();

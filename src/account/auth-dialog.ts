@@ -4,7 +4,7 @@ import { byId } from '../common/frame-parts';
 import { AppState } from '../common/state';
 import { platform } from '../platform';
 import { readSignInAnswer } from './answer';
-import { closeAuthModal, openAuthLayer } from './auth-layer';
+import { authLayer, closeAuthModal } from './auth-layer';
 import { completeSignIn } from './complete';
 import { startSocialLogin } from './social';
 import './auth.css';
@@ -71,14 +71,14 @@ export function switchAuthTab(tab: AuthTab | string): void {
   if (registerForm) registerForm.hidden = login;
 }
 
-/** Opens the dialog on its sign-in tab; `refresh` redraws the opener's account view after a success. */
-export function openAuthModal(refresh: () => void = () => {}): void {
+/** Opens the dialog on its sign-in tab; a success is announced to whatever shows the account. */
+export function openAuthModal(): void {
   const card = document.querySelector<HTMLElement>('#auth-modal .modal-card');
   if (!card) return;
   // Drawn once; later openings keep what the fields hold.
   if (!card.querySelector('#auth-login-form')) render(dialogTemplate(), card);
   switchAuthTab('login');
-  openAuthLayer(refresh);
+  authLayer.open();
 }
 
 /** One request at a time: a second tap while the first is under way sends nothing. */

@@ -1,18 +1,19 @@
 import { html, render } from 'lit-html';
 import { ApiClient } from '../common/api';
+import { announce, listen } from '../common/events';
 import { byId } from '../common/frame-parts';
 import { logError } from '../common/log';
 import { onDemand } from '../common/on-demand';
 import { authHeaders, signedInUserId } from '../common/session';
 import { showToast } from '../common/toast';
-import { removeShelf } from '../shelf/store';
+import { removeShelf } from '../shelf';
 import { forgetSignedInUser, usernameKey } from './keys';
 
 export const ACCOUNT_SECTION_ID = 'profile-account-section';
 export const LOGOUT_API = 'mirvo_api_v1/logout.php';
 
 /** The sign-in dialog is a chunk of its own, fetched at its first opening. */
-export const openAuthModal = onDemand('openAuthModal', async () => (await import('./auth-dialog')).openAuthModal);
+export const openAuthModal = onDemand<[], void>('openAuthModal', async () => (await import('./auth-dialog')).openAuthModal);
 
 /**
  * Signs out: the server ends the session (a copy of the token is then worth nothing), and the
@@ -29,7 +30,7 @@ export function logoutUser(): void {
   forgetSignedInUser();
   removeShelf();
   showToast('Đã đăng xuất.');
-  updateAccountUI();
+  announce('account-changed');
 }
 
 function signedIn(userId: string) {
@@ -42,7 +43,7 @@ function signedIn(userId: string) {
 
 function signedOut() {
   return html`<p class="account-note">Đăng nhập để kệ sách và quá trình sử dụng được đồng bộ trên mọi thiết bị của bạn.</p>
-    <button class="account-btn" type="button" @click=${() => void openAuthModal(updateAccountUI)}>
+    <button class="account-btn" type="button" @click=${() => void openAuthModal()}>
       <i class="fa fa-sign-in"></i> Đăng nhập / Đăng ký
     </button>`;
 }
@@ -54,3 +55,6 @@ export function updateAccountUI(): void {
   const userId = signedInUserId();
   render(userId ? signedIn(userId) : signedOut(), block);
 }
+
+// Whatever signed the user in or out, the block on screen shows it.
+if (typeof document !== 'undefined') listen('account-changed', updateAccountUI);

@@ -1,7 +1,8 @@
+import { announce } from '../common/events';
 import { showToast } from '../common/toast';
-import { applySignInShelf } from '../shelf/store';
+import { applySignInShelf } from '../shelf';
 import type { SignInResult } from './answer';
-import { closeAuthModal, refreshAfterSignIn } from './auth-layer';
+import { closeAuthModal } from './auth-layer';
 import { storeSignedInUser } from './keys';
 
 export const SIGNED_IN_TEXT = 'Đăng nhập thành công!';
@@ -16,5 +17,5 @@ export function completeSignIn(user: SignInResult, how: 'sign-in' | 'registratio
   if (how === 'sign-in') applySignInShelf(user.bookshelfData);
   showToast(how === 'sign-in' ? SIGNED_IN_TEXT : REGISTERED_TEXT);
   closeAuthModal();
-  refreshAfterSignIn();
+  announce('account-changed');
 }

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
-import { AdMobHelper } from '../ads/admob';
-import { DAILY_REWARD_LIMIT, getRewardedState, REWARD_STATUS_ID } from '../ads/rewarded';
+import { AdMobHelper, DAILY_REWARD_LIMIT, getRewardedState, REWARD_STATUS_ID } from '../ads';
 import { byId } from '../common/frame-parts';
+import { newPageScope } from '../common/scope';
 import { nav } from '../common/nav';
 import { APP_VERSION_CODE, APP_VERSION_NAME } from '../common/settings';
 import { isDarkMode, toggleDarkMode } from '../common/theme';
@@ -66,6 +66,7 @@ function pageTemplate() {
 export function renderProfilePage(): void {
   const main = byId('main-content');
   if (!main) return;
+  newPageScope();
   render(pageTemplate(), main);
   // The block's own content is drawn into it, so that the account's drawing replaces it.
   const block = byId(ACCOUNT_SECTION_ID);

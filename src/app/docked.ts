@@ -19,20 +19,9 @@ function measure(): void {
   }
 }
 
-/** The comic bar takes the bottom edge while the player bar is slid out (`hide-ui`). */
-function followSlide(): void {
-  const out = byId('audio-player-bar')?.classList.contains('hide-ui') ?? false;
-  byId('comic-comment-prompt-bar')?.classList.toggle('player-out', out);
-}
-
 /** Keeps the variables up to date: bars shown, hidden, or laid out anew (a font, a turn of the screen). */
 export function watchDockedBars(): void {
   measure();
-  followSlide();
-  const bar = byId('audio-player-bar');
-  if (bar && typeof MutationObserver !== 'undefined') {
-    new MutationObserver(followSlide).observe(bar, { attributes: true, attributeFilter: ['class'] });
-  }
   if (typeof ResizeObserver === 'undefined') return;
   const observer = new ResizeObserver(measure);
   for (const [id] of DOCKED) {

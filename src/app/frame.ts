@@ -1,8 +1,8 @@
 import { html, nothing, render } from 'lit-html';
 import { logoTemplate } from '../common/frame-parts';
 import { nav } from '../common/nav';
-import { focusCommentInput } from '../detail/tabs';
-import { toggleMucluc } from '../player/panel';
+import { focusCommentInput } from '../detail';
+import { toggleMucluc } from '../player';
 import { switchPage } from './pages';
 
 export interface NavButton {

@@ -1,11 +1,11 @@
+import { listen } from '../common/events';
 import { byId } from '../common/frame-parts';
 import { safely } from '../common/log';
-import { nav } from '../common/nav';
 import { AppState } from '../common/state';
-import { toggleMenu } from '../menu/sidebar';
+import { toggleMenu } from '../menu';
 import { platform } from '../platform';
-import { barLayer, isHiddenByComic } from '../player/bar';
-import { readerLayer } from '../readers/layer';
+import { placeBar } from '../player';
+import { isReaderOpen } from '../readers';
 import { handleBackButton } from './back';
 import { watchDockedBars } from './docked';
 
@@ -30,23 +30,26 @@ export function setupEventListeners(): void {
   byId('app')?.addEventListener('scroll', (e) => handleScroll(e.currentTarget as HTMLElement), { passive: true });
   byId('detail-view')?.addEventListener('scroll', (e) => handleScroll(e.currentTarget as HTMLElement), { passive: true });
   platform.lifecycle.onBackButton((canGoBack) => safely('backButton error:', () => handleBackButton(canGoBack)));
+  // Turning auto-hide off brings the navigation back, as it does the player bar.
+  listen('auto-hide', ({ on }) => {
+    if (!on) setNavHidden(false);
+  });
   watchDockedBars();
 }
 
-function setBarsHidden(hidden: boolean): void {
-  const bar = byId('audio-player-bar');
-  if (hidden) {
-    if (barLayer.isShown) bar?.classList.add('hide-ui');
-  } else {
-    bar?.classList.remove('hide-ui');
-  }
+function setNavHidden(hidden: boolean): void {
   byId('bottom-nav')?.classList.toggle('hide-ui', hidden);
+}
+
+function setBarsHidden(hidden: boolean): void {
+  placeBar('auto-hide', hidden);
+  setNavHidden(hidden);
 }
 
 /** Auto-hide of the player bar and the bottom navigation while the user scrolls down. */
 export function handleScroll(view: HTMLElement): void {
   if (!AppState.isAutoHide) return;
-  if (readerLayer.isOpen) return;
+  if (isReaderOpen()) return;
   const offset = view.scrollTop;
   if (offset > AppState.lastScrollTop && offset > HIDE_AFTER_PX) setBarsHidden(true);
   else if (offset < AppState.lastScrollTop || offset <= SHOW_WITHIN_PX) setBarsHidden(false);
@@ -55,13 +58,14 @@ export function handleScroll(view: HTMLElement): void {
 
 let _bannerOrientTimer: number | null = null;
 
+/**
+ * After a size change the bar is back in view (a bar the comic reader slid out stays out: back in,
+ * it would cover the comic's own bottom bar). A document reader lays its own pages out again.
+ */
 function relayout(): void {
   _bannerOrientTimer = null;
-  if (readerLayer.isOpen && readerLayer.element()?.classList.contains('pdf-mode') && AppState.pdfDoc) {
-    safely('renderAllPages error:', () => nav.renderAllPages());
-  }
-  // A bar the comic reader slid out stays out: back in, it would cover the comic's own bottom bar.
-  if (!isHiddenByComic()) byId('audio-player-bar')?.classList.remove('hide-ui');
+  placeBar('auto-hide', false);
+  placeBar('reader-bars', false);
 }
 
 /** A turn of the screen fires several size changes; the re-layout runs once, after the last. */

@@ -1,6 +1,6 @@
 import { PRIVACY_ITEM_ID } from '../common/settings';
 import { LocalStore } from '../common/store';
-import { showDetail } from '../detail/show';
+import { showDetail } from '../detail';
 import { platform } from '../platform';
 
 export const WIPE_QUESTION = 'Bạn có muốn xóa toàn bộ bộ nhớ đệm và tải lại ứng dụng?';

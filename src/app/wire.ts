@@ -1,21 +1,19 @@
-import { searchBy } from '../catalogue/search';
-import { fetchBooks } from '../catalogue/lists';
+import { renderProfilePage } from '../account';
+import { fetchBooks, searchBy } from '../catalogue';
 import { bindNav, type Nav } from '../common/nav';
-import { onDemand } from '../common/on-demand';
-import { closeDetail } from '../detail/layer';
-import { showDetail } from '../detail/show';
-import { goToCategory, showCategory } from '../menu/categories';
-import { openComic, openReader, renderAllPages } from '../readers/on-demand';
+import { loadComments, renderCommentsPage, submitComment } from '../comments';
+import { closeDetail, showDetail } from '../detail';
+import { goToCategory, showCategory } from '../menu';
+import { openNotificationsModal } from '../notifications';
+import { openComic, openReader } from '../readers';
+import { renderShelf } from '../shelf';
 import { switchPage } from './pages';
 import { clearAppCache, openPrivacyPolicy } from './wipe';
 
-// Screens that are not the first, each a chunk of its own, fetched at their first use.
-const renderProfilePage = onDemand('renderProfilePage', async () => (await import('../account/profile')).renderProfilePage);
-const renderCommentsPage = onDemand('renderCommentsPage', async () => (await import('../comments')).renderCommentsPage);
-const loadComments = onDemand('loadComments', async () => (await import('../comments')).loadComments);
-const submitComment = onDemand('submitComment', async () => (await import('../comments')).submitComment);
-
-/** Every screen operation, bound once at start; the compiler checks that the set is whole. */
+/**
+ * Every screen operation, bound once at start; the compiler checks that the set is whole. Screens
+ * that are not the first are chunks of their own, which their subsystems fetch at the first use.
+ */
 export const NAV_OPS = {
   switchPage,
   fetchBooks,
@@ -24,15 +22,14 @@ export const NAV_OPS = {
   goToCategory,
   showDetail,
   closeDetail,
-  renderShelf: onDemand('renderShelf', () => import('../shelf/page').then((m) => m.renderShelf)),
+  renderShelf,
   renderProfilePage,
   renderCommentsPage,
   loadComments,
   submitComment,
   openReader,
   openComic,
-  renderAllPages,
-  openNotificationsModal: onDemand('openNotificationsModal', () => import('../notifications/dialog').then((m) => m.openNotificationsModal)),
+  openNotificationsModal,
   clearAppCache: () => clearAppCache(),
   openPrivacyPolicy,
 } satisfies Nav;

@@ -2,8 +2,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { safely } from '../common/log';
 import { nav } from '../common/nav';
 import { itemId } from '../common/records';
-import { formatTime } from '../player/time';
-import { getBookType } from '../shelf/book-type';
+import { formatTime } from '../common/text';
+import { getBookType } from '../common/book-type';
 import './catalogue.css';
 
 // Cards of catalogue items: list pages, home sections, search results and the shelf share them.

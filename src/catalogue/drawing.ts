@@ -1,5 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
+import { newPageScope } from '../common/scope';
 
 // Pages of the catalogue draw into the main content area under a root that carries a marker,
 // "home-3", "list-7", ... A reply compares the marker it noted when it was asked for with the
@@ -25,6 +26,7 @@ export function drawMain(kind: PageKind, content: unknown): string {
   const main = document.getElementById('main-content');
   if (!main) return '';
   const marker = `${kind}-${drawings + 1}`;
+  newPageScope();
   drawFresh(main, pageOf(kind, marker, content));
   return marker;
 }

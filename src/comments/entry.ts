@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { nav } from '../common/nav';
 import { parseServerDate, pad2 } from '../common/text';
 import { ASSETS } from '../common/settings';
-import { jumpToChap } from '../player/chapters';
+import { jumpToChap } from '../player';
 import type { CommentRecord } from './record';
 import './comments.css';
 

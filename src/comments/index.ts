@@ -1,5 +1,12 @@
-// The comments subsystem as the app loads it: one chunk, fetched at the first detail screen or
-// the first visit of the comments page.
-export { loadComments } from './item-list';
-export { submitComment } from './post';
-export { renderCommentsPage } from './page';
+import { onDemand } from '../common/on-demand';
+
+// The comments subsystem as other folders see it. Its code is a chunk of its own, loaded by the
+// first call of any of these.
+const chunk = () => import('./chunk');
+
+/** Fills the detail screen's comment list: page 1, or with `loadMore` the next page below it. */
+export const loadComments = onDemand<[id: string | number, loadMore?: boolean], Promise<void>>(
+  'loadComments', () => chunk().then((m) => m.loadComments));
+/** Posts the form's comment on the item; the list then starts again from page 1. */
+export const submitComment = onDemand<[id: string | number], Promise<void>>('submitComment', () => chunk().then((m) => m.submitComment));
+export const renderCommentsPage = onDemand<[], void>('renderCommentsPage', () => chunk().then((m) => m.renderCommentsPage));

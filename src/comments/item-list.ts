@@ -1,12 +1,12 @@
 import { html, render } from 'lit-html';
-import { emailKey, usernameKey } from '../account/keys';
+import { emailKey, usernameKey } from '../account';
 import { ApiClient, cacheBuster } from '../common/api';
 import { byId } from '../common/frame-parts';
 import { str } from '../common/records';
 import { authHeaders } from '../common/session';
 import { COMMENT_API } from '../common/settings';
 import { AppState } from '../common/state';
-import { commenterEmail, commenterName } from '../detail/comment-panel';
+import { commenterEmail, commenterName } from '../common/commenter';
 import { itemEntry } from './entry';
 import { readCommentPage, type CommentRecord } from './record';
 

@@ -1,6 +1,7 @@
 import { html, nothing, render } from 'lit-html';
 import { ApiClient, cacheBuster } from '../common/api';
 import { byId } from '../common/frame-parts';
+import { newPageScope } from '../common/scope';
 import { COMMENT_API } from '../common/settings';
 import { AppState } from '../common/state';
 import { globalEntry } from './entry';
@@ -27,6 +28,7 @@ function pageTemplate() {
 export function renderCommentsPage(): void {
   const main = byId('main-content');
   if (!main) return;
+  newPageScope();
   AppState.current_all_comment_page = 1;
   build += 1;
   shown = [];

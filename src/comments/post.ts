@@ -1,5 +1,4 @@
-import { emailKey, usernameKey } from '../account/keys';
-import { updateAccountUI } from '../account/block';
+import { emailKey, usernameKey, updateAccountUI } from '../account';
 import { ApiClient } from '../common/api';
 import { isComic } from '../common/facts';
 import { byId } from '../common/frame-parts';
@@ -8,8 +7,8 @@ import { authHeaders, signedInUserId } from '../common/session';
 import { COMMENT_API } from '../common/settings';
 import { AppState } from '../common/state';
 import { showToast } from '../common/toast';
-import { commenterEmail, commenterName } from '../detail/comment-panel';
-import { getBookProgress } from '../readers/progress';
+import { commenterEmail, commenterName } from '../common/commenter';
+import { getBookProgress } from '../readers';
 import { loadComments } from './item-list';
 
 export const MISSING_FIELDS_TEXT = 'Vui lòng điền đầy đủ các trường bắt buộc (*)';

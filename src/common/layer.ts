@@ -217,6 +217,11 @@ export function backTarget(): Layer | null {
   return null;
 }
 
+/** A layer of the rank is anywhere from the start of its opening to the end of its closing. */
+export function isRankOpen(rank: number): boolean {
+  return layers.some((l) => l.config.rank === rank && l.isOpen);
+}
+
 /** The layers of a rank that are opening or open (not on their way out). */
 export function shownLayers(rank: number): Layer[] {
   return layers.filter((l) => l.config.rank === rank && l.isShown);

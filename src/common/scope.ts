@@ -53,3 +53,21 @@ export function endedScope(): Scope {
   s.dispose();
   return s;
 }
+
+let page: Scope = endedScope();
+
+/**
+ * Starts the scope of a new page of the main content area, ending the one before: whatever the
+ * page before still waits for (a reply, a timer, an announcement) no longer reaches it. Every
+ * drawer of a whole page takes one.
+ */
+export function newPageScope(): Scope {
+  page.dispose();
+  page = new Scope();
+  return page;
+}
+
+/** The scope of the page on show; an ended one before the first. */
+export function pageScope(): Scope {
+  return page;
+}

@@ -7,9 +7,6 @@ export interface ChapterLists {
 
 export type TimerId = number | null;
 
-/** Opaque here; the document reader owns the real type. */
-export type OpenDocument = { numPages: number } & Record<string, unknown>;
-
 function startValues() {
   return {
     current_page: 1,
@@ -36,9 +33,6 @@ function startValues() {
     sleepSeconds: 0,
     currentPlaybackSpeed: 1.0,
     lastScrollTop: 0,
-    pdfDoc: null as OpenDocument | null,
-    pdfPagesRendering: new Set<number>(),
-    pdfRendererLoaded: false,
     shelf_current_filter: 'all',
     shelf_current_sort: 'newest',
     shelf_current_search: '',

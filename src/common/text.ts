@@ -15,6 +15,17 @@ export function escapeHTML(str: unknown): string {
 /** A number written with at least two digits. */
 export const pad2 = (n: number) => String(n).padStart(2, '0');
 
+/** "m:ss"-style position text: 65 s gives 01:05, 3725.9 s gives 1:02:05. */
+export function formatTime(seconds: unknown): string {
+  const v = typeof seconds === 'number' ? seconds : Number(seconds);
+  if (Number.isNaN(v) || v === Infinity) return '0:00:00';
+  const total = Math.max(0, Math.floor(v));
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = total % 60;
+  return (h > 0 ? `${h}:` : '') + `${pad2(m)}:${pad2(s)}`;
+}
+
 const DATE_RE = /^\s*(\d{4})\/(\d{1,2})\/(\d{1,2})(?:\s+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/;
 
 /** Reads "year-month-day [h:m[:s]]" (dashes or slashes) as a local date; null when it is not one. */

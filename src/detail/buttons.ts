@@ -5,10 +5,9 @@ import { hasAudio, hasDocument, hasPackagedDownload } from '../common/facts';
 import { nav } from '../common/nav';
 import type { BookDetail } from '../common/records';
 import { itemId } from '../common/records';
-import { startAudio } from '../player/engine';
-import { downloadAudioBook, downloadPdfBook } from '../readers/downloads';
-import { getBookProgress } from '../readers/progress';
-import { isBookInShelf, toggleShelf } from '../shelf/store';
+import { startAudio } from '../player';
+import { downloadAudioBook, downloadPdfBook, getBookProgress } from '../readers';
+import { isBookInShelf, toggleShelf } from '../shelf';
 import { safely } from '../common/log';
 import { shareBook } from './share';
 

@@ -1,15 +1,11 @@
 import { html, render } from 'lit-html';
 import { AppState } from '../common/state';
 import { nav } from '../common/nav';
-import { asText, storedKey } from '../common/store';
+import { commenterEmail, commenterName } from '../common/commenter';
 import { safely } from '../common/log';
 
 // The comment panel of the detail screen. The comments themselves (list, paging, posting) are
 // drawn by the comments subsystem into these elements.
-
-// The commenter's saved name and address; the comment form of the comments subsystem writes them.
-export const commenterName = storedKey('cmt_name', asText);
-export const commenterEmail = storedKey('cmt_email', asText);
 
 export function commentPanelTemplate(id: string) {
   return html`<div id="detail-cmt-container" class="tab-panel" hidden>

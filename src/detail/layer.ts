@@ -1,4 +1,5 @@
-import { AdMobHelper } from '../ads/admob';
+import { AdMobHelper } from '../ads';
+import { placeBar } from '../player';
 import { Layer, RANK } from '../common/layer';
 import { safely } from '../common/log';
 import type { Scope } from '../common/scope';
@@ -47,15 +48,11 @@ export function currentDrawScope(): Scope {
   return draw ?? detailLayer.scope;
 }
 
-export function dockPlayerBar(docked: boolean): void {
-  document.getElementById('audio-player-bar')?.classList.toggle('at-bottom', docked);
-}
-
 /** Slides the screen out. The audio, the current record and the page beneath stay as they are. */
 export function closeDetail(): void {
   newOpening();
   if (!detailLayer.close()) return;
-  dockPlayerBar(false);
+  placeBar('detail', false);
   setComicCommentBar(false);
   emptyVideoBox();
   safely('triggerInterstitial error:', () => AdMobHelper.triggerInterstitial());

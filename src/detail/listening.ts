@@ -3,7 +3,7 @@ import { html as staticHtml, unsafeStatic } from 'lit-html/static.js';
 import { AppState } from '../common/state';
 import { nav } from '../common/nav';
 import { DONATION_ITEM_ID } from '../common/settings';
-import { formatCountdown, startCustomTimer, toggleAutoHide, toggleAutoPlay, toggleRepeat } from '../player/controls';
+import { formatCountdown, startCustomTimer, toggleAutoHide, toggleAutoPlay, toggleRepeat } from '../player';
 import { safely } from '../common/log';
 
 // The listening box of an item with audio: the sleep timer and the player's switches. The

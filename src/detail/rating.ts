@@ -6,7 +6,7 @@ import { isRecord, itemId, num, sameId, str } from '../common/records';
 import { authHeaders, signedInUserId } from '../common/session';
 import { storedKeys } from '../common/store';
 import { showToast } from '../common/toast';
-import { updateBookInShelf } from '../shelf/store';
+import { updateBookInShelf } from '../shelf';
 import { showRatingSuccess } from './thanks';
 
 export const RATE_API = 'mirvo_api_v1/rate-book.php';

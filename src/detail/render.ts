@@ -9,8 +9,9 @@ import { nav } from '../common/nav';
 import type { BookDetail } from '../common/records';
 import { itemId } from '../common/records';
 import { ASSETS } from '../common/settings';
-import { autoLoadAudio, closeAudio, isAudioPlaying } from '../player/engine';
-import { SHELF_CHANGED_EVENT, updateBookInShelf } from '../shelf/store';
+import { listen } from '../common/events';
+import { autoLoadAudio, closeAudio, isAudioPlaying, placeBar } from '../player';
+import { updateBookInShelf } from '../shelf';
 import { albumParts, albumTemplate } from './album';
 import { renderModeButtons, renderShelfButton } from './buttons';
 import { commentPanelTemplate, drawCommentsLoading, prefillCommentForm } from './comment-panel';
@@ -19,8 +20,8 @@ import { bannerTemplate, donateButtonTemplate, donationBoxTemplate } from './don
 import { listeningBoxTemplate } from './listening';
 import { drawRatingBox, handleStarReset } from './rating';
 import { metaRows, metaRowsTemplate } from './rows';
-import { beginDrawScope, closeDetail, dockPlayerBar } from './layer';
-import { setComicCommentBar } from './comic-bar';
+import { beginDrawScope, closeDetail } from './layer';
+import { followPlayerBar, setComicCommentBar } from './comic-bar';
 import { switchDetailTab } from './tabs';
 import { tagChips, tagsTemplate } from './tags';
 import { applyComicCounts, videoList, type Video } from './toc';
@@ -93,7 +94,7 @@ export function renderBookDetailContent(record: BookDetail): Scope | null {
   AppState.currentBookData = record;
   const id = itemId(record);
   safely('updateBookInShelf error:', () => updateBookInShelf(id, record));
-  dockPlayerBar(true);
+  placeBar('detail', true);
 
   // A comic's screen puts away a paused player and its bar, but browsing never stops what plays.
   const mode = detailMode(record);
@@ -111,7 +112,7 @@ export function renderBookDetailContent(record: BookDetail): Scope | null {
   drawRatingBox(id, record.rating_avg, record.rating_count);
   drawCommentsLoading();
   startVideoBox(videos, scope);
-  document.addEventListener(SHELF_CHANGED_EVENT, () => renderShelfButton(id), { signal: scope.signal });
+  listen('shelf-changed', () => renderShelfButton(id), scope.signal);
 
   // The player takes the record's chapter lists with its audio; an item without audio leaves
   // the chapters of the item that plays on.
@@ -119,5 +120,6 @@ export function renderBookDetailContent(record: BookDetail): Scope | null {
   scope.later(prefillCommentForm, FORM_PREFILL_DELAY_MS);
   scope.later(handleStarReset, STARS_DELAY_MS);
   setComicCommentBar(isComic(record));
+  followPlayerBar(scope);
   return scope;
 }

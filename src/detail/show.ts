@@ -1,19 +1,23 @@
 import { html, render } from 'lit-html';
-import { AdMobHelper } from '../ads/admob';
-import { Analytics } from '../ads/analytics';
+import { AdMobHelper, Analytics } from '../ads';
+import { listen } from '../common/events';
+import { detailMode, isComic } from '../common/facts';
 import { AppState } from '../common/state';
 import { ApiClient } from '../common/api';
 import { cachedReplyKeys, DAY_MS, isFresh, writeCachedReply } from '../common/cache';
 import { logError, safely } from '../common/log';
 import { nav, type DetailTab } from '../common/nav';
 import type { BookDetail } from '../common/records';
-import { itemId, readBookDetail } from '../common/records';
+import { itemId, readBookDetail, sameId } from '../common/records';
+import type { Scope } from '../common/scope';
 import { DETAIL_API } from '../common/settings';
+import { placeBar } from '../player';
+import { renderModeButtons } from './buttons';
 import { setComicCommentBar } from './comic-bar';
-import { beginDrawScope, detailLayer, dockPlayerBar, isCurrentOpening, newOpening, SLIDE_IN_DELAY_MS } from './layer';
+import { beginDrawScope, detailLayer, isCurrentOpening, newOpening, SLIDE_IN_DELAY_MS } from './layer';
 import { loadSanitizer } from './description';
 import { renderBookDetailContent } from './render';
-import { scrollToComments, switchDetailTab } from './tabs';
+import { focusCommentInput, scrollToComments, switchDetailTab } from './tabs';
 import { emptyVideoBox } from './video';
 
 export const DETAIL_CACHE_PREFIX = 'book_detail_';
@@ -75,9 +79,30 @@ function loadComments(id: string): void {
   safely('loadComments error:', () => nav.loadComments(id));
 }
 
+function descriptionTabShown(): boolean {
+  const panel = document.getElementById('detail-desc-container');
+  return !!panel && !panel.hidden;
+}
+
+/** What a reader opened over the screen tells it, for as long as the draw of `record` lives. */
+function listenToReaders(record: BookDetail, scope: Scope): void {
+  listen('reader-opened', () => setComicCommentBar(false), scope.signal);
+  listen('reader-closed', () => {
+    // "Đọc Tiếp" names the page or chapter reached, which reading has just moved on.
+    renderModeButtons(record, detailMode(record));
+    safely('showDetailBanner error:', () => AdMobHelper.showDetailBanner());
+    if (descriptionTabShown() && isComic(record)) setComicCommentBar(true);
+  }, scope.signal);
+  listen('comic-chapter', ({ id, chap }) => {
+    if (sameId(id, itemId(record))) markReadingChap(chap);
+  }, scope.signal);
+  listen('comment-wanted', focusCommentInput, scope.signal);
+}
+
 /** Draws a record and selects the tab; the comments tab also scrolls into view a moment later. */
 function drawRecord(record: BookDetail, activeTab: DetailTab): void {
   const scope = renderBookDetailContent(record);
+  if (scope) listenToReaders(record, scope);
   switchDetailTab(activeTab);
   if (activeTab === 'cmt') scope?.later(scrollToComments, COMMENTS_SCROLL_DELAY_MS);
   logViewItem(record);
@@ -94,7 +119,7 @@ export async function showDetail(id: string | number, activeTab: DetailTab = 'de
   const view = detailView();
   if (!view) return;
   safely('sanitizer load error:', loadSanitizer);
-  dockPlayerBar(true);
+  placeBar('detail', true);
 
   // Scrolling to the top comes before the new content: the old screen is laid out already, so
   // this costs nothing, where scrolling the new one would force its layout inside this tap. A

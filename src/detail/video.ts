@@ -2,7 +2,7 @@ import { html, nothing, render } from 'lit-html';
 import { buildUrl } from '../common/api';
 import { PLAYER_URL } from '../common/settings';
 import { platform } from '../platform';
-import { isAudioPlaying } from '../player/engine';
+import { isAudioPlaying } from '../player';
 import type { Scope } from '../common/scope';
 import { cleanVideoId, type Video } from './toc';
 

@@ -1,4 +1,4 @@
-import { Analytics } from '../ads/analytics';
+import { Analytics } from '../ads';
 import { markNavButton } from '../common/frame-parts';
 import { safely } from '../common/log';
 import { nav, type ListMode } from '../common/nav';

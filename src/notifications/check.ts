@@ -1,12 +1,13 @@
 import { ApiClient, cacheBuster, isSuccess } from '../common/api';
 import { logError } from '../common/log';
-import { isRecord, readShelfItem, str, type Notice } from '../common/records';
+import { isRecord, str, type Notice } from '../common/records';
 import { NOTIF_SYSTEM_API } from '../common/settings';
 import { AppState } from '../common/state';
 import { platform } from '../platform';
-import { redrawShelfIfShown } from '../shelf/redraw';
-import { getShelf, readShelfItems, saveShelf, storedShelfIds } from '../shelf/store';
-import { askableIds, entriesById, isId, requestShelfUpdates, type ComicCount, type RecentComment } from '../shelf/updates';
+import {
+  askableIds, changeShelfEntries, entriesById, isId, readShelfItems, requestShelfUpdates, storedShelfIds,
+  type ComicCount, type RecentComment,
+} from '../shelf';
 import { updateNotificationBadge } from './marks';
 
 // Two lists of notices: the library's announcements, as published, and the personal notices
@@ -72,30 +73,22 @@ function comicNotice(c: ComicCount, progress: number, checkedAt: string): Notice
 
 /**
  * Notices of chapters the user has not read, and the new chapter totals written into the shelf
- * (saved without an upload: they travel with the next one). The shelf is read afresh here, after
- * the answer, so entries added or removed meanwhile are kept as they are.
+ * (saved without an upload: they travel with the next one).
  */
 function comicNotices(comics: readonly ComicCount[], checkedAt: string): Notice[] {
   if (comics.length === 0) return [];
+  const counts = entriesById(comics);
+  // The progress as it stood when the answer came, before the totals are written in.
   const shelved = entriesById(readShelfItems());
-  const stale = comics.some((c) => {
-    const entry = shelved.get(str(c.id).trim());
-    return !!entry && entry.totalChaps !== c.totalChapters;
+  changeShelfEntries((entry) => {
+    const c = counts.get(str(entry.id).trim());
+    return c && entry.totalChaps !== c.totalChapters ? { totalChaps: c.totalChapters } : null;
   });
-  const list = stale ? getShelf() : [];
-  const entries = entriesById(list);
   const notices: Notice[] = [];
   for (const c of comics) {
-    const key = str(c.id).trim();
-    const entry = entries.get(key);
-    if (entry && readShelfItem(entry).totalChaps !== c.totalChapters) entry.totalChaps = c.totalChapters;
-    const read = shelved.get(key)?.comicProgress ?? 0;
+    const read = shelved.get(str(c.id).trim())?.comicProgress ?? 0;
     const progress = read > 0 ? read : 1;
     if (c.totalChapters > progress) notices.push(comicNotice(c, progress, checkedAt));
-  }
-  if (stale) {
-    saveShelf(list);
-    redrawShelfIfShown();
   }
   return notices;
 }

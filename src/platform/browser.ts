@@ -200,6 +200,21 @@ export const browserVisibility: VisibilityWatcher = {
       }
     };
   },
+
+  watchSize(el, onResize) {
+    if (typeof ResizeObserver === 'undefined') return () => {};
+    let size: string | null = null;
+    const ro = new ResizeObserver(([entry]) => {
+      const box = entry?.contentRect;
+      if (!box) return;
+      const now = `${box.width}x${box.height}`;
+      // The first report is the size at the start of watching.
+      if (size !== null && now !== size) onResize();
+      size = now;
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  },
 };
 
 export const browserCaches: ResourceCaches = {

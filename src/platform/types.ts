@@ -64,6 +64,8 @@ export interface Timers {
 export interface VisibilityWatcher {
   /** Calls onVisible once, the first time `ratio` of `el` shows inside `root`; returns a stop function. */
   watch(el: Element, root: Element | null, ratio: number, onVisible: () => void): () => void;
+  /** Calls onResize at each change of `el`'s size after this call (not for the size it has now); returns a stop function. */
+  watchSize(el: Element, onResize: () => void): () => void;
 }
 
 export interface BytesService {

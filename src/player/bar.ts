@@ -1,15 +1,17 @@
 import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppState } from '../common/state';
-import { Layer, RANK } from '../common/layer';
 import { ASSETS } from '../common/settings';
-import { thumbCover } from '../shelf/store';
+import { thumbCover } from '../shelf';
+import { displayBar as showBar } from './placement';
 import { playingItem } from './playing';
 import './player.css';
 
-// The player bar's controls and its display states. The operations behind the controls live
-// in modules that in turn paint the bar, so they are bound here by the engine at load.
+// The player bar's controls and its display states. The operations behind the controls draw the
+// bar in turn, so the controls only say what the user asked for (an event on the controls' host),
+// and the engine, which holds the operations, listens.
 
+/** What the bar's controls ask for. */
 export interface BarActions {
   togglePlay(): void;
   seekAudio(slider: HTMLInputElement): void;
@@ -21,14 +23,20 @@ export interface BarActions {
   toggleMucluc(): void;
 }
 
-const noop = () => {};
-const actions: BarActions = {
-  togglePlay: noop, seekAudio: noop, rewindtime: noop, closeAudio: noop,
-  changePlaybackSpeedFromSelect: noop, toggleAutoHide: noop, showPlayingBook: noop, toggleMucluc: noop,
-};
+type Asked = { [K in keyof BarActions]: { name: K; args: Parameters<BarActions[K]> } }[keyof BarActions];
 
-export function bindBarActions(ops: BarActions): void {
-  Object.assign(actions, ops);
+export const BAR_ACTION_EVENT = 'bar-action';
+
+function ask<K extends keyof BarActions>(name: K, ...args: Parameters<BarActions[K]>): void {
+  controlsHost()?.dispatchEvent(new CustomEvent<Asked>(BAR_ACTION_EVENT, { detail: { name, args } as Asked }));
+}
+
+/** Carries out what the controls ask for, until `signal` aborts. */
+export function onBarActions(actions: BarActions, signal: AbortSignal): void {
+  controlsHost()?.addEventListener(BAR_ACTION_EVENT, (e) => {
+    const { name, args } = (e as CustomEvent<Asked>).detail;
+    (actions[name] as (...a: typeof args) => void)(...args);
+  }, { signal });
 }
 
 export const SPEEDS: ReadonlyArray<{ value: number; label: string }> = [
@@ -42,8 +50,6 @@ export const SPEEDS: ReadonlyArray<{ value: number; label: string }> = [
 ];
 
 export const FIRST_TIME_TEXT = '0:00 / 0:00';
-export const BAR_SLIDE_IN_MS = 50;
-export const BAR_HIDE_AFTER_MS = 300;
 
 interface BarView {
   playing: boolean;
@@ -58,15 +64,15 @@ const FIRST_SPOKEN = '0 giây';
 const view: BarView = { playing: false, seek: 0, time: FIRST_TIME_TEXT, spoken: FIRST_SPOKEN };
 
 // Handlers and the speed entries are made once: the bar is drawn again at every play, pause and setting.
-const onPlay = () => actions.togglePlay();
-const onSeek = (e: Event) => actions.seekAudio(e.currentTarget as HTMLInputElement);
-const onClose = (e: Event) => actions.closeAudio(e);
-const onBack = () => actions.rewindtime(-15);
-const onForward = () => actions.rewindtime(15);
-const onSpeed = (e: Event) => actions.changePlaybackSpeedFromSelect((e.currentTarget as HTMLSelectElement).value);
-const onAutoHide = () => actions.toggleAutoHide();
-const onBook = () => actions.showPlayingBook();
-const onList = () => actions.toggleMucluc();
+const onPlay = () => ask('togglePlay');
+const onSeek = (e: Event) => ask('seekAudio', e.currentTarget as HTMLInputElement);
+const onClose = (e: Event) => ask('closeAudio', e);
+const onBack = () => ask('rewindtime', -15);
+const onForward = () => ask('rewindtime', 15);
+const onSpeed = (e: Event) => ask('changePlaybackSpeedFromSelect', (e.currentTarget as HTMLSelectElement).value);
+const onAutoHide = () => ask('toggleAutoHide');
+const onBook = () => ask('showPlayingBook');
+const onList = () => ask('toggleMucluc');
 const speedOptions = SPEEDS.map((s) => html`<option value=${String(s.value)}>${s.label}</option>`);
 // A cover that cannot be loaded gives way to the packaged placeholder, once.
 const onCoverFailed = (e: Event) => {
@@ -236,46 +242,8 @@ export function updateSeekBackground(slider: HTMLInputElement): void {
   slider.style.setProperty('--seek-fill', `${share}%`);
 }
 
-/** The bar slides in a moment after it is displayed and stops being displayed once it is out of view. */
-export const barLayer = new Layer({
-  ids: ['audio-player-bar'],
-  rank: RANK.playerBar,
-  inMs: BAR_SLIDE_IN_MS,
-  outMs: BAR_HIDE_AFTER_MS,
-});
-
-/** Displayed and slid in, or about to slide in. */
-export function isBarShown(): boolean {
-  return barLayer.isShown;
-}
-
-/** Displays the bar now and slides it in shortly after; a pending close no longer hides it. */
+/** Displays the bar (its controls drawn first, the first time) and slides it in shortly after. */
 export function displayBar(): void {
   if (!controlsHost()?.firstElementChild) drawBar();
-  barLayer.open();
-}
-
-/** Slides the bar out, and stops displaying it once it is out of view. */
-export function slideBarOut(): void {
-  barLayer.close();
-}
-
-const barElement = () => document.getElementById('audio-player-bar');
-
-/** `hide-ui`: slid out of view although shown (auto-hide, the readers). */
-export function setBarSlidOut(out: boolean): void {
-  barElement()?.classList.toggle('hide-ui', out);
-}
-
-export function isBarSlidOut(): boolean {
-  return barElement()?.classList.contains('hide-ui') ?? false;
-}
-
-/** `hiddenByComic`: the comic reader slid the bar out, and its closing brings the bar back. */
-export function markHiddenByComic(on: boolean): void {
-  barElement()?.classList.toggle('hiddenByComic', on);
-}
-
-export function isHiddenByComic(): boolean {
-  return barElement()?.classList.contains('hiddenByComic') ?? false;
+  showBar();
 }

@@ -1,8 +1,10 @@
+import { announce } from '../common/events';
 import { AppState } from '../common/state';
 import { showToast } from '../common/toast';
 import { applyRate } from './audio';
 import { drawBar } from './bar';
 import { markActive } from './marks';
+import { placeBar } from './placement';
 import { updateMediaSessionPosition } from './media-session';
 
 // The player's settings: speed, repeat, auto-play and auto-hide. None is stored.
@@ -37,9 +39,7 @@ export function toggleAutoHide(): void {
   AppState.isAutoHide = !AppState.isAutoHide;
   markActive('autohide-btn-detail', AppState.isAutoHide);
   drawBar();
-  if (!AppState.isAutoHide) {
-    document.getElementById('audio-player-bar')?.classList.remove('hide-ui');
-    document.getElementById('bottom-nav')?.classList.remove('hide-ui');
-  }
+  if (!AppState.isAutoHide) placeBar('auto-hide', false);
+  announce('auto-hide', { on: AppState.isAutoHide });
   showToast(AppState.isAutoHide ? AUTOHIDE_ON_TEXT : AUTOHIDE_OFF_TEXT);
 }

@@ -1,15 +1,15 @@
-import { Analytics } from '../ads/analytics';
+import { Analytics, notePlaybackStarted } from '../ads';
 import { AppState } from '../common/state';
 import { errorMessage, safely } from '../common/log';
 import { nav } from '../common/nav';
 import { itemId, type BookDetail } from '../common/records';
 import { showToast } from '../common/toast';
 import { platform, type AudioEvent } from '../platform';
-import { saveAudioProgressToShelf } from '../shelf/store';
+import { saveAudioProgressToShelf } from '../shelf';
 import { applyRate, hasSource, knownDuration, output, position, seekTo } from './audio';
 import {
-  bindBarActions, displayBar, drawBar, FIRST_TIME_TEXT, resetBarView, setPlayIcon, showPosition, showSpeed,
-  slideBarOut, updateSeekBackground,
+  displayBar, drawBar, FIRST_TIME_TEXT, onBarActions, resetBarView, setPlayIcon, showPosition, showSpeed,
+  updateSeekBackground,
 } from './bar';
 import { updateCurrentChapterHighlight } from './chapters';
 import { changePlaybackSpeedFromSelect, toggleAutoHide } from './controls';
@@ -19,6 +19,7 @@ import {
 } from './media-session';
 import { followPlayback, startFollowing } from './follow';
 import { toggleMucluc } from './panel';
+import { slideBarOut } from './placement';
 import { playingItem, resetPlayingItem, setPlayingItem } from './playing';
 import { positionId, readSavedPosition, writePosition } from './position';
 import { formatTime, spokenPosition, spokenTime } from './time';
@@ -139,15 +140,9 @@ function showPlayback(rate: number, playing: boolean, timed: boolean): number {
   return pos;
 }
 
-let playStartedAt = -Infinity;
-
-/** When playback last started or resumed (its play event), for work that must keep out of its way. */
-export function playbackStartedAt(): number {
-  return playStartedAt;
-}
-
 function onPlay(): void {
-  playStartedAt = platform.timers.now();
+  // Work that must keep out of the way of starting playback (an interstitial) waits a while.
+  notePlaybackStarted();
   // Whatever started it (the sleep timer, the lock screen, the browser's own controls), playing
   // audio is never out of the user's reach.
   displayBar();
@@ -224,11 +219,6 @@ const AUDIO_EVENTS: ReadonlyArray<readonly [AudioEvent, () => void]> = [
   ['emptied', followPlayback],
 ];
 
-bindBarActions({
-  togglePlay, seekAudio, rewindtime, closeAudio, changePlaybackSpeedFromSelect, toggleAutoHide, showPlayingBook,
-  toggleMucluc,
-});
-
 let listeners: AbortController | null = null;
 
 /** Installs the lock-screen actions and the audio output's event handlers. */
@@ -238,6 +228,10 @@ export function setupAudioListeners(): void {
   resetPlayingItem();
   resetBarView();
   drawBar();
+  onBarActions({
+    togglePlay, seekAudio, rewindtime, closeAudio, changePlaybackSpeedFromSelect, toggleAutoHide, showPlayingBook,
+    toggleMucluc,
+  }, listeners.signal);
   setupMediaSession();
   for (const [type, handler] of AUDIO_EVENTS) {
     output.on(type, () => safely(`${type} handler error:`, handler), listeners.signal);

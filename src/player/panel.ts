@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import { AppState } from '../common/state';
 import { Layer, RANK } from '../common/layer';
 import { position, seekTo } from './audio';
-import { displayBar, isBarShown } from './bar';
+import { displayBar, isBarShown } from './placement';
 import { setChapterIndex } from './playing';
 import { playAndShow } from './transport';
 import { chapterStarts, chapterTitles, findChapter, formatTime } from './time';

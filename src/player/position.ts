@@ -1,15 +1,15 @@
-import { readNumber, str, type BookDetail } from '../common/records';
+import { itemId, readNumber, str, type BookDetail } from '../common/records';
 import { storedKeys } from '../common/store';
 import { AppState } from '../common/state';
-import { findShelfEntry, saveAudioProgressToShelf } from '../shelf/store';
+import { findShelfEntry, saveAudioProgressToShelf } from '../shelf';
 import { knownDuration, output, position } from './audio';
 
 /** The listening position of an item in decimal seconds; null when absent or unreadable. */
 const positionKey = storedKeys('audio_pos_', readNumber);
 
-/** The id under which an item's position is kept: its `id` only, never `news_id`. */
+/** The id under which an item's position is kept: the item's one key, `id`, else `news_id`. */
 export function positionId(item: BookDetail | null | undefined): string {
-  return item?.id.trim() ?? '';
+  return itemId(item);
 }
 
 /** Writes a position; anything but a finite number is refused, so a good value is never lost. */

@@ -1,16 +1,7 @@
-import { pad2 } from '../common/text';
+import { formatTime } from '../common/text';
 import { splitTocEntries } from '../common/toc';
 
-/** "m:ss"-style position text: 65 s gives 01:05, 3725.9 s gives 1:02:05. */
-export function formatTime(seconds: unknown): string {
-  const v = typeof seconds === 'number' ? seconds : Number(seconds);
-  if (Number.isNaN(v) || v === Infinity) return '0:00:00';
-  const total = Math.max(0, Math.floor(v));
-  const h = Math.floor(total / 3600);
-  const m = Math.floor((total % 3600) / 60);
-  const s = total % 60;
-  return (h > 0 ? `${h}:` : '') + `${pad2(m)}:${pad2(s)}`;
-}
+export { formatTime };
 
 /** A time as it is said, for the slider's spoken value: 65 s gives "1 phút 5 giây". */
 export function spokenTime(seconds: number): string {

@@ -1,14 +1,12 @@
 import { html } from 'lit-html';
-import { AdMobHelper } from '../ads/admob';
+import { AdMobHelper } from '../ads';
+import { announce } from '../common/events';
 import { safely } from '../common/log';
-import type { BookDetail } from '../common/records';
+import { itemId, type BookDetail } from '../common/records';
 import type { Scope } from '../common/scope';
 import { AppState } from '../common/state';
 import { splitTocEntries } from '../common/toc';
 import { showToast } from '../common/toast';
-import { setComicCommentBar } from '../detail/comic-bar';
-import { markReadingChap } from '../detail/show';
-import { focusCommentInput } from '../detail/tabs';
 import { platform } from '../platform';
 import {
   chapterCount, chapterListLabel, chapterRange, chapterTitle, clampChapter, commentCountSuffix, pageImageAddress,
@@ -16,7 +14,7 @@ import {
 } from './comic-rules';
 import { HidingBars } from './hiding';
 import { saveBookProgress } from './progress';
-import { closeReader, openInto, slideBarOutForComic, type ReaderMode } from './reader';
+import { closeReader, openInto, type ReaderMode } from './reader';
 
 // The comic reader: one chapter as a strip of page images, with the chapter list and its neighbours.
 
@@ -57,13 +55,15 @@ function imageLoaded(e: Event): void {
   (e.currentTarget as HTMLElement).classList.add('loaded');
 }
 
+/** The comment count the screen beneath shows on its comment tab, for the end's comment button. */
 function commentSuffix(): string {
   return commentCountSuffix(document.getElementById('tab-cmt-btn')?.textContent);
 }
 
+/** The end's comment button: the reader closes, and a moment later the screen beneath is asked for its comment box. */
 function toComments(): void {
   closeReader();
-  platform.timers.setTimeout(() => safely('focusCommentInput error:', focusCommentInput), FOCUS_COMMENT_MS);
+  platform.timers.setTimeout(() => announce('comment-wanted'), FOCUS_COMMENT_MS);
 }
 
 function comicScreen(ch: Chapter, comments: string) {
@@ -156,18 +156,17 @@ export function openComic(chapter: number | string): void {
     return;
   }
   const comments = commentSuffix();
-  setComicCommentBar(false);
   const bounds = readBoundaries(item.toc_times);
   const titles = splitTocEntries(item.toc_titles);
   const count = chapterCount(titles, bounds);
   const chap = clampChapter(chapter, count);
-  saveBookProgress(item.id, 'comic', chap);
-  markReadingChap(chap);
+  const id = itemId(item);
+  saveBookProgress(id, 'comic', chap);
+  announce('comic-chapter', { id, chap });
   const pages = pageIndices(chapterRange(bounds, chap));
   const scope = openInto('comic', comicMode, comicScreen({ item, titles, count, chap, pages }, comments));
   const view = document.getElementById('reader-view');
   if (!scope || !view) return;
   const preloadNext = chap < count ? () => preload(item, bounds, chap + 1) : null;
   scope.later(() => attachBehaviour(view, scope, preloadNext), SLIDE_IN_MS);
-  slideBarOutForComic();
 }

@@ -5,16 +5,15 @@ import type { Scope } from '../common/scope';
 import { SERVER_BASE } from '../common/settings';
 import { AppState } from '../common/state';
 import { showToast } from '../common/toast';
-import { dockPlayerBar } from '../detail/layer';
 import { platform } from '../platform';
 import { isPdfAddress } from './address';
 import { attachGestures, clampZoom, DOUBLE_TAP_ZOOM, MIN_ZOOM } from './gestures';
 import { HidingBars } from './hiding';
 import { PAGE_REACHED_MS, PdfPages } from './pdf-pages';
 import { loadingText, pdfScreen, showErrorBox, webScreen } from './pdf-screen';
-import { getBookProgress } from './progress';
-import { currentMode, isCurrentMode, openInto, slideBarForReader, type ReaderMode } from './reader';
-import { currentDocument, loadPdfRenderer, replaceDocument, type PdfDocument } from './renderer';
+import { getBookProgress, saveBookProgress } from './progress';
+import { isCurrentMode, openInto, slideBarForReader, type ReaderMode } from './reader';
+import { loadPdfRenderer, type PdfDocument } from './renderer';
 
 // The document reader: a PDF downloaded whole and drawn page by page as it scrolls into view,
 // or any other address in a frame.
@@ -23,6 +22,8 @@ export const NO_DOCUMENT_TEXT = 'Cuốn sách này hiện chưa có bản đọc
 export const READ_COUNT_API = 'mirvo_api_v1/read-book.php';
 export const PDF_PROXY = 'api/pdf-proxy.php';
 export const BEHAVIOUR_DELAY_MS = 100;
+/** A turn of the screen changes the size several times: the pages are laid out again once, this long after the last. */
+export const RELAYOUT_DELAY_MS = 300;
 
 /** A usable document address: http or https (relative ones below the server), else null. */
 export function documentAddress(url: unknown): URL | null {
@@ -39,13 +40,11 @@ export function documentAddress(url: unknown): URL | null {
 export function startPageOf(asked: unknown): number {
   const n = parseInt(String(asked ?? ''), 10);
   if (Number.isFinite(n) && n > 0) return n;
-  const item = AppState.currentBookData;
-  const saved = item ? getBookProgress(item.id, 'pdf') : null;
+  const saved = getBookProgress(itemId(AppState.currentBookData), 'pdf');
   return saved !== null && Number.isFinite(saved) && saved > 0 ? saved : 1;
 }
 
-function countRead(): void {
-  const id = AppState.currentBookData ? itemId(AppState.currentBookData) : '';
+function countRead(id: string): void {
   if (!id) return;
   void ApiClient.get(READ_COUNT_API, [['news_id', id]]).then((res) => {
     if (!res.ok) logError('read-book error:', res.error);
@@ -58,12 +57,13 @@ function documentBytes(address: string, onProgress: (loaded: number, total: numb
   return platform.bytes.get(url, { onProgress });
 }
 
-/** The PDF variant on show: its column, the hiding of its bars, its gestures. */
+/** The PDF variant on show: its document, its column, the hiding of its bars, its gestures. */
 class PdfReader implements ReaderMode {
   pages: PdfPages | null = null;
-  private scope: Scope | null = null;
+  private doc: PdfDocument | null = null;
 
-  constructor(private readonly view: HTMLElement) {}
+  /** `id`: the item whose document it shows, under which the page reached is saved. */
+  constructor(private readonly view: HTMLElement, private readonly id: string) {}
 
   private get body(): HTMLElement | null {
     return this.view.querySelector<HTMLElement>('#pdf-container-body');
@@ -71,12 +71,48 @@ class PdfReader implements ReaderMode {
 
   /** Once its screen is in the view: the column, and 100 ms later the scroll and tap behaviour. */
   start(scope: Scope): void {
-    this.scope = scope;
     const body = this.body;
     const column = this.view.querySelector<HTMLElement>('#pdf-pages');
     const label = this.view.querySelector<HTMLElement>('#pdf-page-num');
-    if (body && column && label) this.pages = new PdfPages({ body, column, label }, scope);
+    if (body && column && label) {
+      this.pages = new PdfPages({ body, column, label }, scope, (page) => saveBookProgress(this.id, 'pdf', page));
+      this.relayoutOnResize(body, scope);
+    }
     scope.later(() => this.attachBehaviour(scope), BEHAVIOUR_DELAY_MS);
+  }
+
+  /** The document to show, laid out from `start`; the reader owns it from here and destroys it at release. */
+  show(doc: PdfDocument, start: number): Promise<void> {
+    this.doc = doc;
+    this.hideLoader();
+    return this.pages?.layout(doc, start) ?? Promise.resolve();
+  }
+
+  /**
+   * The reader's own view changing size (a turn of the screen, a window made wider) lays its pages
+   * out again at the new width once the size has settled, keeping the page being read in view:
+   * starting over at page 1 would also save page 1 over the reader's place.
+   */
+  private relayoutOnResize(body: HTMLElement, scope: Scope): void {
+    let settling: number | null = null;
+    const stop = platform.visibility.watchSize(body, () => {
+      platform.timers.clearTimeout(settling);
+      settling = platform.timers.setTimeout(() => {
+        settling = null;
+        void this.renderAllPages();
+      }, RELAYOUT_DELAY_MS);
+    });
+    scope.signal.addEventListener('abort', () => {
+      stop();
+      platform.timers.clearTimeout(settling);
+    }, { once: true });
+  }
+
+  /** Lays the open document's pages out again at the window's width, from the page being read. */
+  renderAllPages(): Promise<void> {
+    const pages = this.pages;
+    if (!this.doc || !pages?.isLaidOut) return Promise.resolve();
+    return pages.layout(this.doc, pages.readingPage() ?? 1);
   }
 
   progress(loaded: number, total: number): void {
@@ -126,7 +162,9 @@ class PdfReader implements ReaderMode {
   }
 
   release(): void {
-    this.pages?.release();
+    if (this.pages) this.pages.release();
+    else if (this.doc) discard(this.doc);
+    this.doc = null;
   }
 }
 
@@ -149,14 +187,14 @@ export async function openReader(url: string, title: string, startPage?: number 
   if (!view) return;
   const href = address.href;
   const opening = ++openings;
+  const id = itemId(AppState.currentBookData);
   const start = startPageOf(startPage);
   if (!isPdfAddress(href)) {
     openInto('web', webMode, webScreen(title, href));
-    dockPlayerBar(true);
     return;
   }
   // The download, the library and its worker first: they take longest and need nothing of the rest.
-  const reader = new PdfReader(view);
+  const reader = new PdfReader(view, id);
   const shown = () => isCurrentMode(reader);
   const bytesLoading = documentBytes(href, (loaded, total) => {
     if (shown()) reader.progress(loaded, total);
@@ -165,7 +203,7 @@ export async function openReader(url: string, title: string, startPage?: number 
   // Their failures are handled where they are awaited, below; an opening that stops before waits for nothing.
   bytesLoading.catch(() => {});
   rendererLoading.catch(() => {});
-  countRead();
+  countRead(id);
   const scope = openInto('pdf', reader, pdfScreen(title));
   if (!scope) return;
   reader.start(scope);
@@ -176,34 +214,15 @@ export async function openReader(url: string, title: string, startPage?: number 
       discard(doc);
       throw new Error('the document has no pages');
     }
-    // Another document was opened meanwhile: this one is not wanted any more.
-    if (opening !== openings) {
+    // Another document was opened meanwhile, or the reader closed: this one is not wanted any more.
+    if (opening !== openings || !shown()) {
       discard(doc);
       return;
     }
-    replaceDocument(doc);
-    // Closed while it loaded: the document is kept, nothing is drawn.
-    if (!shown()) return;
-    reader.hideLoader();
-    const laidOut = reader.pages?.layout(doc, start);
-    dockPlayerBar(true);
-    await laidOut;
+    await reader.show(doc, start);
   } catch (e) {
     logError('openReader error:', e);
     if (!shown()) return;
     reader.showError(href);
-    dockPlayerBar(true);
   }
-}
-
-/**
- * Lays out the open document's pages again at the window's width. Without a start page (after
- * a size change) the page being read stays in view: starting over at page 1 would also save page
- * 1 over the reader's place at the next pause.
- */
-export async function renderAllPages(startPage?: number): Promise<void> {
-  const mode = currentMode('pdf');
-  const doc = currentDocument();
-  if (!doc || !(mode instanceof PdfReader) || !mode.pages) return;
-  await mode.pages.layout(doc, startPage ?? mode.pages.readingPage() ?? 1);
 }

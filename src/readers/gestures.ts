@@ -45,6 +45,8 @@ export function attachGestures(body: HTMLElement, scope: Scope, on: GestureHandl
   };
 
   body.addEventListener('click', (e) => {
+    // A control inside the body (the error box's button) is its own tap, not one on the page.
+    if ((e.target as Element | null)?.closest?.('button, a, select, input')) return;
     // A click made by a tap carries the time the finger lifted.
     const at = e.timeStamp;
     const { x, y } = local(e.clientX, e.clientY);

@@ -15,6 +15,3 @@ export const openReader: OpenReader = (url, title, startPage) => {
 };
 
 export const openComic = onDemand<[chapter: number | string], void>('openComic', () => import('./comic').then((m) => m.openComic));
-
-export const renderAllPages = onDemand<[startPage?: number], Promise<void>>('renderAllPages', () =>
-  import('./document').then((m) => m.renderAllPages));

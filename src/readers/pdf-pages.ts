@@ -1,13 +1,11 @@
 import { logError, logWarn } from '../common/log';
 import type { Scope } from '../common/scope';
-import { AppState } from '../common/state';
 import { platform } from '../platform';
 import {
   estimatePageSize, nearest, pageAtCentre, pageScale, pagesToRelease, pixelBuffer, type DrawnPage, type Size,
 } from './page-rules';
 import { pageLabel } from './pdf-screen';
-import { saveBookProgress } from './progress';
-import { currentDocument, isCancelled, type PdfDocument, type RenderTask } from './renderer';
+import { isCancelled, type PdfDocument, type RenderTask } from './renderer';
 
 // The page column of the document reader. Every page holds its place at an estimated size and
 // is drawn the first time a tenth of it shows. Drawings run one at a time, the page nearest the
@@ -25,6 +23,9 @@ export interface ColumnParts {
   column: HTMLElement;
   label: HTMLElement;
 }
+
+/** Where the page being read is told: the reader saves it for the item it was opened for. */
+export type PageReached = (page: number) => void;
 
 interface PageState {
   /** The canvas on show, if drawn. */
@@ -59,17 +60,23 @@ export class PdfPages {
   /** Pages asked to be drawn and not begun, and whether a drawing is under way. */
   private queue: number[] = [];
   private drawing = false;
+  /** Pages drawn or being drawn at the current layout and zoom. */
+  private readonly rendering = new Set<number>();
+  /** The document laid out; none before the first layout. */
+  private doc: PdfDocument | null = null;
   zoom = 1;
 
   constructor(
     private readonly parts: ColumnParts,
     private readonly scope: Scope,
+    private readonly reached: PageReached,
   ) {
     this.layoutScope = scope.child();
   }
 
-  private get rendering(): Set<number> {
-    return AppState.pdfPagesRendering;
+  /** Laid out with a document: there is something to lay out again. */
+  get isLaidOut(): boolean {
+    return this.doc !== null && !this.released;
   }
 
   /** Lays out every page of the document afresh (at fit-width) and, past page 1, jumps to the start page. */
@@ -78,6 +85,7 @@ export class PdfPages {
     if (this.released || !column.isConnected) return;
     const generation = ++this.generation;
     this.clear();
+    this.doc = doc;
     const windowWidth = window.innerWidth;
     let page1: Size | null = null;
     try {
@@ -115,7 +123,7 @@ export class PdfPages {
     this.layoutScope = this.scope.child();
     for (const stop of this.stops.values()) stop();
     this.stops.clear();
-    const doc = currentDocument();
+    const doc = this.doc;
     for (const [n, st] of this.states) {
       this.dropState(st);
       doc?.getPage(n).then((p) => p.cleanup(), () => {});
@@ -130,11 +138,14 @@ export class PdfPages {
     this.parts.column.replaceChildren();
   }
 
-  /** Everything let go; the column draws nothing more. */
+  /** Everything let go, the document destroyed; the column draws nothing more. */
   release(): void {
     this.clear();
     this.released = true;
     this.generation++;
+    const doc = this.doc;
+    this.doc = null;
+    doc?.destroy().catch((e: unknown) => logError('pdf destroy error:', e));
   }
 
   private dropState(st: PageState): void {
@@ -168,7 +179,7 @@ export class PdfPages {
 
   /** Draws page n at the device's pixel ratio and the current zoom, once per layout. */
   renderPage(n: number): Promise<void> {
-    const doc = currentDocument();
+    const doc = this.doc;
     if (!doc || this.released || this.rendering.has(n)) return Promise.resolve();
     this.rendering.add(n);
     this.queue.push(n);
@@ -184,7 +195,7 @@ export class PdfPages {
       return { top: s?.offsetTop ?? 0, height: s?.offsetHeight ?? 0 };
     });
     const [n] = this.queue.splice(Math.max(0, nearest(spans, body.scrollTop + body.clientHeight / 2)), 1);
-    const doc = currentDocument();
+    const doc = this.doc;
     if (n === undefined || !doc) return;
     this.drawing = true;
     try {
@@ -248,7 +259,7 @@ export class PdfPages {
     this.states.delete(n);
     this.rendering.delete(n);
     this.surfaces[n - 1]?.classList.remove('drawn');
-    currentDocument()?.getPage(n).then((p) => p.cleanup(), () => {});
+    this.doc?.getPage(n).then((p) => p.cleanup(), () => {});
     this.watch(n);
   }
 
@@ -282,13 +293,12 @@ export class PdfPages {
     return index < 0 ? null : index + 1;
   }
 
-  /** The page being read, labelled and saved for the current item. */
+  /** The page being read, labelled and told to the reader. */
   pageReached(): void {
     const page = this.readingPage();
     if (page === null) return;
     this.setLabel(page);
-    const item = AppState.currentBookData;
-    if (item) saveBookProgress(item.id, 'pdf', page);
+    this.reached(page);
   }
 
   /** The start page's top at the top of the view, at once: smooth scrolling is off for the jump. */

@@ -1,9 +1,9 @@
 import { AppState } from '../common/state';
 import { sameId, str } from '../common/records';
-import { findShelfEntry, getShelf, leadingTotal, saveShelf } from '../shelf/store';
-import { legacyComicKey, progressKey, type ProgressKind } from './progress-keys';
+import { findShelfEntry, getShelf, leadingTotal, saveShelf } from '../shelf';
+import { legacyComicKey, progressKey, type ProgressKind } from '../common/progress-keys';
 
-export type { ProgressKind } from './progress-keys';
+export type { ProgressKind } from '../common/progress-keys';
 
 /** The first run of digits of a catalogue text as a whole number, or null without digits. */
 function firstDigits(v: string): number | null {

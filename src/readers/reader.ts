@@ -1,39 +1,44 @@
 import { nothing, render, type TemplateResult } from 'lit-html';
-import { AdMobHelper } from '../ads/admob';
-import { detailMode, isComic } from '../common/facts';
+import { AdMobHelper } from '../ads';
+import { announce, type ReaderKind } from '../common/events';
+import { Layer, RANK } from '../common/layer';
 import { safely } from '../common/log';
 import type { Scope } from '../common/scope';
-import { AppState } from '../common/state';
-import { renderModeButtons } from '../detail/buttons';
-import { setComicCommentBar } from '../detail/comic-bar';
-import { detailLayer, dockPlayerBar } from '../detail/layer';
-import { isBarShown, isHiddenByComic, markHiddenByComic, setBarSlidOut } from '../player/bar';
-import { bindReaderHooks, readerLayer } from './layer';
+import { placeBar } from '../player';
 import './readers.css';
 
-// The reader screen's frame, shared by its modes: a mode is opened into the view, and released
-// when another replaces it or the screen is emptied. (The document's re-layout after a size
-// change is the app's layout rule, through renderAllPages.)
+// The reader screen's frame, shared by its modes: a mode is opened into the view with what it
+// shows, and released when another replaces it or the screen is emptied. Whatever the screens
+// beneath need to know (a reader opened, it has gone) is announced; the reader asks nothing of them.
+
+export type { ReaderKind };
 
 export interface ReaderMode {
-  /** Lets go of everything the mode holds: drawings, pixel buffers, watchers. */
+  /** Lets go of everything the mode holds: documents, drawings, pixel buffers, watchers. */
   release(): void;
 }
-
-export type ReaderKind = 'pdf' | 'web' | 'comic';
 
 const KIND_CLASSES = ['pdf-mode', 'web-mode', 'comic-mode'];
 
 let current: { kind: ReaderKind; mode: ReaderMode; scope: Scope } | null = null;
-/** The document reader's hiding slid the player bar out. */
-let barSlidByReader = false;
 
-function releaseCurrent(): void {
+/** The reader screen shared by the document and the comic reader: over the detail screen, under the player bar. */
+export const readerLayer = new Layer({
+  ids: ['reader-view'],
+  rank: RANK.reader,
+  inMs: 50,
+  outMs: 400,
+  back: () => closeReader(),
+  beforeHide: (view) => emptied(view),
+});
+
+function releaseCurrent(): ReaderKind | null {
   const was = current;
   current = null;
-  if (!was) return;
+  if (!was) return null;
   was.scope.dispose();
   safely('reader release error:', () => was.mode.release());
+  return was.kind;
 }
 
 /**
@@ -52,60 +57,37 @@ export function openInto(kind: ReaderKind, mode: ReaderMode, content: TemplateRe
   readerLayer.open();
   const scope = readerLayer.scope.child();
   current = { kind, mode, scope };
+  placeBar('reader', true);
+  // The comic's own bars take the bottom edge for as long as it is open.
+  placeBar('comic', kind === 'comic');
+  if (kind !== 'pdf') placeBar('reader-bars', false);
+  announce('reader-opened', { kind });
   return scope;
 }
 
 /** The mode on show, while the reader is open in it. */
-export function currentMode(kind: ReaderKind): ReaderMode | null {
-  return current?.kind === kind && readerLayer.isShown ? current.mode : null;
-}
-
 export function isCurrentMode(mode: ReaderMode): boolean {
   return current?.mode === mode && readerLayer.isShown;
 }
 
-/** Slides the player bar out or back for the document reader's hiding, when the bar is shown. */
+/** The document reader's bars slid away or came back: the player bar goes with them. */
 export function slideBarForReader(out: boolean): void {
-  if (!isBarShown()) return;
-  setBarSlidOut(out);
-  barSlidByReader = out;
-}
-
-/** The comic reader slides a shown player bar out for as long as it is open. */
-export function slideBarOutForComic(): void {
-  if (!isBarShown()) return;
-  markHiddenByComic(true);
-  setBarSlidOut(true);
+  placeBar('reader-bars', out);
 }
 
 export function closeReader(): void {
   if (!readerLayer.close()) return;
   safely('hideComicBanner error:', () => AdMobHelper.hideComicBanner());
-  if (isHiddenByComic() || barSlidByReader) setBarSlidOut(false);
-  markHiddenByComic(false);
-  barSlidByReader = false;
+  placeBar('reader-bars', false);
+  placeBar('comic', false);
   safely('triggerInterstitial error:', () => AdMobHelper.triggerInterstitial());
 }
 
-function descriptionTabShown(): boolean {
-  const panel = document.getElementById('detail-desc-container');
-  return !!panel && !panel.hidden;
-}
-
-/** At the end of the slide-out: the content goes, and the player bar settles for what lies beneath. */
+/** At the end of the slide-out: the content goes, and the screen beneath is told. */
 function emptied(view: HTMLElement): void {
-  releaseCurrent();
+  const kind = releaseCurrent();
   render(nothing, view);
   view.classList.remove(...KIND_CLASSES);
-  if (detailLayer.isShown) {
-    dockPlayerBar(true);
-    const record = AppState.currentBookData;
-    if (record) safely('renderModeButtons error:', () => renderModeButtons(record, detailMode(record)));
-    safely('showDetailBanner error:', () => AdMobHelper.showDetailBanner());
-    if (descriptionTabShown() && isComic(AppState.currentBookData)) setComicCommentBar(true);
-  } else {
-    dockPlayerBar(false);
-  }
+  placeBar('reader', false);
+  if (kind) announce('reader-closed', { kind });
 }
-
-bindReaderHooks({ close: closeReader, hidden: emptied });

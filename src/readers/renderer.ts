@@ -1,5 +1,4 @@
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import { AppState, type OpenDocument } from '../common/state';
 import { logError } from '../common/log';
 
 // The PDF page renderer as the reader uses it. The library behind it (pdf.js) is a chunk of its
@@ -24,12 +23,11 @@ export interface RenderTask {
   cancel(): void;
 }
 
-// A type alias rather than an interface, so that it is also the state's opaque document type.
-export type PdfDocument = {
+export interface PdfDocument {
   readonly numPages: number;
   getPage(n: number): Promise<PdfPage>;
   destroy(): Promise<void>;
-};
+}
 
 export interface PdfRenderer {
   /** Opens a document from its bytes (handed over: the caller must not use them after). */
@@ -42,6 +40,8 @@ export function isCancelled(e: unknown): boolean {
 }
 
 let renderer: PdfRenderer | null = null;
+/** The library's worker was configured: later openings need not do it again. */
+let configured = false;
 let loading: Promise<PdfRenderer> | null = null;
 let worker: Promise<Worker | null> | null = null;
 
@@ -69,23 +69,19 @@ export function startPdfWorker(): Promise<Worker | null> {
   return worker;
 }
 
-export function setRendererLoaded(loaded: boolean): void {
-  AppState.pdfRendererLoaded = loaded;
-}
-
 /**
  * Makes the renderer available: the library is fetched and its worker configured once. A failed
  * fetch fails the opening that asked (the next opening tries again); a failed configuration is
  * logged, the document is still opened, and the next opening configures again.
  */
 export function loadPdfRenderer(): Promise<PdfRenderer> {
-  if (AppState.pdfRendererLoaded && renderer) return Promise.resolve(renderer);
+  if (configured && renderer) return Promise.resolve(renderer);
   loading ??= (async () => {
     try {
       const [lib, port] = await Promise.all([import('./pdfjs'), startPdfWorker()]);
       try {
         lib.configure(workerUrl, port);
-        setRendererLoaded(true);
+        configured = true;
       } catch (e) {
         logError('loadPdfRenderer config error:', e);
       }
@@ -103,16 +99,4 @@ export function warmUpRenderer(): void {
   loadPdfRenderer().catch(() => {
     // The opening that needs the renderer asks again and shows the failure.
   });
-}
-
-/** The open document of the state, typed. */
-export function currentDocument(): PdfDocument | null {
-  return AppState.pdfDoc as PdfDocument | null;
-}
-
-/** The next document replaces the open one, which is destroyed. */
-export function replaceDocument(doc: PdfDocument): void {
-  const old = currentDocument();
-  AppState.pdfDoc = doc as OpenDocument;
-  if (old && old !== doc) old.destroy().catch((e: unknown) => logError('pdf destroy error:', e));
 }

@@ -1,7 +1,6 @@
 import { html, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { generateBookItems, type CardItem } from '../catalogue/cards';
-import { timed } from '../catalogue/drawing';
+import { generateBookItems, type CardItem, timed } from '../catalogue';
 import { platform } from '../platform';
 
 // The shelf grid draws the cards of the first rows at once and the next ones as the user scrolls

@@ -1,5 +1,5 @@
 import type { ShelfItem } from '../common/records';
-import { getBookType, type BookType } from './book-type';
+import { getBookType, type BookType } from '../common/book-type';
 
 // The shelf page's choices over plain data. What every choice needs of an entry (its kind, its
 // lower-cased title and author, its progress) is worked out once per stored shelf, so a

@@ -1,12 +1,12 @@
 import { html, nothing } from 'lit-html';
-import { drawFresh, timed } from '../catalogue/drawing';
+import { drawFresh, timed } from '../catalogue';
 import { byId } from '../common/frame-parts';
 import { nav } from '../common/nav';
+import { listen } from '../common/events';
+import { newPageScope } from '../common/scope';
 import { AppState } from '../common/state';
-import { platform } from '../platform';
 import { drawShelfGrid } from './grid';
 import { SHELF_FILTERS, SHELF_SORTS, ShelfListing, type Choice, type ShelfChoices } from './listing';
-import { SHELF_GRID_ID, setShelfRedraw } from './redraw';
 import { readShelfItems } from './store';
 import { syncShelfMetadata } from './sync-metadata';
 import './shelf.css';
@@ -22,6 +22,9 @@ export const SHELF_TEXTS = {
 export const FILTER_DELAY_MS = 50;
 
 export const SHELF_IDS = { search: 'shelf-search', filter: 'shelf-filter', sort: 'shelf-sort', count: 'shelf-count' };
+
+/** The grid of the shelf page: present exactly while the page shows entries. */
+export const SHELF_GRID_ID = 'shelf-grid';
 
 // One listing per stored shelf: the store hands out the same read list while its text is unchanged.
 let listing: ShelfListing | null = null;
@@ -111,16 +114,8 @@ export function renderShelfFilter(keepBuilt = false): void {
   });
 }
 
-setShelfRedraw(() => renderShelfFilter(true));
-
-/**
- * Draws the shelf page and starts the check of the shelved items for news. The held choices are
- * applied from the first drawing, so a filter kept from an earlier visit never flashes the whole shelf.
- */
-export function renderShelf(): void {
-  const main = byId('main-content');
-  if (!main) return;
-  void syncShelfMetadata();
+/** Draws the page from the stored shelf: the held choices are applied from the first drawing. */
+function drawShelfPage(main: HTMLElement): void {
   const current = currentListing();
   if (current.items.length === 0) {
     drawFresh(main, emptyPage());
@@ -132,5 +127,23 @@ export function renderShelf(): void {
     showChoices();
     drawShelfGrid(byId(SHELF_GRID_ID)!, shown);
   });
-  platform.timers.setTimeout(() => renderShelfFilter(true), FILTER_DELAY_MS);
+}
+
+/**
+ * Draws the shelf page and starts the check of the shelved items for news. While the page shows,
+ * a change of the stored shelf (the check's answer, an item taken off from a screen over the page)
+ * is drawn with the choices already shown, so a filter kept from an earlier visit never flashes the
+ * whole shelf and the cards the user scrolled to stay.
+ */
+export function renderShelf(): void {
+  const main = byId('main-content');
+  if (!main) return;
+  const scope = newPageScope();
+  void syncShelfMetadata();
+  drawShelfPage(main);
+  listen('shelf-changed', () => {
+    if (byId(SHELF_GRID_ID) && currentListing().items.length > 0) renderShelfFilter(true);
+    else drawShelfPage(main);
+  }, scope.signal);
+  scope.later(() => renderShelfFilter(true), FILTER_DELAY_MS);
 }

@@ -1,5 +1,6 @@
 import { AppState } from '../common/state';
 import { ApiClient } from '../common/api';
+import { announce } from '../common/events';
 import { logError } from '../common/log';
 import type { BookDetail, Num, RawRecord, ShelfEntry, ShelfItem } from '../common/records';
 import { isRecord, readShelfItem, sameId, str } from '../common/records';
@@ -7,15 +8,13 @@ import { authHeaders, signedInUserId } from '../common/session';
 import { storedKey, type StoredKey } from '../common/store';
 import { showToast } from '../common/toast';
 import { platform } from '../platform';
-import { legacyComicKey, progressKey } from '../readers/progress-keys';
+import { legacyComicKey, progressKey } from '../common/progress-keys';
 
 // The shelf lives only in the store: every operation reads the whole list, changes it and
 // writes it back, so nothing in memory can drift from what is stored or uploaded.
 
 export const SHELF_KEY = 'mirvo_shelf';
 export const SYNC_SHELF_API = 'mirvo_api_v1/sync-shelf.php';
-/** Fired on `document` after the stored shelf changed; screens showing shelf marks redraw them. */
-export const SHELF_CHANGED_EVENT = 'vendaro:shelf-changed';
 export const DEFAULT_SHELF_RATING = '4.5';
 
 export const SHELF_ADDED = 'Đã thêm vào kệ sách!';
@@ -133,8 +132,30 @@ export function saveShelf(list: ShelfEntry[]): boolean {
   return saved;
 }
 
+/** Screens showing shelf marks (the shelf page, a detail screen's shelf button) redraw them. */
 function announceShelfChange(): void {
-  if (typeof document !== 'undefined') document.dispatchEvent(new CustomEvent(SHELF_CHANGED_EVENT));
+  announce('shelf-changed');
+}
+
+/**
+ * Writes changes into shelved entries in one save: `changesOf` tells, for an entry as read, what
+ * to change (nothing, or an empty record, for none). Most calls bring nothing new, so the shared
+ * read copy is asked first; the stored shelf is read afresh only when something is to change, so
+ * entries added or removed meanwhile stay as they are. Returns whether it saved.
+ */
+export function changeShelfEntries(changesOf: (entry: Readonly<ShelfItem>) => Partial<ShelfEntry> | null): boolean {
+  const brings = (c: Partial<ShelfEntry> | null): c is Partial<ShelfEntry> => !!c && Object.keys(c).length > 0;
+  if (!readShelfItems().some((e) => brings(changesOf(e)))) return false;
+  const list = getShelf();
+  let changed = false;
+  for (const entry of list) {
+    const changes = changesOf(readShelfItem(entry));
+    if (!brings(changes)) continue;
+    Object.assign(entry, changes);
+    changed = true;
+  }
+  if (changed) saveShelf(list);
+  return changed;
 }
 
 function findEntry(list: ShelfEntry[], id: unknown): ShelfEntry | undefined {

@@ -1,10 +1,7 @@
 import { logError } from '../common/log';
-import { readShelfItem, str, type Num, type RawRecord } from '../common/records';
+import { str, type Num, type RawRecord } from '../common/records';
 import { AppState } from '../common/state';
-import { redrawShelfIfShown } from './redraw';
-import {
-  DEFAULT_SHELF_RATING, getShelf, readShelfItems, refreshChanges, saveShelf, storedShelfIds, syncShelfWithServer,
-} from './store';
+import { changeShelfEntries, DEFAULT_SHELF_RATING, refreshChanges, storedShelfIds, syncShelfWithServer } from './store';
 import { askableIds, entriesById, requestShelfUpdates } from './updates';
 
 // Shelf entries are copies taken when the item was shelved; each visit of the shelf page asks
@@ -17,30 +14,15 @@ function answerRating(v: unknown): Num {
 }
 
 /**
- * Applies the answer's `books` to a freshly read shelf: entries removed meanwhile stay removed,
- * entries added meanwhile stay. Saves once, and only when something changed; returns whether it did.
+ * Applies the answer's `books` to the stored shelf: entries removed meanwhile stay removed, entries
+ * added meanwhile stay. Saves once, and only when something changed; returns whether it did.
  */
 export function applyBookUpdates(books: readonly RawRecord[]): boolean {
-  // Most visits bring nothing new: compare against the shared read-only copy before parsing again.
-  const shown = entriesById(readShelfItems());
-  const brings = (b: RawRecord) => {
-    const entry = shown.get(str(b.id).trim());
-    return !!entry && Object.keys(refreshChanges(entry, b, answerRating)).length > 0;
-  };
-  if (!books.some(brings)) return false;
-  const list = getShelf();
-  const entries = entriesById(list);
-  let changed = false;
-  for (const b of books) {
-    const entry = entries.get(str(b.id).trim());
-    if (!entry) continue;
-    const changes = refreshChanges(readShelfItem(entry), b, answerRating);
-    if (Object.keys(changes).length === 0) continue;
-    Object.assign(entry, changes);
-    changed = true;
-  }
-  if (changed) saveShelf(list);
-  return changed;
+  const byId = entriesById(books);
+  return changeShelfEntries((entry) => {
+    const b = byId.get(str(entry.id).trim());
+    return b ? refreshChanges(entry, b, answerRating) : null;
+  });
 }
 
 /** One check of all shelved items; a second call while one runs returns at once. Never fails outward. */
@@ -55,9 +37,7 @@ export async function syncShelfMetadata(): Promise<void> {
       logError('syncShelfMetadata error:', res.error);
       return;
     }
-    if (!applyBookUpdates(res.updates.books)) return;
-    syncShelfWithServer();
-    redrawShelfIfShown();
+    if (applyBookUpdates(res.updates.books)) syncShelfWithServer();
   } catch (e) {
     logError('syncShelfMetadata error:', e);
   } finally {

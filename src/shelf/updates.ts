@@ -77,7 +77,7 @@ export async function requestShelfUpdates(ids: readonly Num[]): Promise<UpdatesR
 }
 
 /** Entries by their id as text, for matching many answers at once; the first of two entries with one id wins. */
-export function entriesById<T extends { id: unknown }>(list: readonly T[]): Map<string, T> {
+export function entriesById<T extends { readonly id?: unknown }>(list: readonly T[]): Map<string, T> {
   const map = new Map<string, T>();
   for (const e of list) {
     const key = str(e.id).trim();

@@ -1,19 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdMobHelper, LAST_INTERSTITIAL_KEY, SIMULATED_REWARD_TEXT } from '../../src/ads/admob';
 import { INTERSTITIAL_COOLDOWN_MS, LIMIT_TEXT, LOADING_VIDEO_TEXT, VIDEO_FAILED_TEXT } from '../../src/ads/controller';
-import { PLAYBACK_SETTLE_MS } from '../../src/ads/interruptions';
+import { notePlaybackStarted, PLAYBACK_SETTLE_MS } from '../../src/ads/interruptions';
 import { REWARD_TEXT } from '../../src/ads/rewarded';
 import { dialogLayer } from '../../src/common/layer';
 import { AD_UNITS } from '../../src/common/settings';
 import { admobAds } from '../../src/platform/capacitor/ads';
-import { readerLayer } from '../../src/readers/layer';
+import { readerLayer } from '../../src/readers/reader';
 import { FakeAdMob } from './capacitor-fakes';
 import { flush, swapPlatform } from './helpers';
 
 // The ads controller on the shell's AdMob plugin (a fake with the plugin's behaviour on Android).
 
-const player = vi.hoisted(() => ({ startedAt: -Infinity }));
-vi.mock('../../src/player/engine', () => ({ playbackStartedAt: () => player.startedAt }));
 
 const MIN = 60_000;
 const REAL = `prepareInterstitial ${AD_UNITS.interstitial}`;
@@ -46,7 +44,7 @@ async function interstitial(): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2025-03-05T12:00:00Z'));
-  player.startedAt = -Infinity;
+  notePlaybackStarted(-Infinity);
   start();
 });
 afterEach(() => vi.useRealTimers());
@@ -139,7 +137,7 @@ describe('interstitials keep out of the user\'s way', () => {
   };
 
   it.each<[string, () => void]>([
-    ['playback started a moment ago', () => (player.startedAt = Date.now() - PLAYBACK_SETTLE_MS + 1000)],
+    ['playback started a moment ago', () => notePlaybackStarted(Date.now() - PLAYBACK_SETTLE_MS + 1000)],
     ['a reader is open', () => {
       document.body.insertAdjacentHTML('beforeend', '<div id="reader-view" hidden></div>');
       readerLayer.open({ inMs: 0 });
@@ -153,7 +151,7 @@ describe('interstitials keep out of the user\'s way', () => {
   });
 
   it('attempts again once playback has settled, or the reader is on its way out', async () => {
-    player.startedAt = Date.now() - PLAYBACK_SETTLE_MS;
+    notePlaybackStarted(Date.now() - PLAYBACK_SETTLE_MS);
     document.body.insertAdjacentHTML('beforeend', '<div id="reader-view" hidden></div>');
     readerLayer.open({ inMs: 0 });
     readerLayer.close();

@@ -11,9 +11,9 @@ import { dialogLayer, Layer, RANK } from '../../src/common/layer';
 import { bindNav } from '../../src/common/nav';
 import { detailLayer } from '../../src/detail/layer';
 import { sidebarLayer } from '../../src/menu/sidebar';
-import { barLayer } from '../../src/player/bar';
+import { barLayer, placeBar } from '../../src/player/placement';
 import { panelLayer } from '../../src/player/panel';
-import { readerLayer } from '../../src/readers/layer';
+import { readerLayer } from '../../src/readers/reader';
 import { browserHttp } from '../../src/platform/browser';
 import { pickHost, platform } from '../../src/platform';
 import type { Dialogs, Host, Lifecycle } from '../../src/platform/types';
@@ -68,7 +68,8 @@ describe('switchPage', () => {
     home.renderHomePage.mockImplementation(async () => void drawn.push('home'));
     const app = byId('app')!;
     const bar = byId('audio-player-bar')!;
-    bar.classList.add('at-bottom');
+    placeBar('detail', true);
+    expect(bar.classList.contains('at-bottom')).toBe(true);
     app.scrollTop = 300;
     switchPage('shelf');
     expect(drawn).toEqual(['shelf']);
@@ -200,21 +201,18 @@ describe('auto-hide on scroll', () => {
 });
 
 describe('re-layout after size changes', () => {
-  it('runs once, 300 ms after the last change: redraws an open document and brings the bar back', () => {
-    const redraws: unknown[] = [];
-    bindNav({ renderAllPages: async (p) => void redraws.push(p) });
-    readerLayer.open();
-    byId('reader-view')!.classList.add('pdf-mode');
-    AppState.pdfDoc = { numPages: 3 };
-    byId('audio-player-bar')!.classList.add('hide-ui');
+  it('runs once, 300 ms after the last change, and brings back a bar that scrolling slid out', () => {
+    barLayer.open({ inMs: 0 });
+    placeBar('auto-hide', true);
+    const slidOut = () => byId('audio-player-bar')!.classList.contains('hide-ui');
+    expect(slidOut()).toBe(true);
     handleResize();
     vi.advanceTimersByTime(200);
     handleResize();
     vi.advanceTimersByTime(299);
-    expect(redraws).toHaveLength(0);
+    expect(slidOut()).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(redraws).toHaveLength(1);
-    expect(byId('audio-player-bar')!.classList.contains('hide-ui')).toBe(false);
+    expect(slidOut()).toBe(false);
   });
 });
 

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cardBadge, generateBookItems, getBookRating, hasCardAudio, type CardItem } from '../../src/catalogue/cards';
 import { bindNav } from '../../src/common/nav';
 import { readBookList, readBookSummary, readShelfItem } from '../../src/common/records';
-import { getBookType } from '../../src/shelf/book-type';
+import { getBookType } from '../../src/common/book-type';
 
 // Items are written as the server or the stored shelf has them, and read as the app reads them.
 type Rec = Record<string, unknown>;

@@ -28,6 +28,7 @@ beforeEach(() => {
       watched.push(w);
       return () => void (w.stopped = true);
     },
+    watchSize: () => () => {},
   });
 });
 afterEach(() => vi.useRealTimers());

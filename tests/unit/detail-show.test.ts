@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdMobHelper } from '../../src/ads/admob';
 import { buildFrame } from '../../src/app/frame';
 import { AppState } from '../../src/common/state';
+import { announce } from '../../src/common/events';
 import { bindNav } from '../../src/common/nav';
 import type { BookDetail } from '../../src/common/records';
 import { closeDetail } from '../../src/detail/layer';
@@ -282,5 +283,46 @@ describe('tabs, layer and side effects', () => {
     await showDetail(9);
     expect([AppState.currentBookData?.chap, AppState.currentBookData?.trang]).toEqual(['3', '70']);
     expect(view().textContent).toContain('70 trang');
+  });
+});
+
+describe('a reader over the screen', () => {
+  const commentBar = () => document.getElementById('comic-comment-prompt-bar')!;
+  const buttons = () => [...view().querySelectorAll('.detail-buttons button')].map((b) => b.textContent!.trim());
+
+  async function comicShown(): Promise<void> {
+    cacheEntry(9, comic({ toc_titles: 'C1|C2|C3|C4', toc_times: '0|10|20|30' }), HOUR);
+    await showDetail(9);
+  }
+
+  it('hides the comment bar while a reader is open; when it has gone, the buttons name the chapter reached, the bar and the banner come back', async () => {
+    const banner = vi.spyOn(AdMobHelper, 'showDetailBanner');
+    await comicShown();
+    expect(buttons()).toContain('Đọc Tiếp (1)');
+    announce('reader-opened', { kind: 'comic' });
+    expect(commentBar().hidden).toBe(true);
+    localStorage.setItem('comic_progress_9', '3');
+    announce('reader-closed', { kind: 'comic' });
+    expect([buttons().includes('Đọc Tiếp (3)'), commentBar().hidden, banner.mock.calls.length]).toEqual([true, false, 1]);
+  });
+
+  it.each([
+    ['a chapter of this comic is the one comments are tagged with', { id: '9', chap: 4 }, 4],
+    ['a chapter of another item is not', { id: '10', chap: 4 }, null],
+  ])('%s', async (_label, told, tagged) => {
+    await comicShown();
+    announce('comic-chapter', told);
+    expect(AppState.currentReadingChap).toBe(tagged);
+  });
+
+  it('opens the comment tab when the reader asks for the comment box, but only while its draw is on show', async () => {
+    await comicShown();
+    announce('comment-wanted');
+    expect(document.getElementById('detail-cmt-container')!.hidden).toBe(false);
+    document.getElementById('tab-desc-btn')!.click();
+    closeDetail();
+    announce('comment-wanted');
+    announce('reader-closed', { kind: 'comic' });
+    expect([document.getElementById('detail-cmt-container')!.hidden, commentBar().hidden]).toEqual([true, true]);
   });
 });

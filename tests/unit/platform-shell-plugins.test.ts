@@ -4,7 +4,7 @@ import { EXIT_QUESTION } from '../../src/app/back';
 import { buildFrame } from '../../src/app/frame';
 import { setupEventListeners } from '../../src/app/layout';
 import { detailLayer } from '../../src/detail/layer';
-import { readerLayer } from '../../src/readers/layer';
+import { readerLayer } from '../../src/readers/reader';
 import { firebaseAnalytics } from '../../src/platform/capacitor/analytics';
 import { nativeBytes, type HttpApi } from '../../src/platform/capacitor/bytes';
 import { shellBrowser } from '../../src/platform/capacitor/browser';

@@ -1,12 +1,12 @@
 import { html, render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../src/common/state';
-import { handleScroll } from '../../src/app/layout';
+import { handleScroll, setupEventListeners } from '../../src/app/layout';
 import {
   changePlaybackSpeedFromSelect, formatCountdown, startCustomTimer, toggleAutoHide, toggleAutoPlay, toggleRepeat,
 } from '../../src/player/controls';
 import { closeAudio, playAudio } from '../../src/player/engine';
-import { barLayer } from '../../src/player/bar';
+import { barLayer } from '../../src/player/placement';
 import {
   audiobook, fakeMediaSession, playIconShowsPause, settle, startPlayer, toastTexts, type FakeAudio, type FakeMediaSession,
 } from './player-fakes';
@@ -170,6 +170,7 @@ describe('switches', () => {
 
   it('auto-hide marks both buttons, and turning it off brings a slid-out bar and navigation back', () => {
     listeningBox();
+    setupEventListeners();
     const bar = document.getElementById('audio-player-bar')!;
     const navBar = document.getElementById('bottom-nav')!;
     const barBtn = () => document.getElementById('autohide-btn-player')!;

@@ -101,12 +101,19 @@ describe('starting playback', () => {
     expect(toastTexts()).toEqual([]);
   });
 
-  it('plays an item known only by news_id, without saving any position', () => {
+  it('keys an item known only by news_id by it: its position is saved at a pause and found when it is loaded again', async () => {
     playAudio(audiobook({ id: undefined, news_id: 77 }));
+    await Promise.resolve();
     expect(AppState.playingBookId).toBe('77');
     audio.loadMetadata(100);
     audio.at(30);
-    expect(Object.keys(localStorage).filter((k) => k.startsWith('audio_pos_'))).toEqual([]);
+    audio.el.pause();
+    expect(localStorage.getItem('audio_pos_77')).toBe('30');
+    playAudio(audiobook({ id: 5 }));
+    audio.loadMetadata(50);
+    playAudio(audiobook({ id: undefined, news_id: 77 }));
+    audio.loadMetadata(100);
+    expect(audio.currentTime).toBe(30);
   });
 });
 

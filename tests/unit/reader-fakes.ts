@@ -10,14 +10,23 @@ import { swapPlatform } from './helpers';
 export interface FakeWatcher {
   watched(): Element[];
   show(el: Element): void;
+  /** Elements whose size is watched. */
+  sized(): Element[];
+  /** `el` changes size. */
+  resize(el: Element): void;
 }
 
 export function fakeWatcher(): FakeWatcher {
   const calls = new Map<Element, () => void>();
+  const sizes = new Map<Element, () => void>();
   swapPlatform('visibility', {
     watch(el, _root, _ratio, onVisible) {
       calls.set(el, onVisible);
       return () => calls.delete(el);
+    },
+    watchSize(el, onResize) {
+      sizes.set(el, onResize);
+      return () => sizes.delete(el);
     },
   });
   return {
@@ -27,6 +36,8 @@ export function fakeWatcher(): FakeWatcher {
       calls.delete(el);
       call?.();
     },
+    sized: () => [...sizes.keys()],
+    resize: (el) => sizes.get(el)?.(),
   };
 }
 

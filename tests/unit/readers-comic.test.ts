@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdMobHelper } from '../../src/ads/admob';
 import { buildFrame } from '../../src/app/frame';
 import { handleResize } from '../../src/app/layout';
+import { listen } from '../../src/common/events';
 import { SERVER_BASE } from '../../src/common/settings';
 import { AppState } from '../../src/common/state';
-import { barLayer } from '../../src/player/bar';
+import { barLayer } from '../../src/player/placement';
 import { openComic } from '../../src/readers/comic';
-import { readerLayer } from '../../src/readers/layer';
-import { closeReader } from '../../src/readers/reader';
+import { closeReader, readerLayer } from '../../src/readers/reader';
 import { comic, shelfEntry, storedShelf, storeShelf, toastTexts } from './detail-fixtures';
 import { fakeWatcher, type FakeWatcher } from './reader-fakes';
 
@@ -50,11 +50,15 @@ describe('opening a chapter', () => {
     expect(images()[0]!.alt).toBe(`Trang ${first}`);
   });
 
-  it('saves the chapter in both keys and the shelf, and marks it as the chapter being read', () => {
+  it('saves the chapter in both keys and the shelf, and tells which chapter of which item it shows', () => {
     storeShelf([shelfEntry({ id: 9 })]);
+    const told: unknown[] = [];
+    const heard = new AbortController();
+    listen('comic-chapter', (d) => told.push(d), heard.signal);
     at(99);
+    heard.abort();
     expect([localStorage.getItem('comic_progress_9'), localStorage.getItem('comic_last_chap_9')]).toEqual(['2', '2']);
-    expect([storedShelf()[0]!.comicProgress, AppState.currentReadingChap]).toEqual([2, 2]);
+    expect([storedShelf()[0]!.comicProgress, told]).toEqual([2, [{ id: '9', chap: 2 }]]);
   });
 
   it('fetches the first three pictures at once and the others as they come near', () => {
@@ -103,19 +107,21 @@ describe('opening a chapter', () => {
 });
 
 describe('the comment button', () => {
-  it('carries the count of the comment tab, closes the reader and 500 ms later opens the comment box', () => {
-    document.body.insertAdjacentHTML('beforeend', `
-      <button id="tab-desc-btn"></button><button id="tab-cmt-btn">Bình luận (12)</button>
-      <div id="detail-desc-container"></div><div id="detail-cmt-container" hidden><textarea id="cmt-detail"></textarea></div>`);
+  it('carries the count of the comment tab, closes the reader and 500 ms later asks the screen beneath for its comment box', () => {
+    document.body.insertAdjacentHTML('beforeend', '<button id="tab-cmt-btn">Bình luận (12)</button>');
+    const asked = vi.fn();
+    const heard = new AbortController();
+    listen('comment-wanted', asked, heard.signal);
     at(1);
     const button = view().querySelector<HTMLButtonElement>('.comic-comment-btn')!;
     expect(text('.comic-comment-btn')).toBe('Bình Luận (12)');
     button.click();
     expect(readerLayer.isClosing).toBe(true);
     vi.advanceTimersByTime(499);
-    expect(document.getElementById('detail-cmt-container')!.hidden).toBe(true);
+    expect(asked).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(document.getElementById('detail-cmt-container')!.hidden).toBe(false);
+    expect(asked).toHaveBeenCalledTimes(1);
+    heard.abort();
   });
 });
 
@@ -146,10 +152,11 @@ describe('bars', () => {
   it('the player bar, shown, slides out while the comic is open and comes back on closing', () => {
     barLayer.open({ inMs: 0 });
     at(1);
-    expect([bar().classList.contains('hiddenByComic'), bar().classList.contains('hide-ui')]).toEqual([true, true]);
+    expect(bar().classList.contains('hide-ui')).toBe(true);
     at(2);
+    expect(bar().classList.contains('hide-ui')).toBe(true);
     closeReader();
-    expect([bar().classList.contains('hiddenByComic'), bar().classList.contains('hide-ui')]).toEqual([false, false]);
+    expect(bar().classList.contains('hide-ui')).toBe(false);
   });
 
   it('a re-layout after a size change leaves the bar out, where it would cover the comic’s own bottom bar', () => {
@@ -160,9 +167,10 @@ describe('bars', () => {
     expect(bar().classList.contains('hide-ui')).toBe(true);
   });
 
-  it('a bar that is not shown is left alone', () => {
+  it('a bar that is not shown is left alone, and once displayed it is in reach', () => {
     at(1);
-    expect(bar().classList.contains('hiddenByComic')).toBe(false);
+    barLayer.open({ inMs: 0 });
+    expect(bar().classList.contains('hide-ui')).toBe(false);
   });
 });
 

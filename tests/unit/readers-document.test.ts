@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdMobHelper } from '../../src/ads/admob';
 import { buildFrame } from '../../src/app/frame';
-import { handleResize } from '../../src/app/layout';
-import { wireSubsystems } from '../../src/app/wire';
-import { nav } from '../../src/common/nav';
+import { listen } from '../../src/common/events';
 import { SERVER_BASE } from '../../src/common/settings';
 import { AppState } from '../../src/common/state';
-import { detailLayer } from '../../src/detail/layer';
-import { barLayer } from '../../src/player/bar';
+import { barLayer, placeBar } from '../../src/player/placement';
 import { openReader } from '../../src/readers/document';
-import { readerLayer } from '../../src/readers/layer';
-import { closeReader } from '../../src/readers/reader';
-import { book, comic, toastTexts } from './detail-fixtures';
+import { closeReader, readerLayer } from '../../src/readers/reader';
+import { book, toastTexts } from './detail-fixtures';
 import { fakeHttp, flush, swapPlatform } from './helpers';
 import {
   deferred, fakeBytes, fakeDocument, fakeWatcher, layOut, phoneWindow, tapOn, viewHeight, type Deferred, type FakeBytes,
@@ -119,7 +115,6 @@ describe('opening a PDF', () => {
     expect([canvas.width, canvas.height, second.style.width, second.style.height]).toEqual([1111, 1574, '370px', '524px']);
     expect(doc.drawn).toEqual([{ page: 1, scale, ratio: 3 }, { page: 2, scale, ratio: 3 }]);
     expect(second.classList.contains('drawn')).toBe(true);
-    expect(AppState.pdfPagesRendering).toEqual(new Set([1, 2]));
   });
 
   it('leaves a page that cannot be fetched blank and draws the others', async () => {
@@ -269,35 +264,28 @@ describe('reading', () => {
 });
 
 describe('closing', () => {
-  it('slides out, asks for an interstitial, and 400 ms later empties the view and docks the bar over an open detail screen', async () => {
+  it('slides out, asks for an interstitial, and 400 ms later empties the view, undocks for itself and says it has gone', async () => {
     const interstitial = vi.spyOn(AdMobHelper, 'triggerInterstitial');
-    const banner = vi.spyOn(AdMobHelper, 'showDetailBanner');
-    detailLayer.open({ inMs: 0 });
+    const closed: unknown[] = [];
+    const heard = new AbortController();
+    listen('reader-closed', (d) => closed.push(d), heard.signal);
     await openDocument();
-    bar().classList.remove('at-bottom');
     closeReader();
     expect([readerLayer.element()!.classList.contains('show'), interstitial.mock.calls.length]).toEqual([false, 1]);
     vi.advanceTimersByTime(399);
-    expect(surfaces()).toHaveLength(3);
+    expect([surfaces().length, closed]).toEqual([3, []]);
     vi.advanceTimersByTime(1);
-    expect([readerLayer.element()!.hidden, surfaces().length, bar().classList.contains('at-bottom'), banner.mock.calls.length])
-      .toEqual([true, 0, true, 1]);
+    expect([readerLayer.element()!.hidden, surfaces().length, bar().classList.contains('at-bottom'), closed])
+      .toEqual([true, 0, false, [{ kind: 'pdf' }]]);
+    heard.abort();
   });
 
-  it.each([
-    ['a comic on its description tab: the comment bar comes back', () => {
-      AppState.currentBookData = comic();
-    }, true],
-    ['a book: no comment bar', () => {}, false],
-  ])('over %s', async (_label, arrange, promptShown) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {}); // happy-dom loads no frames and says so
-    arrange();
-    detailLayer.open({ inMs: 0 });
-    document.body.insertAdjacentHTML('beforeend', '<div id="detail-desc-container"></div>');
-    await openReader('https://docs.example/viewer', 'A', 1);
+  it('leaves the bar docked for a screen beneath that docked it', async () => {
+    placeBar('detail', true);
+    await openDocument();
     closeReader();
     vi.advanceTimersByTime(400);
-    expect(byId('comic-comment-prompt-bar').hidden).toBe(!promptShown);
+    expect(bar().classList.contains('at-bottom')).toBe(true);
   });
 
   it('with no detail screen beneath undocks the bar, and brings back a bar the reader slid out', async () => {
@@ -312,7 +300,7 @@ describe('closing', () => {
     expect(bar().classList.contains('at-bottom')).toBe(false);
   });
 
-  it('while the document downloads: it is kept when it arrives, and nothing is drawn', async () => {
+  it('while the document downloads: it is destroyed when it arrives, and nothing is drawn', async () => {
     const opening = openReader(URL_A, 'A', 1);
     await flush();
     closeReader();
@@ -322,7 +310,7 @@ describe('closing', () => {
     const doc = fakeDocument(3);
     opened[0]!.resolve(doc);
     await opening;
-    expect([AppState.pdfDoc, readerLayer.isOpen, surfaces().length, watcher.watched().length]).toEqual([doc, false, 0, 0]);
+    expect([doc.destroyed, readerLayer.isOpen, surfaces().length, watcher.watched().length]).toEqual([true, false, 0, 0]);
   });
 });
 
@@ -332,31 +320,32 @@ describe('documents replaced', () => {
     const late = openReader('http://127.0.0.1:8080/media/pdf/1.pdf', 'B', 1);
     await flush();
     const second = await openDocument(fakeDocument(4));
-    expect([first.destroyed, AppState.pdfDoc]).toEqual([true, second]);
+    expect([first.destroyed, second.destroyed]).toEqual([true, false]);
 
     bytes.answer(1, PDF_BYTES);
     await flush();
     const stale = fakeDocument(9);
     opened[opened.length - 1]!.resolve(stale);
     await late;
-    expect([stale.destroyed, AppState.pdfDoc, surfaces().length]).toEqual([true, second, 4]);
+    expect([stale.destroyed, second.destroyed, surfaces().length]).toEqual([true, false, 4]);
   });
 
-  it('after a size change the pages are laid out again, once, 300 ms after the last change, the page being read kept', async () => {
-    wireSubsystems();
-    const layout = vi.spyOn(nav, 'renderAllPages');
+  it('after its own view changes size the pages are laid out again, once, 300 ms after the last change, the page being read kept', async () => {
     await openDocument(fakeDocument(5));
     vi.advanceTimersByTime(100);
     scrollTo(1100);
     vi.advanceTimersByTime(200);
     expect(label()).toBe('Trang 3 / 5');
     const before = surfaces()[0];
-    handleResize();
+    expect(watcher.sized()).toEqual([body()]);
+    watcher.resize(body());
     vi.advanceTimersByTime(200);
-    handleResize();
-    vi.advanceTimersByTime(300);
+    watcher.resize(body());
+    vi.advanceTimersByTime(299);
     await flush();
-    expect(layout).toHaveBeenCalledTimes(1);
+    expect(surfaces()[0]).toBe(before);
+    vi.advanceTimersByTime(1);
+    await flush();
     expect([label(), surfaces().length, surfaces()[0] === before]).toEqual(['Trang 3 / 5', 5, false]);
     layOut(surfaces(), 524);
     vi.advanceTimersByTime(100);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { resetAppState } from '../../src/common/state';
 import { resetLayers } from '../../src/common/layer';
 import { resetNav } from '../../src/common/nav';
+import { resetBarPlacement } from '../../src/player/placement';
 import { restorePlatform } from './helpers';
 
 // Each test starts from a fresh app: start values, empty store, empty page.
@@ -19,5 +20,6 @@ afterEach(() => {
   restorePlatform();
   resetNav();
   resetLayers();
+  resetBarPlacement();
   if (typeof document !== 'undefined') document.body.className = '';
 });

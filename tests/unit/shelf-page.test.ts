@@ -143,7 +143,7 @@ describe('the shelf page', () => {
 
   it('builds the first cards at once and the next ones as the user nears them; a new choice starts again', () => {
     const seen: Array<() => void> = [];
-    const watcher: VisibilityWatcher = { watch: (_el, _root, _ratio, onVisible) => (seen.push(onVisible), () => {}) };
+    const watcher: VisibilityWatcher = { watch: (_el, _root, _ratio, onVisible) => (seen.push(onVisible), () => {}), watchSize: () => () => {} };
     swapPlatform('visibility', watcher);
     storeShelf(Array.from({ length: 40 }, (_, i) => e(i + 1, { category_seo: i % 2 ? 'radio' : 'thu-vien' })));
     renderShelf();

@@ -1,10 +1,11 @@
+import { listen } from '../../src/common/events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../src/common/state';
 import type { ShelfEntry } from '../../src/common/records';
 import { syncProgressBeforeExit } from '../../src/app/init';
 import { saveCurrentAudioProgressToShelf } from '../../src/player/position';
 import {
-  applySignInShelf, getShelf, isBookInShelf, saveAudioProgressToShelf, SHELF_CHANGED_EVENT, syncShelfWithServer,
+  applySignInShelf, getShelf, isBookInShelf, saveAudioProgressToShelf, syncShelfWithServer,
   toggleShelf, updateBookInShelf,
 } from '../../src/shelf/store';
 import { book, shelfEntry, storedShelf, storeShelf, toastTexts } from './detail-fixtures';
@@ -104,7 +105,8 @@ describe('toggleShelf', () => {
 
   it('uploads only for a signed-in user, and announces the change', async () => {
     const heard = vi.fn();
-    document.addEventListener(SHELF_CHANGED_EVENT, heard);
+    const listening = new AbortController();
+    listen('shelf-changed', heard, listening.signal);
     AppState.currentBookData = book();
     toggleShelf(42);
     await flush();
@@ -114,7 +116,7 @@ describe('toggleShelf', () => {
     await flush();
     expect(uploads()).toHaveLength(1);
     expect(heard).toHaveBeenCalledTimes(2);
-    document.removeEventListener(SHELF_CHANGED_EVENT, heard);
+    listening.abort();
   });
 });
 

@@ -1,4 +1,4 @@
-import { storedKeys, type StoredKey } from '../common/store';
+import { storedKeys, type StoredKey } from './store';
 
 // Where reading progress lives on the device. Older app versions kept the comic chapter
 // under its own key, which is still written and read.

@@ -1,4 +1,4 @@
-import { isComic } from '../common/facts';
+import { isComic } from './facts';
 
 export type BookType = 'sach' | 'truyen-tranh' | 'radio' | 'am-nhac' | 'rap-phim';
 

@@ -1,0 +1,33 @@
+import { AppState, resetAppState } from '../common/state';
+import { loadSanitizer } from '../detail';
+import { startDeepLinks } from './deep-link';
+import { buildFrame } from './frame';
+import { afterNextPaint, drawFirstScreen, init, prefetchWhenIdle, purgeResourceCaches, registerHooks } from './init';
+import { NAV_OPS, wireSubsystems } from './wire';
+
+/** The start of the app: the frame, the first screen from what the device holds, then the start-up steps. */
+export function startApp(): void {
+  purgeResourceCaches();
+  resetAppState();
+  wireSubsystems();
+  registerHooks();
+  buildFrame();
+  performance.mark('vendaro:frame-built');
+  // The first screen comes before the start-up steps, and they wait until it is painted.
+  const firstScreen = drawFirstScreen().then(afterNextPaint);
+
+  const start = (): void => {
+    const openLinkedItem = startDeepLinks();
+    void firstScreen.then(() => init()).then(() => {
+      performance.mark('vendaro:init-done');
+      openLinkedItem();
+      prefetchWhenIdle([['shelf', NAV_OPS.renderShelf.preload], ['sanitiser', loadSanitizer]]);
+    });
+  };
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+
+  // The benchmarks' build (mode "instrumented") lets them reach the state; the production bundle
+  // leaves this out at build time.
+  if (import.meta.env.MODE === 'instrumented') (globalThis as { __vendaro?: unknown }).__vendaro = { AppState };
+}
