@@ -155,6 +155,7 @@ class PdfReader implements ReaderMode {
     attachGestures(body, scope, {
       zoom: () => pages.zoom,
       tap: () => bars.toggle(),
+      untap: () => bars.toggle(),
       doubleTap: (x, y) => pages.setZoom(pages.zoom > MIN_ZOOM ? MIN_ZOOM : DOUBLE_TAP_ZOOM, x, y),
       pinch: (z, x, y) => pages.previewZoom(z, x, y),
       pinchEnd: (z, x, y) => pages.setZoom(clampZoom(z), x, y),

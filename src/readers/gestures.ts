@@ -5,6 +5,7 @@ import type { Scope } from '../common/scope';
 // are measured by their own time stamps (when the finger lifted), not by when the page got round
 // to handling them, which a busy page or a slow phone stretches.
 
+/** Two taps whose lifts are stamped at most this far apart make a double tap. */
 export const DOUBLE_TAP_MS = 300;
 /** Two taps this close together (in display pixels) make a double tap. */
 export const DOUBLE_TAP_PX = 40;
@@ -17,6 +18,11 @@ export interface GestureHandlers {
   /** The zoom at the start of a pinch. */
   zoom(): number;
   tap(): void;
+  /**
+   * A lone tap whose wait ran out before the page handled the tap after it (a busy page) turned
+   * out to be the first of a double tap: what `tap` did is undone.
+   */
+  untap(): void;
   /** At a point of the body, in display pixels from its top left corner. */
   doubleTap(x: number, y: number): void;
   /** While the fingers move: the zoom they ask for, around a point of the body. */
@@ -34,8 +40,9 @@ function distance(a: Touch, b: Touch): number {
 
 export function attachGestures(body: HTMLElement, scope: Scope, on: GestureHandlers): void {
   const signal = scope.signal;
-  let lastTap: { at: number; x: number; y: number } | null = null;
-  let pendingTap = false;
+  // The last lone tap, kept for its whole window, also once its own wait has run out: a second
+  // tap stamped inside the window is a double tap however late the page gets to handle it.
+  let lastTap: { at: number; x: number; y: number; acted: boolean } | null = null;
   let tapGeneration = 0;
   let pinch: { start: number; zoom: number; x: number; y: number; now: number } | null = null;
 
@@ -51,20 +58,19 @@ export function attachGestures(body: HTMLElement, scope: Scope, on: GestureHandl
     const at = e.timeStamp;
     const { x, y } = local(e.clientX, e.clientY);
     const previous = lastTap;
-    if (pendingTap && previous && at >= previous.at && at - previous.at <= DOUBLE_TAP_MS
-      && Math.hypot(x - previous.x, y - previous.y) <= DOUBLE_TAP_PX) {
-      pendingTap = false;
+    if (previous && at >= previous.at && at - previous.at <= DOUBLE_TAP_MS && Math.hypot(x - previous.x, y - previous.y) <= DOUBLE_TAP_PX) {
       lastTap = null;
       tapGeneration++;
+      if (previous.acted) on.untap();
       on.doubleTap(x, y);
       return;
     }
-    lastTap = { at, x, y };
-    pendingTap = true;
+    const tap = { at, x, y, acted: false };
+    lastTap = tap;
     const mine = ++tapGeneration;
     scope.later(() => {
-      if (mine !== tapGeneration || !pendingTap) return;
-      pendingTap = false;
+      if (mine !== tapGeneration) return;
+      tap.acted = true;
       on.tap();
     }, DOUBLE_TAP_MS);
   }, { signal });

@@ -60,7 +60,7 @@ async function listen(page: Page): Promise<void> {
   await expect.poll(async () => {
     const s = await audioState(page);
     return !s.paused && s.t > 0.2;
-  }, { timeout: 15_000 }).toBe(true);
+  }).toBe(true);
 }
 
 const savedPosition = (page: Page, id: number) =>
@@ -179,7 +179,7 @@ describe('listening to an audiobook', () => {
     await listen(page);
     await page.click('#player-controls button[title="Mục lục"]');
     await page.locator('#mucluc-content .mucluc-row').nth(1).click();
-    await expect.poll(() => audioState(page).then((s) => s.t), { timeout: 5000 }).toBeGreaterThan(41);
+    await expect.poll(() => audioState(page).then((s) => s.t)).toBeGreaterThan(41);
     await page.click('#play-icon');
     await expect.poll(() => audioState(page).then((s) => s.paused)).toBe(true);
     // The pause's own time update, which saves the position, comes as an event after the pause.

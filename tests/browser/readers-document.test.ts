@@ -153,15 +153,20 @@ describe('the document reader in Chromium', () => {
     await expect.poll(() => label(page)).not.toBe('Trang 1 / 340');
   });
 
-  it('two taps stamped 301 ms apart are two lone taps: the bars go, the zoom stays', async () => {
+  it('two taps stamped 301 ms apart are two lone taps: no zoom', async () => {
     const page = await app.open();
     await openBook(page, LONG);
     await drawn(page, 1);
     await readerInPlace(page);
     const fitWidth = (await page.locator('.pdf-page[data-page="1"]').boundingBox())!.width;
+    await page.evaluate(() => {
+      const w = window as unknown as { __taps: number };
+      w.__taps = 0;
+      document.getElementById('pdf-container-body')!.addEventListener('click', () => w.__taps++);
+    });
     await tapTwice(page, 195, 300, 301);
-    // The second tap's own wait has ended: a double tap would have zoomed before it.
-    await page.locator('#pdf-reader-header.slid-out').waitFor({ state: 'attached' });
+    // Both taps handled: a double tap zooms as its second tap is handled.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __taps: number }).__taps)).toBe(2);
     expect((await page.locator('.pdf-page[data-page="1"]').boundingBox())!.width).toBeCloseTo(fitWidth, 0);
   });
 

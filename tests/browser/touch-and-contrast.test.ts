@@ -95,7 +95,7 @@ const SCREENS: Screen[] = [
     show: async (page) => {
       await page.click('#nav-search');
       await page.fill('#search-input', 'sách');
-      await page.locator('#search-results .book-card').first().waitFor({ timeout: 5000 });
+      await page.locator('#search-results .book-card').first().waitFor();
     },
   },
   {

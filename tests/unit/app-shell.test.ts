@@ -23,6 +23,8 @@ import { fakeHttp, swapPlatform } from './helpers';
 const home = vi.hoisted(() => ({ renderHomePage: vi.fn(async () => {}), drawHomeFromCopy: vi.fn() }));
 vi.mock('../../src/catalogue/home', () => home);
 vi.mock('../../src/catalogue/search', () => ({ renderSearchPage: vi.fn(async () => {}), searchBy: vi.fn() }));
+// The notice check loads its module and asks the server long after a start has run (its own tests).
+vi.mock('../../src/notifications/check', () => ({ checkAllNotifications: vi.fn(async () => {}) }));
 
 function activeNav(): string[] {
   return [...document.querySelectorAll('.bottom-nav .nav-item.active')].map((b) => b.id);

@@ -237,7 +237,8 @@ describe('reading', () => {
     expect(headerOut()).toBe(false);
     vi.advanceTimersByTime(300);
     expect(headerOut()).toBe(true);
-
+    // A while later, a double tap.
+    vi.advanceTimersByTime(200);
     tapOn(body());
     vi.advanceTimersByTime(100);
     tapOn(body());

@@ -17,6 +17,7 @@ describe('taps on the document body', () => {
     attachGestures(body, scope, {
       zoom: () => 1,
       tap: () => seen.push('tap'),
+      untap: () => seen.push('untap'),
       doubleTap: () => seen.push('double'),
       pinch: () => {},
       pinchEnd: () => {},
@@ -29,11 +30,11 @@ describe('taps on the document body', () => {
   });
 
   // The second tap is handled `handledAfterMs` after the first: the stamps decide what the taps were,
-  // however quickly or late the page got to them, while the first still waits.
+  // however quickly or late the page got to them.
   it.each([
     ['stamped 300 ms apart, handled at once', 300, 0, { x: 100 }, ['double']],
     ['stamped 300 ms apart, handled 250 ms later', 300, 250, { x: 100 }, ['double']],
-    ['stamped 100 ms apart, handled once the first had acted', 100, 450, { x: 100 }, ['tap', 'tap']],
+    ['stamped 100 ms apart, handled once the first had acted: undone, then zoomed', 100, 450, { x: 100 }, ['tap', 'untap', 'double']],
     ['stamped 301 ms apart, handled at once', 301, 0, { x: 100 }, ['tap']],
     ['stamped 20 ms apart, 41 px away', 20, 0, { x: 141 }, ['tap']],
     ['stamped out of order', -5, 0, { x: 100 }, ['tap']],
