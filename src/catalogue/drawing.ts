@@ -1,14 +1,20 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { newPageScope } from '../common/scope';
+import { endedScope, newPageScope, pageScope, type Scope } from '../common/scope';
 
-// Pages of the catalogue draw into the main content area under a root that carries a marker,
-// "home-3", "list-7", ... A reply compares the marker it noted when it was asked for with the
-// one shown when it arrives, so a late reply is never drawn over a page the user moved on to.
+// Pages of the catalogue draw into the main content area, each drawing with a scope of its own:
+// a reply waits in the scope of the page (or the search results) that asked for it, and draws
+// nothing once the user has moved on to another.
 
 let drawings = 0;
 
 export type PageKind = 'home' | 'list' | 'search';
+
+/** A page drawn over the whole main content: its scope, and its key for drawing more onto it. */
+export interface DrawnPage {
+  readonly scope: Scope;
+  readonly key: number;
+}
 
 /**
  * Renders `content` into `container` as new DOM: nothing of an earlier drawing (cards added to
@@ -18,37 +24,43 @@ export function drawFresh(container: HTMLElement, content: unknown): void {
   render(keyed(++drawings, content), container);
 }
 
-const pageOf = (kind: PageKind, marker: string, content: unknown) =>
-  html`<div class="page ${kind}-page" data-page=${marker}>${content}</div>`;
+const pageOf = (kind: PageKind, key: number, content: unknown) =>
+  html`<div class="page ${kind}-page" data-page=${`${kind}-${key}`}>${content}</div>`;
 
-/** Replaces the whole main content with a page of `kind`. Returns its marker, empty without the area. */
-export function drawMain(kind: PageKind, content: unknown): string {
+/** Replaces the whole main content with a page of `kind`, in a new page scope; null without the area. */
+export function drawMain(kind: PageKind, content: unknown): DrawnPage | null {
   const main = document.getElementById('main-content');
-  if (!main) return '';
-  const marker = `${kind}-${drawings + 1}`;
-  newPageScope();
-  drawFresh(main, pageOf(kind, marker, content));
-  return marker;
+  if (!main) return null;
+  const scope = newPageScope();
+  const key = ++drawings;
+  render(keyed(key, pageOf(kind, key, content)), main);
+  return { scope, key };
 }
 
 /**
- * Draws `content` into the page of `marker` while it is still shown, in place: what the page
- * already shows and `content` shows again is kept as it is, what is new is added.
+ * Draws `content` into a page while it is still shown, in place: what the page already shows and
+ * `content` shows again is kept as it is, what is new is added.
  */
-export function drawOnto(kind: PageKind, marker: string, content: unknown): boolean {
+export function drawOnto(kind: PageKind, page: DrawnPage, content: unknown): boolean {
   const main = document.getElementById('main-content');
-  if (!main || shownMarker() !== marker) return false;
-  render(keyed(Number(marker.slice(kind.length + 1)), pageOf(kind, marker, content)), main);
+  if (!main || !page.scope.active) return false;
+  render(keyed(page.key, pageOf(kind, page.key, content)), main);
   return true;
 }
 
-/** The marker of what the main content area shows; empty for pages drawn by other subsystems. */
-export function shownMarker(): string {
-  return document.getElementById('main-content')?.firstElementChild?.getAttribute('data-page') ?? '';
-}
+let results: Scope = endedScope();
 
-export function isKindShown(kind: PageKind): boolean {
-  return shownMarker().startsWith(`${kind}-`);
+/**
+ * Draws `content` anew into the search page's results area, in a scope of its own inside the
+ * page's: the results drawn before, and what they wait for, are done with. Null without the area.
+ */
+export function drawResults(content: unknown): Scope | null {
+  const area = document.getElementById('search-results');
+  if (!area) return null;
+  results.dispose();
+  results = pageScope().child();
+  drawFresh(area, content);
+  return results;
 }
 
 export function spinnerLine(text: string): TemplateResult {

@@ -6,7 +6,8 @@ import { nav, type ListMode } from '../common/nav';
 import { isRecord, readBookList, type BookSummary } from '../common/records';
 import { HOME_DATA_API } from '../common/settings';
 import { generateBookItems } from './cards';
-import { drawMain, drawOnto, isKindShown, spinnerLine, timed } from './drawing';
+import type { Scope } from '../common/scope';
+import { drawMain, drawOnto, spinnerLine, timed, type DrawnPage } from './drawing';
 
 export const HOME_CACHE_KEY = 'home_data_cache';
 const homeCopy = cachedReplyKey(HOME_CACHE_KEY);
@@ -82,13 +83,13 @@ export function generateHomeHtml(data: HomeData, cards = Infinity): TemplateResu
  */
 export const FIRST_SCREEN_CARDS = 8;
 
-function drawHome(data: unknown): void {
+function drawHome(data: unknown): DrawnPage | null {
   const home = readHomeData(data);
-  timed('vendaro:home', () => drawMain('home', generateHomeHtml(home)));
+  return timed('vendaro:home', () => drawMain('home', generateHomeHtml(home)));
 }
 
-/** The first screen drawn from the copy: the copy, the data read from it, and the marker of that drawing. */
-let firstScreen: { copy: CachedReply; home: HomeData; marker: string } | null = null;
+/** The first screen drawn from the copy: the copy, the data read from it, and the page drawn. */
+let firstScreen: { copy: CachedReply; home: HomeData; page: DrawnPage } | null = null;
 
 /**
  * Draws the top of the home page from its stored copy, if there is a readable one, before the
@@ -99,45 +100,48 @@ export function drawHomeFromCopy(): void {
   const copy = homeCopy.read();
   if (copy.kind !== 'ok') return;
   const home = readHomeData(copy.data);
-  const marker = timed('vendaro:home', () => drawMain('home', generateHomeHtml(home, FIRST_SCREEN_CARDS)));
-  firstScreen = { copy, home, marker };
+  const page = timed('vendaro:home', () => drawMain('home', generateHomeHtml(home, FIRST_SCREEN_CARDS)));
+  if (page) firstScreen = { copy, home, page };
 }
 
-/** The copy of the first screen, taken once, with the rest of its page added; null when that page is gone. */
-function completeFirstScreen(): CachedReply | null {
+/** The copy of the first screen, taken once, and its page with the rest added; null when that page is gone. */
+function completeFirstScreen(): { copy: CachedReply; page: DrawnPage } | null {
   const drawn = firstScreen;
   firstScreen = null;
   if (!drawn) return null;
-  const kept = timed('vendaro:home-rest', () => drawOnto('home', drawn.marker, generateHomeHtml(drawn.home)));
-  return kept ? drawn.copy : null;
+  const kept = timed('vendaro:home-rest', () => drawOnto('home', drawn.page, generateHomeHtml(drawn.home)));
+  return kept ? drawn : null;
 }
 
-async function refreshHome(hadCopy: boolean): Promise<void> {
-  const res = await ApiClient.get(HOME_DATA_API, [['_t', cacheBuster()]]);
-  // A reply that comes back after the user left the home page is kept but not drawn over the other page.
-  if (res.ok) {
-    writeCachedReply(homeCopy, res.data);
-    if (isKindShown('home')) drawHome(res.data);
-    return;
-  }
-  logError('home-data error:', res.error);
-  if (!hadCopy && isKindShown('home')) drawMain('home', html`<div class="error-line">${HOME_TEXTS.failed}</div>`);
+/** Asks for the home data for the page of `scope`: a reply is always kept, and drawn only while that page shows. */
+async function refreshHome(scope: Scope, hadCopy: boolean): Promise<void> {
+  await scope.request(ApiClient.get(HOME_DATA_API, [['_t', cacheBuster()]]), {
+    keep: (res) => {
+      if (res.ok) writeCachedReply(homeCopy, res.data);
+      else logError('home-data error:', res.error);
+    },
+    draw: (res) => {
+      if (res.ok) drawHome(res.data);
+      else if (!hadCopy) drawMain('home', html`<div class="error-line">${HOME_TEXTS.failed}</div>`);
+    },
+  });
 }
 
 /** Draws the home page: the stored copy at once, and a fresh reply unless the copy is under an hour old. */
 export async function renderHomePage(): Promise<void> {
   try {
     const shown = completeFirstScreen();
-    const copy = shown ? { kind: 'ok' as const, ...shown } : homeCopy.read();
+    const copy = shown ? { kind: 'ok' as const, ...shown.copy } : homeCopy.read();
+    let page: DrawnPage | null;
     if (copy.kind === 'ok') {
-      if (!shown) drawHome(copy.data);
+      page = shown?.page ?? drawHome(copy.data);
       if (isFresh(copy, HOUR_MS)) return;
     } else {
       // An unreadable copy is no copy: the page shows its loading line, and on failure the error.
       if (copy.kind === 'unreadable') logError('home copy unreadable:', copy.error);
-      drawMain('home', spinnerLine(HOME_TEXTS.loading));
+      page = drawMain('home', spinnerLine(HOME_TEXTS.loading));
     }
-    await refreshHome(copy.kind === 'ok');
+    if (page) await refreshHome(page.scope, copy.kind === 'ok');
   } catch (e) {
     logError('renderHomePage error:', e);
   }

@@ -8,7 +8,8 @@ import type { ListMode } from '../common/nav';
 import { readBookList, str, type BookSummary } from '../common/records';
 import { BOOKS_API } from '../common/settings';
 import { generateBookItems } from './cards';
-import { drawFresh, drawMain, shownMarker, spinnerLine, timed } from './drawing';
+import type { Scope } from '../common/scope';
+import { drawMain, drawResults, spinnerLine, timed } from './drawing';
 import {
   PAGE_SIZE, VIP_TITLE, blogFilterApplies, booksQuery, discCacheKey, fitKeyword, isDiscover, listTitle, withoutNews,
   type ListQuery,
@@ -55,8 +56,9 @@ export function renderBooks(
   if (!target) return;
   timed('vendaro:render-books', () => {
     const body = html`<div class="book-list">${listTemplate(list, title, full)}</div>`;
-    if (isDiscover) drawFresh(target, body);
-    else drawMain('list', body);
+    // The list's next pages belong to the area it is drawn in.
+    if (isDiscover) listScope = drawResults(body);
+    else listScope = drawMain('list', body)?.scope ?? null;
     const btn = moreButton();
     if (btn) setMoreLabel(btn, false);
   });
@@ -102,6 +104,9 @@ function currentQuery(): ListQuery {
   };
 }
 
+/** The area the list on show was drawn in, whose next pages draw there only while it shows. */
+let listScope: Scope | null = null;
+
 function drawFailure(): void {
   drawMain('list', html`<div class="error-line">${LIST_TEXTS.failed}</div>`);
 }
@@ -118,16 +123,10 @@ function readDiscCopy(slug: string): { list: BookSummary[]; fresh: boolean } | n
 }
 
 /**
- * Where a reply of a new query may be drawn: the search results only while they exist, the main
- * content only while it still shows the loading line this request put there.
+ * Draws the loading line of a new query where its list will be, and returns that area's scope: the
+ * search results, or the whole main content. Null when a fresh copy has answered the query.
  */
-type Placement = { discover: true } | { discover: false; marker: string };
-
-function placementShown(p: Placement): boolean {
-  return p.discover ? !!document.getElementById('search-results') : p.marker !== '' && shownMarker() === p.marker;
-}
-
-function startNewQuery(q: ListQuery): Placement | null {
+function startNewQuery(q: ListQuery): Scope | null {
   const discover = isDiscover(q.type, q.keyword);
   if (q.type === 'vip' && !q.keyword) {
     const copy = readDiscCopy(q.category);
@@ -140,12 +139,8 @@ function startNewQuery(q: ListQuery): Placement | null {
     }
   }
   scrollMainToTop();
-  if (discover) {
-    const results = document.getElementById('search-results');
-    if (results) drawFresh(results, spinnerLine(LIST_TEXTS.loading));
-    return { discover: true };
-  }
-  return { discover: false, marker: drawMain('list', spinnerLine(LIST_TEXTS.loading)) };
+  if (discover) return drawResults(spinnerLine(LIST_TEXTS.loading));
+  return drawMain('list', spinnerLine(LIST_TEXTS.loading))?.scope ?? null;
 }
 
 type PageReply = { ok: true; list: unknown; full: boolean } | { ok: false; error: string };
@@ -192,23 +187,31 @@ function busy(): boolean {
 async function fetchNewQuery(q: ListQuery): Promise<void> {
   let isLatest = () => true;
   try {
-    const placement = startNewQuery(q);
-    if (!placement) return;
-    isLatest = begin(() => placementShown(placement));
-    const reply = await requestPage(q);
-    if (!reply.ok || reply.list === null) {
-      logError('fetchBooks error:', reply.ok ? 'null reply' : reply.error);
-      if (isLatest() && placementShown(placement)) drawFailure();
-      return;
-    }
-    const list = reply.list;
-    // The copy keeps the reply as the server sent it; it is read again like a reply.
-    if (q.type === 'vip' && !q.keyword && Array.isArray(list) && list.length > 0) {
-      writeCachedReply(discCacheKey('vip', q.category), list);
-    }
-    if (!isLatest()) return;
-    if (placementShown(placement)) renderBooks(readBookList(list), listTitle(q), placement.discover, reply.full);
-    AppState.current_page = q.page + 1;
+    const area = startNewQuery(q);
+    if (!area) return;
+    const discover = isDiscover(q.type, q.keyword);
+    isLatest = begin(() => area.active);
+    await area.request(requestPage(q), {
+      keep: (reply) => {
+        // The copy keeps the reply as the server sent it; it is read again like a reply.
+        if (reply.ok && q.type === 'vip' && !q.keyword && Array.isArray(reply.list) && reply.list.length > 0) {
+          writeCachedReply(discCacheKey('vip', q.category), reply.list);
+        }
+      },
+      draw: (reply) => {
+        if (!isLatest()) return;
+        if (!reply.ok || reply.list === null) {
+          logError('fetchBooks error:', reply.ok ? 'null reply' : reply.error);
+          drawFailure();
+          return;
+        }
+        renderBooks(readBookList(reply.list), listTitle(q), discover, reply.full);
+        AppState.current_page = q.page + 1;
+      },
+      dropped: (reply) => {
+        if (!reply.ok) logError('fetchBooks error:', reply.error);
+      },
+    });
   } catch (e) {
     logError('fetchBooks error:', e);
   } finally {
@@ -218,28 +221,30 @@ async function fetchNewQuery(q: ListQuery): Promise<void> {
 
 async function fetchNextPage(q: ListQuery): Promise<void> {
   let isLatest = () => true;
+  const area = listScope;
   try {
-    const grid = document.getElementById('book-list-container');
+    if (!area?.active) return;
     const btn = moreButton();
     if (btn) setMoreLabel(btn, true);
-    isLatest = begin(() => !!grid && document.getElementById('book-list-container') === grid);
-    const reply = await requestPage(q);
-    if (!reply.ok) {
-      // The list stays as it was; a tap on the button asks for the same page again.
-      logError('fetchBooks error:', reply.error);
-      return;
-    }
-    const page = readBookList(reply.list);
-    if (!isLatest()) return;
-    const stillShown = !!grid && document.getElementById('book-list-container') === grid;
-    if (!page) {
-      // Nothing to add; the same page is asked for again at the next tap.
-      if (stillShown && btn) setMoreLabel(btn, false);
-      return;
-    }
-    // Only onto the grid that asked: a list drawn since has its own pages.
-    if (stillShown) appendBooks(page, reply.full);
-    AppState.current_page = q.page + 1;
+    isLatest = begin(() => area.active);
+    await area.request(requestPage(q), {
+      draw: (reply) => {
+        if (!isLatest()) return;
+        if (!reply.ok) {
+          // The list stays as it was; a tap on the button asks for the same page again.
+          logError('fetchBooks error:', reply.error);
+          return;
+        }
+        const page = readBookList(reply.list);
+        // Nothing to add; the same page is asked for again at the next tap.
+        if (!page) {
+          if (btn) setMoreLabel(btn, false);
+          return;
+        }
+        appendBooks(page, reply.full);
+        AppState.current_page = q.page + 1;
+      },
+    });
   } catch (e) {
     logError('fetchBooks error:', e);
   } finally {

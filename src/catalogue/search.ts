@@ -4,7 +4,7 @@ import { safely } from '../common/log';
 import { nav } from '../common/nav';
 import { str } from '../common/records';
 import { platform } from '../platform';
-import { drawFresh, drawMain, spinnerLine } from './drawing';
+import { drawMain, drawResults, spinnerLine } from './drawing';
 import { dropListInFlight, fetchBooks } from './lists';
 
 export const SEARCH_PLACEHOLDER = 'Tìm tên sách, tác giả... (Enter để tìm)';
@@ -74,8 +74,7 @@ export function renderSearchPage(): Promise<void> {
   // Drawn again when the user clears the field: keep the keyboard where it was.
   const hadFocus = document.activeElement?.id === 'search-input';
   drawMain('search', pageTemplate());
-  const results = document.getElementById('search-results');
-  if (results) drawFresh(results, spinnerLine(SELECTION_LOADING));
+  drawResults(spinnerLine(SELECTION_LOADING));
   if (hadFocus) searchField()?.focus();
   dropListInFlight();
   return fetchBooks(FIRST_CHIP.slug, false, 'vip', FIRST_CHIP.title);

@@ -1,24 +1,24 @@
 import { html, render } from 'lit-html';
 import { emailKey, usernameKey } from '../account';
 import { ApiClient, cacheBuster } from '../common/api';
+import { commenterEmail, commenterName } from '../common/commenter';
 import { byId } from '../common/frame-parts';
 import { str } from '../common/records';
+import type { Scope } from '../common/scope';
 import { authHeaders } from '../common/session';
 import { COMMENT_API } from '../common/settings';
 import { AppState } from '../common/state';
-import { commenterEmail, commenterName } from '../common/commenter';
 import { itemEntry } from './entry';
-import { readCommentPage, type CommentRecord } from './record';
+import { PagedComments, type PageNumber } from './paging';
 
 /** The server sends an item's comments ten to a page. */
 export const ITEM_PAGE_SIZE = 10;
 export const LOADING_MORE_TEXT = 'Đang tải...';
 
-// Each first load starts a new list; replies of an older one (another item, or the list before
-// a post) are dropped when they come.
-let list = 0;
-let shown: CommentRecord[] = [];
-let loadingMore = false;
+const pageNumber: PageNumber = {
+  get: () => AppState.current_comment_page,
+  set: (n) => (AppState.current_comment_page = n),
+};
 
 function drawTotal(total: number): void {
   const tab = byId('tab-cmt-btn');
@@ -45,52 +45,54 @@ function prefillFromAccount(): void {
   if (email && emailField) emailField.value = email;
 }
 
-/** Fills the detail screen's comment list: page 1, or with `loadMore` the next page below it. */
-export async function loadComments(id: string | number, loadMore = false): Promise<void> {
-  const key = str(id).trim();
-  if (key === '') return;
-  if (loadMore) {
-    // A second tap while a page is on its way would skip a page.
-    if (loadingMore) return;
-    loadingMore = true;
-    AppState.current_comment_page += 1;
-    const button = byId('load-more-comments-btn');
-    if (button) button.textContent = LOADING_MORE_TEXT;
-  } else {
-    list += 1;
-    loadingMore = false;
-    AppState.current_comment_page = 1;
-  }
-  const mine = list;
-  const res = await ApiClient.get(
+// The list on show: its item, and its pages, inside the scope of the screen that asked for it.
+let list: { key: string; pages: PagedComments } | null = null;
+
+function startList(key: string, screen: Scope): PagedComments {
+  list?.pages.scope.dispose();
+  const fetch = (page: number) => ApiClient.get(
     COMMENT_API,
-    [['news_id', key], ['page', AppState.current_comment_page], ['_t', cacheBuster()]],
+    [['news_id', key], ['page', page], ['_t', cacheBuster()]],
     authHeaders(),
   );
-  if (mine !== list) return;
-  const page = res.ok ? readCommentPage(res.data, true) : null;
-  const container = byId('comment-container');
-  if (loadMore) loadingMore = false;
-  if (!page) {
-    // A failed page shows nothing and is asked for again at the next tap.
-    if (loadMore) AppState.current_comment_page -= 1;
-    else if (container) {
-      render(html`<p class="cmt-error">Không thể tải bình luận. Lỗi: ${res.ok ? 'Unexpected reply' : res.error}</p>`, container);
-    }
-    return;
-  }
-  drawTotal(page.total);
-  if (!loadMore) {
-    prefillFromAccount();
-    shown = [];
-    if (page.comments.length === 0) {
-      if (container) render(html`<p class="cmt-empty">Chưa có bình luận nào. Hãy là người đầu tiên!</p>`, container);
+  const pages = new PagedComments(screen.child(), pageNumber, fetch, true, {
+    draw(shown, page, first) {
+      drawTotal(page.total);
+      const container = byId('comment-container');
+      if (first) {
+        prefillFromAccount();
+        if (shown.length === 0) {
+          if (container) render(html`<p class="cmt-empty">Chưa có bình luận nào. Hãy là người đầu tiên!</p>`, container);
+          const button = byId('load-more-comments-btn');
+          if (button) button.hidden = true;
+          return;
+        }
+      }
+      if (container) render(html`${shown.map(itemEntry)}`, container);
+      drawMoreButton(page.total);
+    },
+    failed(error) {
+      const container = byId('comment-container');
+      if (container) render(html`<p class="cmt-error">Không thể tải bình luận. Lỗi: ${error}</p>`, container);
+    },
+    loadingMore() {
       const button = byId('load-more-comments-btn');
-      if (button) button.hidden = true;
-      return;
-    }
-  }
-  shown = [...shown, ...page.comments];
-  if (container) render(html`${shown.map(itemEntry)}`, container);
-  drawMoreButton(page.total);
+      if (button) button.textContent = LOADING_MORE_TEXT;
+    },
+  });
+  list = { key, pages };
+  return pages;
+}
+
+/**
+ * Fills the comment list of the screen whose scope is `screen`: page 1, or with `loadMore` the
+ * next page below it. Once that screen has gone (another item opened, the screen closed), a reply
+ * draws nothing.
+ */
+export async function loadComments(id: string | number, loadMore: boolean, screen: Scope): Promise<void> {
+  const key = str(id).trim();
+  if (key === '') return;
+  const shown = list && list.key === key && list.pages.scope.active ? list.pages : null;
+  if (loadMore && shown) return shown.more();
+  return startList(key, screen).start();
 }

@@ -3,6 +3,7 @@ import { ApiClient } from '../common/api';
 import { isComic } from '../common/facts';
 import { byId } from '../common/frame-parts';
 import { isRecord, itemId, sameId, str } from '../common/records';
+import type { Scope } from '../common/scope';
 import { authHeaders, signedInUserId } from '../common/session';
 import { COMMENT_API } from '../common/settings';
 import { AppState } from '../common/state';
@@ -34,8 +35,12 @@ function commentChapter(id: string): number | null {
 
 let sending = false;
 
-/** Posts the form's comment on the item; the list then starts again from page 1. */
-export async function submitComment(id: string | number): Promise<void> {
+/**
+ * Posts the form's comment on the item of the screen whose scope is `screen`. The outcome is told
+ * whatever the user does meanwhile; the box is emptied and the list drawn again from page 1 only
+ * while that screen still shows.
+ */
+export async function submitComment(id: string | number, screen: Scope): Promise<void> {
   if (sending) return;
   const key = str(id).trim();
   const name = field('cmt-name')?.value.trim() ?? '';
@@ -47,9 +52,10 @@ export async function submitComment(id: string | number): Promise<void> {
   }
   const chap = commentChapter(key);
   const userId = parseInt(signedInUserId(), 10);
+  const remember = byId<HTMLInputElement>('cmt-save-info')?.checked ?? false;
   showToast(SENDING_TEXT);
   sending = true;
-  const res = await ApiClient.postJson(
+  const posting = ApiClient.postJson(
     COMMENT_API,
     {
       news_id: parseInt(key, 10),
@@ -62,29 +68,38 @@ export async function submitComment(id: string | number): Promise<void> {
     },
     authHeaders(),
   ).finally(() => (sending = false));
-  if (!res.ok) {
-    showToast(POST_FAILED_TEXT);
-    return;
-  }
-  const reply = isRecord(res.data) ? res.data : {};
-  if (reply.status !== 'success') {
-    showToast(str(reply.message) || str(reply.error) || REFUSED_TEXT);
-    return;
-  }
-  showToast(POSTED_TEXT);
-  const box = field('cmt-detail');
-  if (box) box.value = '';
-  if (signedInUserId()) {
-    usernameKey.write(name);
-    emailKey.write(email);
-    updateAccountUI();
-  }
-  if (byId<HTMLInputElement>('cmt-save-info')?.checked) {
-    commenterName.write(name);
-    commenterEmail.write(email);
-  } else {
-    commenterName.remove();
-    commenterEmail.remove();
-  }
-  await loadComments(key);
+  let posted = false;
+  await screen.request(posting, {
+    keep: (res) => {
+      if (!res.ok) {
+        showToast(POST_FAILED_TEXT);
+        return;
+      }
+      const reply = isRecord(res.data) ? res.data : {};
+      if (reply.status !== 'success') {
+        showToast(str(reply.message) || str(reply.error) || REFUSED_TEXT);
+        return;
+      }
+      posted = true;
+      showToast(POSTED_TEXT);
+      if (signedInUserId()) {
+        usernameKey.write(name);
+        emailKey.write(email);
+        updateAccountUI();
+      }
+      if (remember) {
+        commenterName.write(name);
+        commenterEmail.write(email);
+      } else {
+        commenterName.remove();
+        commenterEmail.remove();
+      }
+    },
+    draw: async () => {
+      if (!posted) return;
+      const box = field('cmt-detail');
+      if (box) box.value = '';
+      await loadComments(key, false, screen);
+    },
+  });
 }

@@ -1,4 +1,5 @@
 import { pending } from './log';
+import type { Scope } from './scope';
 
 export type PageName = 'home' | 'search' | 'shelf' | 'profile' | 'comments';
 export type DetailTab = 'desc' | 'cmt';
@@ -29,9 +30,9 @@ export interface Nav {
   renderShelf(): void;
   renderProfilePage(): void;
   renderCommentsPage(): void;
-  // comments
-  loadComments(id: string | number, loadMore?: boolean): Promise<void>;
-  submitComment(id: string | number): Promise<void>;
+  // comments, for the screen whose scope is given: its replies draw nothing once that has ended
+  loadComments(id: string | number, loadMore: boolean, screen: Scope): Promise<void>;
+  submitComment(id: string | number, screen: Scope): Promise<void>;
   // readers
   openReader(url: string, title: string, startPage?: number | string | null): Promise<void>;
   openComic(chapter: number | string): void;

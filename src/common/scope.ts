@@ -1,6 +1,12 @@
 import { platform } from '../platform';
 import { safely } from './log';
 
+export interface RequestHandlers<T> {
+  keep?(reply: T): void;
+  draw(reply: T): void | Promise<void>;
+  dropped?(reply: T): void;
+}
+
 /**
  * What one opening of a layer, or one draw inside it, owns besides its DOM: listeners (through
  * `signal`) and timers. Disposing ends them all in one step, so a late timer never acts on a view
@@ -26,6 +32,19 @@ export class Scope {
       if (this.active) safely('timer error:', fn);
     }, ms);
     this.timers.add(id);
+  }
+
+  /**
+   * A request made for this scope's screen. `keep` gets every reply (what outlives the screen:
+   * caches, the shelf), `draw` only a reply that comes while the scope is still active, `dropped`
+   * one that comes after it ended (to let go of what it holds). Settles once they are done; a
+   * rejection of `pending` passes through to the caller.
+   */
+  async request<T>(pending: Promise<T>, on: RequestHandlers<T>): Promise<void> {
+    const reply = await pending;
+    on.keep?.(reply);
+    if (this.active) await on.draw(reply);
+    else on.dropped?.(reply);
   }
 
   child(): Scope {

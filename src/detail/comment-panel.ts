@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { AppState } from '../common/state';
+import type { Scope } from '../common/scope';
 import { nav } from '../common/nav';
 import { commenterEmail, commenterName } from '../common/commenter';
 import { safely } from '../common/log';
@@ -7,12 +7,13 @@ import { safely } from '../common/log';
 // The comment panel of the detail screen. The comments themselves (list, paging, posting) are
 // drawn by the comments subsystem into these elements.
 
-export function commentPanelTemplate(id: string) {
+/** The panel of an item's screen; its list and its posts belong to the screen's opening. */
+export function commentPanelTemplate(id: string, opening: Scope) {
   return html`<div id="detail-cmt-container" class="tab-panel" hidden>
     <h3 id="comment-title" class="panel-title">BÌNH LUẬN</h3>
     <div id="comment-container" class="comment-list"></div>
     <button id="load-more-comments-btn" class="load-more-btn" type="button" hidden
-      @click=${() => safely('loadComments error:', () => nav.loadComments(AppState.currentBookData?.id ?? id, true))}></button>
+      @click=${() => safely('loadComments error:', () => nav.loadComments(id, true, opening))}></button>
     <div class="cmt-form">
       <div class="cmt-form-title">ĐỂ LẠI BÌNH LUẬN:</div>
       <textarea id="cmt-detail" rows="4" placeholder="Nội dung bình luận của bạn *"></textarea>
@@ -22,7 +23,7 @@ export function commentPanelTemplate(id: string) {
       </div>
       <label class="cmt-save"><input id="cmt-save-info" type="checkbox" />
         Lưu tên và email của tôi trong trình duyệt này cho lần bình luận tiếp theo.</label>
-      <button class="cmt-submit" type="button" @click=${() => safely('submitComment error:', () => nav.submitComment(id))}>ĐĂNG BÌNH LUẬN</button>
+      <button class="cmt-submit" type="button" @click=${() => safely('submitComment error:', () => nav.submitComment(id, opening))}>ĐĂNG BÌNH LUẬN</button>
     </div>
   </div>`;
 }

@@ -2,7 +2,7 @@ import { AdMobHelper } from '../ads';
 import { placeBar } from '../player';
 import { Layer, RANK } from '../common/layer';
 import { safely } from '../common/log';
-import type { Scope } from '../common/scope';
+import { endedScope, type Scope } from '../common/scope';
 import { setComicCommentBar } from './comic-bar';
 import { emptyVideoBox } from './video';
 
@@ -20,37 +20,44 @@ export const detailLayer = new Layer({
   beforeHide: (el) => (el.scrollTop = 0),
 });
 
-/**
- * The opening that owns the layer. Every showDetail and closeDetail takes a new number, so a
- * reply that comes back for an earlier opening is stored but never drawn.
- */
-let openToken = 0;
+// Every showDetail is an opening of the screen, with a scope of its own inside the layer's: what
+// it waits for (the record, the comments) reaches the screen only while it is the opening on show.
+// Each draw of a record inside the opening has its own scope again.
+let opening: Scope = endedScope();
+let draw: Scope = endedScope();
 
-export function newOpening(): number {
-  return ++openToken;
+/** Ends the opening on show, with whatever it waits for and its draws. */
+export function endOpening(): void {
+  opening.dispose();
 }
 
-export function isCurrentOpening(token: number): boolean {
-  return token === openToken;
+/** Starts a new opening inside the open layer, ending the one before. */
+export function newOpening(): Scope {
+  endOpening();
+  opening = detailLayer.scope.child();
+  return opening;
 }
 
-let draw: Scope | null = null;
+/** The opening on show; an ended one once the screen has closed. */
+export function currentOpening(): Scope {
+  return opening;
+}
 
-/** Starts the scope of a new draw inside the opening, ending the previous draw's. */
+/** Starts the scope of a new draw inside the opening (a new one when none is on), ending the previous draw's. */
 export function beginDrawScope(): Scope {
-  draw?.dispose();
-  draw = detailLayer.scope.child();
+  draw.dispose();
+  draw = (opening.active ? opening : newOpening()).child();
   return draw;
 }
 
 /** The scope of the draw on show; an ended one once the screen has closed. */
 export function currentDrawScope(): Scope {
-  return draw ?? detailLayer.scope;
+  return draw;
 }
 
 /** Slides the screen out. The audio, the current record and the page beneath stay as they are. */
 export function closeDetail(): void {
-  newOpening();
+  endOpening();
   if (!detailLayer.close()) return;
   placeBar('detail', false);
   setComicCommentBar(false);

@@ -20,7 +20,7 @@ import { bannerTemplate, donateButtonTemplate, donationBoxTemplate } from './don
 import { listeningBoxTemplate } from './listening';
 import { drawRatingBox, handleStarReset } from './rating';
 import { metaRows, metaRowsTemplate } from './rows';
-import { beginDrawScope, closeDetail } from './layer';
+import { beginDrawScope, closeDetail, currentOpening } from './layer';
 import { followPlayerBar, setComicCommentBar } from './comic-bar';
 import { switchDetailTab } from './tabs';
 import { tagChips, tagsTemplate } from './tags';
@@ -50,7 +50,7 @@ function coverTemplate(cover: string) {
   </div>`;
 }
 
-function screenTemplate(record: BookDetail, mode: DetailMode, videos: readonly Video[]) {
+function screenTemplate(record: BookDetail, mode: DetailMode, videos: readonly Video[], opening: Scope) {
   const id = itemId(record);
   const parts = albumParts(record);
   return html`<div class="detail-screen mode-${mode}">
@@ -80,7 +80,7 @@ function screenTemplate(record: BookDetail, mode: DetailMode, videos: readonly V
       <button id="tab-cmt-btn" class="tab-btn" type="button" @click=${() => switchDetailTab('cmt')}>Bình luận</button>
     </div>
     ${descriptionTemplate(record)}
-    ${commentPanelTemplate(id)}
+    ${commentPanelTemplate(id, opening)}
   </div>`;
 }
 
@@ -106,7 +106,7 @@ export function renderBookDetailContent(record: BookDetail): Scope | null {
   const scope = beginDrawScope();
   const videos = videoList(record);
   // A new key per draw: nothing typed, chosen or scrolled inside the old screen survives.
-  render(keyed(scope, screenTemplate(record, mode, videos)), view);
+  render(keyed(scope, screenTemplate(record, mode, videos, currentOpening())), view);
   fillDescriptionWhenSeen(record.description, scope);
   renderModeButtons(record, mode);
   drawRatingBox(id, record.rating_avg, record.rating_count);

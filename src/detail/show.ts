@@ -14,7 +14,7 @@ import { DETAIL_API } from '../common/settings';
 import { placeBar } from '../player';
 import { renderModeButtons } from './buttons';
 import { setComicCommentBar } from './comic-bar';
-import { beginDrawScope, detailLayer, isCurrentOpening, newOpening, SLIDE_IN_DELAY_MS } from './layer';
+import { beginDrawScope, detailLayer, endOpening, newOpening, SLIDE_IN_DELAY_MS } from './layer';
 import { loadSanitizer } from './description';
 import { renderBookDetailContent } from './render';
 import { focusCommentInput, scrollToComments, switchDetailTab } from './tabs';
@@ -75,8 +75,9 @@ function logViewItem(record: BookDetail): void {
   });
 }
 
-function loadComments(id: string): void {
-  safely('loadComments error:', () => nav.loadComments(id));
+/** The comment list of the item on show, for as long as its opening lasts. */
+function loadComments(id: string, opening: Scope): void {
+  safely('loadComments error:', () => nav.loadComments(id, false, opening));
 }
 
 function descriptionTabShown(): boolean {
@@ -110,7 +111,7 @@ function drawRecord(record: BookDetail, activeTab: DetailTab): void {
 
 /** Opens the detail screen of an item: from its day-long copy when it has one, else from the server. */
 export async function showDetail(id: string | number, activeTab: DetailTab = 'desc'): Promise<void> {
-  const token = newOpening();
+  endOpening();
   const key = String(id);
   const tab: DetailTab = activeTab === 'cmt' ? 'cmt' : 'desc';
   AppState.currentReadingChap = null;
@@ -133,6 +134,7 @@ export async function showDetail(id: string | number, activeTab: DetailTab = 'de
   }
   // The slide is a CSS animation of `.show`, so a copy drawn at once can slide in at once.
   detailLayer.open({ inMs: cached ? 0 : SLIDE_IN_DELAY_MS });
+  const opening = newOpening();
   try {
     if (cached) drawRecord(cached.record, tab);
     else drawStatus(view, loadingContent());
@@ -140,35 +142,38 @@ export async function showDetail(id: string | number, activeTab: DetailTab = 'de
     logError('showDetail error:', e);
   }
   if (cached?.fresh) {
-    loadComments(key);
+    loadComments(key, opening);
     switchDetailTab(tab);
     return;
   }
 
-  const res = await ApiClient.get(DETAIL_API, [['id', key]]);
-  const record = res.ok ? readBookDetail(res.data) : null;
-  const failure = !res.ok ? res.error : record ? '' : 'Unexpected reply';
-  const error = record?.error.trim() ?? '';
-  // The copy keeps the reply as the server sent it.
-  if (record && !error) writeCachedReply(detailCacheKey(key), res.ok ? res.data : null);
-  // The user opened something else (or closed the screen) meanwhile: keep the copy, draw nothing.
-  if (!isCurrentOpening(token)) return;
-
   const shown = cached?.record ?? null;
-  try {
-    if (failure || !record) {
-      if (shown) loadComments(itemId(shown) || key);
-      else drawStatus(view, failureContent(failure));
-    } else if (error) {
-      if (shown) loadComments(itemId(shown) || key);
-      else drawStatus(view, messageContent(error));
-    } else {
-      drawRecord(record, tab);
-      loadComments(itemId(record) || key);
-    }
-  } catch (e) {
-    logError('showDetail error:', e);
-  }
+  await opening.request(ApiClient.get(DETAIL_API, [['id', key]]), {
+    // The copy keeps the reply as the server sent it, also when the user has moved on meanwhile.
+    keep: (res) => {
+      const record = res.ok ? readBookDetail(res.data) : null;
+      if (record && !record.error.trim()) writeCachedReply(detailCacheKey(key), res.ok ? res.data : null);
+    },
+    draw: (res) => {
+      const record = res.ok ? readBookDetail(res.data) : null;
+      const failure = !res.ok ? res.error : record ? '' : 'Unexpected reply';
+      const error = record?.error.trim() ?? '';
+      try {
+        if (failure || !record) {
+          if (shown) loadComments(itemId(shown) || key, opening);
+          else drawStatus(view, failureContent(failure));
+        } else if (error) {
+          if (shown) loadComments(itemId(shown) || key, opening);
+          else drawStatus(view, messageContent(error));
+        } else {
+          drawRecord(record, tab);
+          loadComments(itemId(record) || key, opening);
+        }
+      } catch (e) {
+        logError('showDetail error:', e);
+      }
+    },
+  });
 }
 
 /** The comic reader's chapter on show, with which a comment posted afterwards is tagged. */

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useApp } from './harness';
+import { pauseClock, useApp } from './harness';
 
 const app = useApp();
 
@@ -142,7 +142,7 @@ describe('social sign-in', () => {
     const polls = app.track(page, 'check-oauth.php');
     await openSignIn(page);
     // The polls come by the page's clock alone: stopped, it moves only as far as the test moves it.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+    await pauseClock(page);
     const [provider] = await Promise.all([page.context().waitForEvent('page'), page.click('#auth-modal .auth-facebook')]);
     await page.clock.runFor(2000);
     await expect.poll(() => polls.length).toBe(1);

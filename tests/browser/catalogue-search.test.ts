@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useApp } from './harness';
+import { pauseClock, useApp } from './harness';
 
 const app = useApp();
 
@@ -47,7 +47,7 @@ describe('search page', () => {
     const seen = app.track(page, 'books.php');
     await page.click('#search-input');
     // Keys on a stopped clock, 600 ms of it between them: only the time the test lets pass counts.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+    await pauseClock(page);
     for (const key of keyword) {
       await page.keyboard.type(key);
       await page.clock.runFor(600);

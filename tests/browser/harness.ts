@@ -42,6 +42,23 @@ export async function openCard(page: Page, id: number): Promise<void> {
   await page.locator('#detail-view .detail-title').waitFor();
 }
 
+/**
+ * Stops the page's clock a moment from now (its timers due meanwhile run): from then on its time
+ * moves only as far as the test moves it. The page's time runs on while the call is on its way,
+ * so a moment already past is asked for again.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (;;) {
+    const soon = (await page.evaluate(() => Date.now())) + 1000;
+    try {
+      await page.clock.pauseAt(soon);
+      return;
+    } catch (e) {
+      if (!/past/i.test(String(e))) throw e;
+    }
+  }
+}
+
 /** Slides that end, or give way to others, have ended; spinners, which never end, aside. */
 export function slidesDone(page: Page): Promise<void> {
   return page.evaluate(async () => {

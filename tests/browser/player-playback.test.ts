@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AUDIO_POOL } from '../../server/seed/audio';
-import { useApp } from './harness';
+import { pauseClock, useApp } from './harness';
 
 const app = useApp();
 
@@ -257,7 +257,7 @@ describe('listening to an audiobook', () => {
     expect((await audioState(page)).rate).toBe(1.5);
 
     // The countdown moves by the page's clock alone, stopped here but for what the test lets pass.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+    await pauseClock(page);
     await page.selectOption('#timer-min', '5');
     await page.locator('#detail-view button', { hasText: 'BẮT ĐẦU' }).click();
     expect(await page.locator('#timer-countdown').textContent()).toBe('Tắt nhạc sau: 00 giờ 05 phút 00 giây');

@@ -132,7 +132,8 @@ describe('the document reader in Chromium', () => {
     const fitWidth = (await pageOne.boundingBox())!.width;
     const canvasWidth = () => page.evaluate(() => document.querySelector<HTMLCanvasElement>('.pdf-page[data-page="1"] canvas')?.width ?? 0);
 
-    await tapTwice(page, 195, 300, 300);
+    // Well inside the window: the page's stamps are coarsened, with a little noise, to a tenth of a millisecond.
+    await tapTwice(page, 195, 300, 250);
     await expect.poll(async () => (await pageOne.boundingBox())!.width).toBeCloseTo(fitWidth * 2, -1);
     await expect.poll(canvasWidth).toBeGreaterThan(fitWidth * 2 * 2 - 4);
 

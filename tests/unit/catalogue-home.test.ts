@@ -1,3 +1,4 @@
+import { newPageScope } from '../../src/common/scope';
 import { html, render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildFrame } from '../../src/app/frame';
@@ -133,6 +134,8 @@ describe('renderHomePage', () => {
     let answer!: (v: { status: number; text: string }) => void;
     http.request = (req) => (http.requests.push(req), new Promise((r) => (answer = r)));
     const done = renderHomePage();
+    // Another page is drawn, as every page is: in a page scope of its own.
+    newPageScope();
     render(html`<div id="profile-page">Cá nhân</div>`, main());
     answer({ status: 200, text: JSON.stringify(homeData()) });
     await done;
@@ -141,7 +144,7 @@ describe('renderHomePage', () => {
     expect(JSON.parse(localStorage.getItem(HOME_CACHE_KEY)!).data).toEqual(homeData());
   });
 
-  it('draws each of two quick replies while the home page is shown', async () => {
+  it('drawn twice quickly, draws the reply of the home page on show; the earlier one\'s is only kept', async () => {
     storeCopy({ data: { radio: few('Cũ') }, timestamp: NOW - 2 * 60 * MIN });
     const answers: Array<(v: { status: number; text: string }) => void> = [];
     http.request = (req) => (http.requests.push(req), new Promise((r) => answers.push(r)));
@@ -152,7 +155,8 @@ describe('renderHomePage', () => {
     expect(titles()).toEqual(['Mới 1', 'Mới 2']);
     answers[0]!({ status: 200, text: JSON.stringify({ comics: few('Sau') }) });
     await first;
-    expect(titles()).toEqual(['Sau 1', 'Sau 2']);
+    expect(titles()).toEqual(['Mới 1', 'Mới 2']);
+    expect(JSON.parse(localStorage.getItem(HOME_CACHE_KEY)!).data).toEqual({ comics: few('Sau') });
     expect(http.requests).toHaveLength(2);
   });
 

@@ -1,3 +1,4 @@
+import { newPageScope } from '../../src/common/scope';
 import { html, render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildFrame } from '../../src/app/frame';
@@ -29,7 +30,9 @@ function holdReply(http: FakeHttp): (data: unknown) => void {
   };
   return (data) => answer({ status: 200, text: JSON.stringify(data) });
 }
+/** The search page's results area, in a page of its own as the search page draws it. */
 function showSearchResultsArea(): void {
+  newPageScope();
   render(html`<div class="page"><input id="search-input" /><div id="search-results"></div></div>`, main());
 }
 
@@ -88,6 +91,7 @@ describe('books query', () => {
   });
 
   it('sends a Vietnamese keyword percent-encoded as UTF-8', async () => {
+    showSearchResultsArea();
     http.on('books.php', { json: [] });
     await fetchBooks('', false, 'cate', '', '', 'truyện kiều');
     expect(http.requests[0]!.url).toContain('keyword=truy%E1%BB%87n%20ki%E1%BB%81u');
@@ -293,6 +297,7 @@ describe('replies after the user moved on', () => {
   it('does not draw a list over the page shown meanwhile, and clears the loading flag', async () => {
     const answer = holdReply(http);
     const done = fetchBooks('radio', false, 'cate', 'Radio');
+    newPageScope();
     render(html`<div id="shelf-page">Kệ sách</div>`, main());
     answer(items(3));
     await done;
@@ -305,6 +310,7 @@ describe('replies after the user moved on', () => {
     showSearchResultsArea();
     const answer = holdReply(http);
     const done = fetchBooks('radio', false, 'vip', 'RADIO CHỌN LỌC');
+    newPageScope();
     render(html`<div id="home-like">Trang chủ</div>`, main());
     answer(items(3));
     await done;

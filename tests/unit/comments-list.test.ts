@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindNav } from '../../src/common/nav';
 import { ASSETS } from '../../src/common/settings';
+import { Scope } from '../../src/common/scope';
 import { AppState } from '../../src/common/state';
 import { avatarUrl, formatCommentDate } from '../../src/comments/entry';
 import { loadComments } from '../../src/comments/item-list';
@@ -11,6 +12,8 @@ import { flush } from './helpers';
 import { manualHttp, type ManualHttp } from './manual-http';
 
 let http: ManualHttp;
+/** The scope of the item's screen the list is drawn on. */
+let screen: Scope;
 
 /** Comment records as the server writes them; `over` changes what a test is about. */
 const comment = (n: number, over: Record<string, unknown> = {}) => ({
@@ -33,12 +36,13 @@ async function answerLast(body: unknown): Promise<void> {
 beforeEach(() => {
   http = manualHttp();
   bindNav({ loadComments });
-  render(html`<button id="tab-cmt-btn">Bình luận</button>${commentPanelTemplate('1200')}`, document.body);
+  screen = new Scope();
+  render(html`<button id="tab-cmt-btn">Bình luận</button>${commentPanelTemplate('1200', screen)}`, document.body);
 });
 
 describe('an item’s comment list', () => {
   it('pages 23 comments ten at a time, the button counting what is left', async () => {
-    void loadComments(1200);
+    void loadComments(1200, false, screen);
     expect(http.held[0]!.query('page')).toBe('1');
     expect(http.held[0]!.query('news_id')).toBe('1200');
     await answerLast(page(1, 10, 23));
@@ -61,7 +65,7 @@ describe('an item’s comment list', () => {
   });
 
   it('reads the older bare list, its length as the total', async () => {
-    void loadComments(1200);
+    void loadComments(1200, false, screen);
     await answerLast([comment(1), comment(2), comment(3), comment(4)]);
     expect($('#tab-cmt-btn').textContent).toBe('Bình Luận (4)');
     expect(entries()).toHaveLength(4);
@@ -69,10 +73,13 @@ describe('an item’s comment list', () => {
   });
 
   it('starts another item’s list at page 1, and draws nothing of the first item’s late page', async () => {
-    void loadComments(1200);
+    void loadComments(1200, false, screen);
     await answerLast(page(1, 10, 23));
-    void loadComments(1200, true);
-    void loadComments(1300);
+    void loadComments(1200, true, screen);
+    // Another item's screen.
+    screen.dispose();
+    screen = new Scope();
+    void loadComments(1300, false, screen);
     expect(AppState.current_comment_page).toBe(1);
     http.to('news_id=1300')[0]!.answer({ comments: [comment(99, { news_id: 1300 })], total: 1 });
     http.to('page=2')[0]!.answer(page(11, 10, 23));
@@ -82,7 +89,7 @@ describe('an item’s comment list', () => {
   });
 
   it('asks again for the same page after a failed load-more, and a second tap meanwhile sends nothing', async () => {
-    void loadComments(1200);
+    void loadComments(1200, false, screen);
     await answerLast(page(1, 10, 23));
     moreButton().click();
     moreButton().click();
@@ -103,7 +110,7 @@ describe('an item’s comment list', () => {
     ['a reply that is no list', (r: ManualHttp['held'][number]) => r.answer('xin chào'), 'Không thể tải bình luận. Lỗi: Unexpected reply'],
     ['an empty page', (r: ManualHttp['held'][number]) => r.answer({ comments: [], total: 0 }), 'Chưa có bình luận nào. Hãy là người đầu tiên!'],
   ])('shows a line for %s on a first load', async (_label, reply, line) => {
-    void loadComments(1200);
+    void loadComments(1200, false, screen);
     reply(http.held[0]!);
     await flush();
     expect($('#comment-container').textContent!.trim()).toBe(line);
@@ -111,7 +118,7 @@ describe('an item’s comment list', () => {
 
   it('sends the session token, so that the author sees their comments awaiting moderation', async () => {
     localStorage.setItem('mirvo_session_token', 'a'.repeat(64));
-    void loadComments(1200);
+    void loadComments(1200, false, screen);
     expect(http.held[0]!.headers).toMatchObject({ Authorization: `Bearer ${'a'.repeat(64)}` });
   });
 
@@ -119,7 +126,7 @@ describe('an item’s comment list', () => {
     localStorage.setItem('mirvo_username', 'reader1');
     localStorage.setItem('mirvo_email', 'r1@example.vn');
     localStorage.setItem('cmt_name', 'Lan');
-    void loadComments(1200);
+    void loadComments(1200, false, screen);
     await answerLast(page(1, 1, 1));
     expect([($('#cmt-name') as HTMLInputElement).value, ($('#cmt-email') as HTMLInputElement).value]).toEqual(['Lan', 'r1@example.vn']);
   });
@@ -127,7 +134,7 @@ describe('an item’s comment list', () => {
 
 describe('an entry of the list', () => {
   async function draw(over: Record<string, unknown>) {
-    void loadComments(1200);
+    void loadComments(1200, false, screen);
     await answerLast({ comments: [comment(1, over)], total: 1 });
     return entries()[0]!;
   }

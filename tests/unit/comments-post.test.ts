@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Scope } from '../../src/common/scope';
 import { AppState } from '../../src/common/state';
 import { submitComment } from '../../src/comments/post';
 import { commentPanelTemplate } from '../../src/detail/comment-panel';
@@ -8,6 +9,8 @@ import { flush } from './helpers';
 import { manualHttp, type ManualHttp } from './manual-http';
 
 let http: ManualHttp;
+/** The scope of the item's screen the form is on. */
+let screen: Scope;
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
 
@@ -20,7 +23,7 @@ function fill(detail: string, name = '  Lan  ', email = ' lan@example.vn ', save
 
 /** Posts the form and answers the post with `reply`; returns the body sent. */
 async function post(reply: unknown, id: string | number = 42): Promise<Record<string, unknown>> {
-  void submitComment(id);
+  void submitComment(id, screen);
   await flush();
   const sent = http.to('comments.php')[0]!;
   sent.answer(reply);
@@ -30,7 +33,8 @@ async function post(reply: unknown, id: string | number = 42): Promise<Record<st
 
 beforeEach(() => {
   http = manualHttp();
-  render(html`${commentPanelTemplate('42')}`, document.body);
+  screen = new Scope();
+  render(html`${commentPanelTemplate('42', screen)}`, document.body);
   AppState.currentBookData = audiobook({ id: 42 });
 });
 
@@ -41,7 +45,7 @@ describe('submitComment', () => {
     ['no e-mail', ['Hay', 'Lan', '']],
   ])('with %s asks for every field and sends nothing', async (_label, [detail, name, email]) => {
     fill(detail!, name, email);
-    await submitComment(42);
+    await submitComment(42, screen);
     expect(toastTexts()).toEqual(['Vui lòng điền đầy đủ các trường bắt buộc (*)']);
     expect(http.held).toHaveLength(0);
   });
@@ -109,7 +113,7 @@ describe('submitComment', () => {
     ['a reply that is not JSON', (r: ManualHttp['held'][number]) => r.answerText('<html>502</html>', 502)],
   ])('says "Lỗi khi gửi bình luận!" after %s', async (_label, reply) => {
     fill('Hay');
-    void submitComment(42);
+    void submitComment(42, screen);
     await flush();
     reply(http.held[0]!);
     await flush();
@@ -119,9 +123,31 @@ describe('submitComment', () => {
 
   it('sends one post for two quick taps', async () => {
     fill('Hay');
-    void submitComment(42);
-    void submitComment(42);
+    void submitComment(42, screen);
+    void submitComment(42, screen);
     await flush();
     expect(http.held).toHaveLength(1);
+    http.held[0]!.answer({ status: 'success' });
+    await flush();
+  });
+});
+
+describe('a post whose screen has gone', () => {
+  it('after a slow post, another item’s screen keeps its typed text and its list; the success is still told and stored', async () => {
+    fill('Hay', 'Lan', 'lan@example.vn', true);
+    void submitComment(42, screen);
+    await flush();
+    // The user opens another item meanwhile: its own screen, its own box and list.
+    screen.dispose();
+    const other = new Scope();
+    render(html`${commentPanelTemplate('43', other)}`, document.body);
+    document.getElementById('comment-container')!.textContent = 'Bình luận của mục 43';
+    input('cmt-detail').value = 'Đang viết cho mục 43';
+    http.held[0]!.answer({ status: 'success' });
+    await flush();
+    expect([input('cmt-detail').value, document.getElementById('comment-container')!.textContent]).toEqual(['Đang viết cho mục 43', 'Bình luận của mục 43']);
+    expect(http.held).toHaveLength(1);
+    expect(toastTexts().at(-1)).toBe('Bình luận thành công!');
+    expect(localStorage.getItem('cmt_name')).toBe('Lan');
   });
 });

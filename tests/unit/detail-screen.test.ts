@@ -6,7 +6,7 @@ import { bindNav } from '../../src/common/nav';
 import { SERVER_BASE } from '../../src/common/settings';
 import { onDescriptionClick } from '../../src/detail/description';
 import { renderBookDetailContent } from '../../src/detail/render';
-import { closeDetail, detailLayer } from '../../src/detail/layer';
+import { closeDetail, currentOpening, detailLayer } from '../../src/detail/layer';
 import { focusCommentInput } from '../../src/detail/tabs';
 import { album, audiobook, book, comic, film, shelfEntry, storedShelf, storeShelf } from './detail-fixtures';
 import { browserStore } from '../../src/platform/browser';
@@ -306,7 +306,8 @@ describe('tabs and the comment panel', () => {
     expect(text('.cmt-save')).toBe('Lưu tên và email của tôi trong trình duyệt này cho lần bình luận tiếp theo.');
     $<HTMLButtonElement>('.cmt-submit')!.click();
     $<HTMLButtonElement>('#load-more-comments-btn')!.click();
-    expect(navCalls).toEqual([['submitComment', '42'], ['loadComments', '42', true]]);
+    // Both for the screen's opening, whose end ends what they wait for.
+    expect(navCalls).toEqual([['submitComment', '42', currentOpening()], ['loadComments', '42', true, currentOpening()]]);
   });
 
   it('fills the form from the saved name and address 100 ms after the draw', () => {

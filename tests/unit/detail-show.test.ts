@@ -7,6 +7,7 @@ import { bindNav } from '../../src/common/nav';
 import type { BookDetail } from '../../src/common/records';
 import { closeDetail } from '../../src/detail/layer';
 import { showDetail } from '../../src/detail/show';
+import { loadComments as realLoadComments } from '../../src/comments/item-list';
 import type { AnalyticsService, HttpRequest, HttpResponse } from '../../src/platform/types';
 import { book, comic } from './detail-fixtures';
 import { flush, swapPlatform } from './helpers';
@@ -324,5 +325,19 @@ describe('a reader over the screen', () => {
     announce('comment-wanted');
     announce('reader-closed', { kind: 'comic' });
     expect([document.getElementById('detail-cmt-container')!.hidden, commentBar().hidden]).toEqual([true, true]);
+  });
+});
+
+describe('comments of a screen that has gone', () => {
+  it('a late list of the item before draws nothing into a screen drawn from an old copy', async () => {
+    bindNav({ loadComments: realLoadComments });
+    cacheEntry(42, book(), HOUR);
+    await showDetail(42);
+    const firstList = http.requests.length - 1;
+    expect(http.requests[firstList]!.url).toContain('comments.php?news_id=42');
+    cacheEntry(9, comic(), 25 * HOUR);
+    void showDetail(9);
+    await http.answer(firstList, json({ comments: [{ id: 1, news_id: 42, name: 'Lan', detail: 'Về mục 42', status: 1 }], total: 1 }));
+    expect([title(), view().querySelector('#comment-container')!.textContent!.trim()]).toEqual(['Truyện', 'Đang tải bình luận...']);
   });
 });
