@@ -4,8 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from './db';
+import { parseTrustProxy } from './client-address';
 import { checkedPublicBase, installConventions, installWriteLimit } from './http';
 import { accountLimits, type LimitRules } from './limits';
+import { HashingPool, type HashingOptions } from './passwords';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerActionRoutes } from './routes/actions';
 import { registerCatalogueRoutes } from './routes/catalogue';
@@ -44,6 +46,13 @@ export interface ServerOptions {
   publicBase?: string;
   /** Limits of sign-in, registration and writes, replacing the defaults rule by rule. */
   limits?: Partial<LimitRules>;
+  /** Password hashes at once and waiting (default 2 and 64), or the pool itself; beyond them sign-ins are answered busy. */
+  hashing?: HashingOptions | HashingPool;
+  /**
+   * The reverse proxies whose X-Forwarded-For names the client, as TRUST_PROXY reads (default:
+   * TRUST_PROXY; unset, every request's address is its connection's).
+   */
+  trustProxy?: string;
 }
 
 /** The machine's first IPv4 network address, for a server listening on every interface. */
@@ -71,6 +80,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const clientDir = path.resolve(options.clientDir ?? path.join(REPO_ROOT, 'dist'));
 
   const configuredBase = options.publicBase ? checkedPublicBase(options.publicBase) : '';
+  const trustProxy = parseTrustProxy(options.trustProxy ?? process.env.TRUST_PROXY);
   const db = openDatabase(dataDir);
   const stores = storesOf(db);
   const seedStart = Date.now();
@@ -78,7 +88,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const seedMs = Date.now() - seedStart;
 
   // Without request logging, server faults are still reported.
-  const app = Fastify({ logger: { level: options.log ? 'info' : 'error' }, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({ logger: { level: options.log ? 'info' : 'error' }, bodyLimit: 2 * 1024 * 1024, trustProxy });
   await app.register(fastifyStatic, { root: mediaDir(dataDir), serve: false });
   installConventions(app);
   const limits = accountLimits(options.limits);
@@ -96,7 +106,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerActionRoutes(app, stores);
   registerShelfRoutes(app, stores, publicBase);
   registerCommentRoutes(app, stores);
-  registerAccountRoutes(app, stores, limits);
+  registerAccountRoutes(app, stores, limits, options.hashing instanceof HashingPool ? options.hashing : new HashingPool(options.hashing));
   registerOAuthRoutes(app, stores, limits);
   registerMediaRoutes(app, stores, mediaDir(dataDir));
   registerPdfProxyRoute(app, stores, publicBase, options.pdfProxyHosts ?? parseProxyHosts(process.env.PDF_PROXY_HOSTS));

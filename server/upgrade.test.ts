@@ -34,7 +34,7 @@ describe('a data directory of an earlier version', () => {
       const found = (await res.json()) as { author: string }[];
       expect(found.length).toBeGreaterThan(0);
       expect(found.every((b) => b.author === 'Trần Thu Hà')).toBe(true);
-      expect(await checkPassword('mat-khau-1', storesOf(again.db).users.credentials('doc_gia'))).toBe('match');
+      expect(await checkPassword('mat-khau-1', storesOf(again.db).users.credentials('doc_gia'))).toEqual({ matched: true });
       expect(storesOf(again.db).comments.ofItem(1000, 10, 0).rows.map((c) => c.detail)).toContain('Giữ lại nhé');
       expect(storesOf(again.db).notices.feed().length).toBeGreaterThan(0);
     } finally {

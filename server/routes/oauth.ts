@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { addressKey } from '../client-address';
 import { bodyObject, DEVICE_ID, fieldText, queryText, validEmail } from '../http';
 import type { AccountLimits } from '../limits';
 import { html, sendPage, type Html } from '../page';
@@ -87,7 +88,7 @@ export function registerOAuthRoutes(app: FastifyInstance, stores: Stores, limits
     // A spent or expired state stays so; only a state never seen starts an attempt.
     if (!attempt && !oauth.known(h.state)) {
       // A new attempt is a write: a flood of them from one address is limited.
-      if (!limits.writes.take(request.ip)) return page(reply.header('Retry-After', '2'), title(h), STALE, 429);
+      if (!(await limits.writes.take(addressKey(request.ip)))) return page(reply.header('Retry-After', '2'), title(h), STALE, 429);
       attempt = oauth.begin(h.state, h.deviceId, h.provider);
     }
     if (!matches(attempt, h)) return page(reply, title(h), STALE, 400);
