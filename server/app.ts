@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from './db';
 import { parseTrustProxy } from './client-address';
-import { checkedPublicBase, installConventions, installWriteLimit } from './http';
+import { checkedPublicBase, frameworkErrors, installConventions, installWriteLimit } from './http';
 import { accountLimits, type LimitRules } from './limits';
 import { HashingPool, type HashingOptions } from './passwords';
 import { registerAccountRoutes } from './routes/accounts';
@@ -37,6 +37,8 @@ export interface ServerOptions {
   keepReplies?: boolean;
   /** Hosts whose documents the PDF proxy passes on, besides this server's own (default: PDF_PROXY_HOSTS). */
   pdfProxyHosts?: string[];
+  /** How long a remote document's first bytes may take before the proxy answers 504 (default 20 s). */
+  pdfProxyStartMs?: number;
   /** Overrides of the update offer, which otherwise comes from the APP_* environment variables at start. */
   appConfig?: AppConfigOptions;
   /**
@@ -53,7 +55,12 @@ export interface ServerOptions {
    * TRUST_PROXY; unset, every request's address is its connection's).
    */
   trustProxy?: string;
+  /** How long a request may take to arrive whole, and a connection may stay silent (default 30 s each). */
+  timeouts?: { requestMs?: number; idleMs?: number };
 }
+
+/** A slow client is cut off after this long: its request must have arrived, its connection must have spoken. */
+const CLIENT_TIMEOUT_MS = 30_000;
 
 /** The machine's first IPv4 network address, for a server listening on every interface. */
 function networkAddress(): string {
@@ -88,7 +95,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const seedMs = Date.now() - seedStart;
 
   // Without request logging, server faults are still reported.
-  const app = Fastify({ logger: { level: options.log ? 'info' : 'error' }, bodyLimit: 2 * 1024 * 1024, trustProxy });
+  const requestMs = options.timeouts?.requestMs ?? CLIENT_TIMEOUT_MS;
+  const app = Fastify({
+    logger: { level: options.log ? 'info' : 'error' },
+    bodyLimit: 2 * 1024 * 1024,
+    trustProxy,
+    requestTimeout: requestMs,
+    connectionTimeout: options.timeouts?.idleMs ?? CLIENT_TIMEOUT_MS,
+    // Node looks for requests past their time at this interval (30 s by default, which would let one live twice as long).
+    http: { requestTimeout: requestMs, headersTimeout: requestMs, connectionsCheckingInterval: Math.max(50, Math.min(1000, requestMs / 4)) },
+    frameworkErrors,
+  });
   await app.register(fastifyStatic, { root: mediaDir(dataDir), serve: false });
   installConventions(app);
   const limits = accountLimits(options.limits);
@@ -109,7 +126,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerAccountRoutes(app, stores, limits, options.hashing instanceof HashingPool ? options.hashing : new HashingPool(options.hashing));
   registerOAuthRoutes(app, stores, limits);
   registerMediaRoutes(app, stores, mediaDir(dataDir));
-  registerPdfProxyRoute(app, stores, publicBase, options.pdfProxyHosts ?? parseProxyHosts(process.env.PDF_PROXY_HOSTS));
+  registerPdfProxyRoute(
+    app,
+    stores,
+    publicBase,
+    options.pdfProxyHosts ?? parseProxyHosts(process.env.PDF_PROXY_HOSTS),
+    options.pdfProxyStartMs,
+  );
   registerClientRoutes(app, clientDir);
 
   try {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addressKey } from './client-address';
 import { WRITE_BURST_TEXT, type WriteLimit } from './limits';
 
@@ -98,15 +98,29 @@ export function fieldText(body: Record<string, unknown>, key: string, maxLength 
   return value.trim();
 }
 
+/** The headers of every reply: no guessing of types, no full addresses (with their query) to other sites, permissive CORS. */
+function commonHeaders(reply: FastifyReply): void {
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+  reply.header('Access-Control-Allow-Origin', '*');
+  reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
+}
+
+/**
+ * Requests Fastify refuses before any hook runs (a path it cannot decode, a path part longer
+ * than it takes) get the server's own refusal, with the headers of every reply.
+ */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  commonHeaders(reply);
+  const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+  void reply.code(tooLong ? 414 : 400).send({ error: tooLong ? 'Địa chỉ quá dài.' : 'Địa chỉ không hợp lệ.' });
+}
+
 /** Permissive CORS, the JSON/error conventions and the 404 answer shared by every route. */
 export function installConventions(app: FastifyInstance): void {
   // A callback hook, not an async one: it runs on every request, and a promise each time adds up.
   app.addHook('onRequest', (request, reply, done) => {
-    // Every reply: no guessing of types, and no full addresses (with their query) to other sites.
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
+    commonHeaders(reply);
     if (request.method === 'OPTIONS') {
       reply
         .header('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS')

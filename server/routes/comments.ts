@@ -48,6 +48,8 @@ function toWire(row: CommentRow, withTitle: boolean): Record<string, unknown> {
 
 function wholeOrNull(value: unknown): number | null | 'bad' {
   if (value === undefined || value === null || value === '') return null;
+  // Only what JSON and forms send as a number: an object's own text is never asked for.
+  if (typeof value !== 'number' && typeof value !== 'string') return 'bad';
   const text = String(value).trim();
   if (!/^\d{1,9}$/.test(text)) return 'bad';
   return Number(text);
