@@ -16,7 +16,7 @@ import { registerCommentRoutes } from './routes/comments';
 import { appConfigFrom, registerInfoRoutes, type AppConfigOptions } from './routes/info';
 import { registerMediaRoutes } from './routes/media';
 import { registerNoticeRoutes } from './routes/notices';
-import { registerOAuthRoutes } from './routes/oauth';
+import { registerOAuthRoutes, standInAllowed } from './routes/oauth';
 import { registerPageRoutes } from './routes/pages';
 import { parseProxyHosts, registerPdfProxyRoute } from './routes/pdf-proxy';
 import { registerShelfRoutes } from './routes/shelf';
@@ -55,6 +55,11 @@ export interface ServerOptions {
    * TRUST_PROXY; unset, every request's address is its connection's).
    */
   trustProxy?: string;
+  /**
+   * Whether oauth.php stands in for Google and Facebook, handing any typed e-mail its account
+   * (default: only while listening on loopback alone, or with SOCIAL_STAND_IN=1).
+   */
+  socialStandIn?: boolean;
   /** How long a request may take to arrive whole, and a connection may stay silent (default 30 s each). */
   timeouts?: { requestMs?: number; idleMs?: number };
 }
@@ -124,7 +129,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerShelfRoutes(app, stores, publicBase);
   registerCommentRoutes(app, stores);
   registerAccountRoutes(app, stores, limits, options.hashing instanceof HashingPool ? options.hashing : new HashingPool(options.hashing));
-  registerOAuthRoutes(app, stores, limits);
+  registerOAuthRoutes(app, stores, limits, options.socialStandIn ?? standInAllowed(host, process.env.SOCIAL_STAND_IN));
   registerMediaRoutes(app, stores, mediaDir(dataDir));
   registerPdfProxyRoute(
     app,
@@ -133,7 +138,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     options.pdfProxyHosts ?? parseProxyHosts(process.env.PDF_PROXY_HOSTS),
     options.pdfProxyStartMs,
   );
-  registerClientRoutes(app, clientDir);
+  registerClientRoutes(app, clientDir, publicBase);
 
   try {
     await app.listen({ port: options.port ?? 8080, host });

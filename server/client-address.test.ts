@@ -59,7 +59,12 @@ describe('limits behind a reverse proxy', () => {
     ['one hop', '1', [200, 200, 429]],
     ['the proxy’s address', '127.0.0.1', [200, 200, 429]],
     ['another proxy’s address', '10.0.0.9', [200, 429, 429]],
-  ])('count per client with TRUST_PROXY %s', async (_label, setting, statuses) => {
-    expect(await writes(setting)).toEqual(statuses);
-  });
+  ])(
+    'count per client with TRUST_PROXY %s',
+    async (_label, setting, statuses) => {
+      expect(await writes(setting)).toEqual(statuses);
+    },
+    // Each case starts (and seeds) a server of its own.
+    30_000,
+  );
 });

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { upgradeAccountTables } from './store/account-upgrade';
+import { upgradeCommentTable } from './store/comment-upgrade';
 
 export type Db = Database.Database;
 
@@ -139,9 +140,12 @@ CREATE TABLE IF NOT EXISTS comments (
   detail TEXT NOT NULL,
   chap INTEGER NOT NULL DEFAULT 0,
   status INTEGER NOT NULL DEFAULT 0,
-  date TEXT NOT NULL
+  date TEXT NOT NULL,
+  -- Made by the client for one post; a post sent again with it is answered, not published again.
+  request_id TEXT
 );
 CREATE INDEX IF NOT EXISTS comments_by_item ON comments (news_id, id DESC);
+CREATE UNIQUE INDEX IF NOT EXISTS comments_by_request ON comments (news_id, request_id) WHERE request_id IS NOT NULL;
 
 CREATE TABLE IF NOT EXISTS push_tokens (
   token TEXT PRIMARY KEY,
@@ -200,6 +204,7 @@ export function openDatabase(dataDir: string): Db {
   const hadSearchIndex = db.prepare(`SELECT 1 FROM sqlite_master WHERE name = 'items_fts'`).get() !== undefined;
   db.transaction(() => {
     upgrade(db);
+    upgradeCommentTable(db);
     const finishAccounts = upgradeAccountTables(db);
     db.exec(SCHEMA);
     finishAccounts();

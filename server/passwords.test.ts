@@ -18,7 +18,7 @@ async function costsOf(password: string, stored: StoredPassword | undefined) {
   }
 }
 
-describe('a wrong password', () => {
+describe('a wrong password', { timeout: 30_000 }, () => {
   it.each([
     ['an unknown account', undefined],
     ['an account without a password', { hash: NO_PASSWORD, salt: '' }],
@@ -31,7 +31,7 @@ describe('a wrong password', () => {
   });
 });
 
-describe('a right password on an older hash', () => {
+describe('a right password on an older hash', { timeout: 30_000 }, () => {
   it('comes with its hash at today’s cost, made by the same check', async () => {
     const { check, costs } = await costsOf('mat-khau-cu', legacy('mat-khau-cu'));
     expect(check.matched).toBe(true);

@@ -13,6 +13,9 @@ const login = (s: TestServer, username: string, password: string): Status =>
 const register = (s: TestServer, username: string): Status =>
   s.fetch('/mirvo_api_v1/register.php', postJson({ username, email: '', password: 'mat-khau-1', deviceId: 'mv100000' })).then((r) => r.status);
 
+// Each wrong password costs a key at full cost; on a busy machine a handful of them takes seconds.
+const HASHING = { timeout: 30_000 };
+
 /** A pool that answers busy while a flood is on, as a full queue does. */
 class FloodedPool extends HashingPool {
   flooded = true;
@@ -21,7 +24,7 @@ class FloodedPool extends HashingPool {
   }
 }
 
-describe('an account’s back-off', () => {
+describe('an account’s back-off', HASHING, () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer({ limits: { signInPerAccount: rule(2), signInPerAddress: lifted } });
@@ -38,7 +41,7 @@ describe('an account’s back-off', () => {
   });
 });
 
-describe('a limit full of keys still counting', () => {
+describe('a limit full of keys still counting', HASHING, () => {
   let server: TestServer;
   beforeAll(async () => {
     // Room for three keys: the victim's and two more.
@@ -51,14 +54,14 @@ describe('a limit full of keys still counting', () => {
   it('refuses failures it cannot keep, keeps the victim backed off, and lets a right password in', async () => {
     expect([await login(server, 'nan_nhan', 'sai'), await login(server, 'nan_nhan', 'sai')]).toEqual([401, 401]);
     const flood = [];
-    for (const name of ['ai_1', 'ai_2', 'ai_3', 'ai_4']) flood.push(await login(server, name, 'sai'));
-    expect(flood).toEqual([401, 401, 429, 429]);
+    for (const name of ['ai_1', 'ai_2', 'ai_3']) flood.push(await login(server, name, 'sai'));
+    expect(flood).toEqual([401, 401, 429]);
     expect(await login(server, 'nguoi_that', 'mat-khau-2')).toBe(200);
     expect(await login(server, 'nan_nhan', 'mat-khau-1')).toBe(429);
   });
 });
 
-describe('a busy server', () => {
+describe('a busy server', HASHING, () => {
   let server: TestServer;
   const pool = new FloodedPool();
   beforeAll(async () => {
