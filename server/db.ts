@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
-import fs from 'node:fs';
 import path from 'node:path';
+import { checkDataDir, checkWhole, checkWritable, describeFailure } from './db-checks';
 import { upgradeAccountTables } from './store/account-upgrade';
 import { upgradeCommentTable } from './store/comment-upgrade';
 
@@ -196,9 +196,27 @@ function upgrade(db: Db): void {
   }
 }
 
+/**
+ * Opens the database of a data folder (made, with the folder, when there is none), brought up to
+ * the schema. A folder or database the server cannot work with is refused with a DataDirError.
+ */
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DB_FILE_NAME));
+  // The media the seed makes and the pictures made on demand live beside the database.
+  checkDataDir(dataDir, DB_FILE_NAME, path.join(dataDir, 'media'));
+  let db: Db | undefined;
+  try {
+    db = new Database(path.join(dataDir, DB_FILE_NAME));
+    checkWhole(db, dataDir, DB_FILE_NAME);
+    prepare(db);
+    checkWritable(db);
+    return db;
+  } catch (e) {
+    db?.close();
+    throw describeFailure(dataDir, DB_FILE_NAME, e);
+  }
+}
+
+function prepare(db: Db): void {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   const hadSearchIndex = db.prepare(`SELECT 1 FROM sqlite_master WHERE name = 'items_fts'`).get() !== undefined;
@@ -211,7 +229,6 @@ export function openDatabase(dataDir: string): Db {
     // An index made over rows that were already there starts from their current text.
     if (!hadSearchIndex) db.exec(`INSERT INTO items_fts (items_fts) VALUES ('rebuild')`);
   })();
-  return db;
 }
 
 /** Local date-time text "YYYY-MM-DD HH:MM:SS", the form the catalogue and comments use. */
