@@ -46,7 +46,7 @@ describe('client bundle below /app/', () => {
       "default-src 'self'",
       `script-src 'self' 'sha256-${inline}'`,
       `connect-src 'self' ${base}`,
-      `img-src 'self' ${base} data: blob: https://www.gravatar.com`,
+      `img-src 'self' ${base} data: blob: https://www.gravatar.com https:`,
       `media-src 'self' ${base}`,
       `frame-src ${base}mirvo_api_v1/player.php https://www.youtube.com https://www.youtube-nocookie.com`,
       "worker-src 'self' blob:",
