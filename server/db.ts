@@ -115,6 +115,8 @@ CREATE TABLE IF NOT EXISTS users (
   password_salt TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+-- Sign-ins name an account by its e-mail too, and each is looked up before its limits are asked.
+CREATE INDEX IF NOT EXISTS users_by_email ON users (email COLLATE NOCASE);
 
 -- Session tokens by their SHA-256; times in milliseconds since the epoch.
 CREATE TABLE IF NOT EXISTS sessions (

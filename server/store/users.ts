@@ -21,9 +21,11 @@ export function userStore(db: Db) {
   const insert = db.prepare(
     'INSERT INTO users (username, email, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?, ?)',
   );
+  // By name first, else by e-mail: each through its index.
   const byLogin = db.prepare(
     `SELECT id, username, email, password_hash AS hash, password_salt AS salt FROM users
-     WHERE username = ? OR (email <> '' AND email = ? COLLATE NOCASE) LIMIT 1`,
+     WHERE id = COALESCE((SELECT id FROM users WHERE username = @login),
+       (SELECT id FROM users WHERE email = @login COLLATE NOCASE AND email <> '' ORDER BY id LIMIT 1))`,
   );
   const byId = db.prepare('SELECT id, username, email FROM users WHERE id = ?');
   const byName = db.prepare('SELECT id, username, email FROM users WHERE username = ?');
@@ -53,7 +55,7 @@ export function userStore(db: Db) {
 
     /** The account a sign-in names, by name (case-insensitive) or e-mail, with its stored hash. */
     credentials(login: string): UserCredentials | undefined {
-      return byLogin.get(login, login) as UserCredentials | undefined;
+      return byLogin.get({ login }) as UserCredentials | undefined;
     },
 
     /** A hash made again with today's costs. */
