@@ -57,7 +57,8 @@ export interface ServerOptions {
   trustProxy?: string;
   /**
    * Whether oauth.php stands in for Google and Facebook, handing any typed e-mail its account
-   * (default: only while listening on loopback alone, or with SOCIAL_STAND_IN=1).
+   * (default: SOCIAL_STAND_IN, else only while nobody beyond this machine reaches the server:
+   * listening on loopback alone, no public base elsewhere, no proxy in front).
    */
   socialStandIn?: boolean;
   /** How long a request may take to arrive whole, and a connection may stay silent (default 30 s each). */
@@ -129,7 +130,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerShelfRoutes(app, stores, publicBase);
   registerCommentRoutes(app, stores);
   registerAccountRoutes(app, stores, limits, options.hashing instanceof HashingPool ? options.hashing : new HashingPool(options.hashing));
-  registerOAuthRoutes(app, stores, limits, options.socialStandIn ?? standInAllowed(host, process.env.SOCIAL_STAND_IN));
+  const reach = { host, publicBase: configuredBase || undefined, behindProxy: trustProxy !== false };
+  registerOAuthRoutes(app, stores, limits, options.socialStandIn ?? standInAllowed(reach, process.env.SOCIAL_STAND_IN));
   registerMediaRoutes(app, stores, mediaDir(dataDir));
   registerPdfProxyRoute(
     app,

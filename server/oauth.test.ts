@@ -115,16 +115,18 @@ describe('the result of a social sign-in', () => {
 
 describe('the stand-in', () => {
   it.each([
-    ['127.0.0.1', undefined, true],
-    ['::1', undefined, true],
-    ['localhost', undefined, true],
-    ['127.0.0.1', '0', false],
-    ['0.0.0.0', undefined, false],
-    ['::', undefined, false],
-    ['192.168.1.10', undefined, false],
-    ['0.0.0.0', '1', true],
-  ])('on %s with SOCIAL_STAND_IN=%s answers: %s', (host, setting, allowed) => {
-    expect(standInAllowed(host, setting)).toBe(allowed);
+    ['on loopback', { host: '127.0.0.1' }, undefined, true],
+    ['on IPv6 loopback', { host: '::1' }, undefined, true],
+    ['on localhost, reached there', { host: 'localhost', publicBase: 'http://127.0.0.1:8080/' }, undefined, true],
+    ['on loopback, turned off', { host: '127.0.0.1' }, '0', false],
+    ['on every interface', { host: '0.0.0.0' }, undefined, false],
+    ['on every IPv6 interface', { host: '::' }, undefined, false],
+    ['on a network address', { host: '192.168.1.10' }, undefined, false],
+    ['on loopback, reached at a public base', { host: '127.0.0.1', publicBase: 'https://thu-vien.example/' }, undefined, false],
+    ['on loopback behind a proxy', { host: '127.0.0.1', behindProxy: true }, undefined, false],
+    ['on every interface, turned on', { host: '0.0.0.0' }, '1', true],
+  ])('%s (%j, SOCIAL_STAND_IN=%s): %s', (_label, reach, setting, allowed) => {
+    expect(standInAllowed(reach, setting)).toBe(allowed);
   });
 
   describe('where it is not allowed', () => {

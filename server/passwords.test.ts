@@ -1,7 +1,7 @@
 // @vitest-environment node
 import crypto from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import { checkPassword, hashPasswordSync, NO_PASSWORD, type StoredPassword } from './passwords';
+import { checkPassword, hashPassword, hashPasswordSync, HashingBusy, HashingPool, NO_PASSWORD, type StoredPassword } from './passwords';
 
 const CURRENT_COST = 2 ** 17;
 /** A hash as the first versions made it: Node's default cost 2^14, untagged. */
@@ -38,5 +38,16 @@ describe('a right password on an older hash', { timeout: 30_000 }, () => {
     expect(check.renewed?.hash).toMatch(/^s17r8p1:[0-9a-f]{128}$/);
     expect(costs).toEqual([2 ** 14, CURRENT_COST]);
     expect((await checkPassword('mat-khau-cu', check.renewed)).matched).toBe(true);
+  });
+});
+
+describe('a small hashing pool', { timeout: 30_000 }, () => {
+  it('hashes as many at once as it may, queues as many as it may, and answers busy beyond them', async () => {
+    const pool = new HashingPool({ atOnce: 1, waiting: 1 });
+    const outcomes = await Promise.allSettled([1, 2, 3].map(() => hashPassword('mat-khau-1', pool)));
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'rejected']);
+    expect((outcomes[2] as PromiseRejectedResult).reason).toBeInstanceOf(HashingBusy);
+    // Once the queue is empty again, hashing goes on.
+    await expect(hashPassword('mat-khau-1', pool)).resolves.toMatchObject({ hash: expect.stringMatching(/^s17r8p1:/) });
   });
 });

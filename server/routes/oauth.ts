@@ -62,13 +62,24 @@ ${error ? html`<p class="error">${error}</p>` : ''}
 const NOT_SET_UP = html`<h1>Chưa thiết lập đăng nhập mạng xã hội</h1>
 <p>Máy chủ này chưa được thiết lập để đăng nhập bằng Google hoặc Facebook. Hãy đăng nhập bằng tài khoản và mật khẩu.</p>`;
 
+const isLoopback = (host: string) => host === 'localhost' || host === '::1' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+
+/** Where a server can be reached from: its listening address, the public base it names, whether a proxy is in front. */
+export interface Reach {
+  host: string;
+  publicBase?: string;
+  behindProxy?: boolean;
+}
+
 /**
- * Whether the stand-in page may answer: it hands any typed e-mail its account, so only while
- * the server listens on loopback alone, unless SOCIAL_STAND_IN says otherwise (1 on, 0 off).
+ * Whether the stand-in page may answer. It hands any typed e-mail its account, so it does only
+ * while nobody beyond this machine reaches the server: listening on loopback alone, with no
+ * public base elsewhere and no proxy in front. SOCIAL_STAND_IN says otherwise (1 on, 0 off).
  */
-export function standInAllowed(host: string, setting: string | undefined): boolean {
+export function standInAllowed({ host, publicBase, behindProxy }: Reach, setting: string | undefined): boolean {
   if (setting === '1' || setting === '0') return setting === '1';
-  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+  const reachedAt = publicBase ? new URL(publicBase).hostname : host;
+  return !behindProxy && isLoopback(host) && isLoopback(reachedAt);
 }
 
 /** The name of a new social account, before a number is added: the provider and the mailbox name ("google_lan"). */
