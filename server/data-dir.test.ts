@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -81,10 +81,12 @@ describe('a data folder checked at start', () => {
   );
 });
 
-describe('a read-only data folder', () => {
-  const repo = fileURLToPath(new URL('..', import.meta.url));
-  // Files do not stop the superuser: the server then runs as nobody.
-  const asOther = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+const repo = fileURLToPath(new URL('..', import.meta.url));
+// File modes do not stop the superuser: the server then runs as nobody, where nobody can read the repository.
+const asOther = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+const canRun = spawnSync(process.execPath, ['-e', `require('fs').accessSync(${JSON.stringify(path.join(repo, 'server', 'main.ts'))})`], asOther).status === 0;
+
+describe.runIf(canRun)('a read-only data folder', () => {
 
   /** Runs the server on the folder; resolves with its exit code and what it printed on stderr. */
   const run = (dataDir: string) =>
