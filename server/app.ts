@@ -4,8 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from './db';
-import { checkedPublicBase, installConventions, installWriteLimit } from './http';
+import { parseTrustProxy } from './client-address';
+import { checkedPublicBase, frameworkErrors, installConventions, installWriteLimit } from './http';
 import { accountLimits, type LimitRules } from './limits';
+import { HashingPool, type HashingOptions } from './passwords';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerActionRoutes } from './routes/actions';
 import { registerCatalogueRoutes } from './routes/catalogue';
@@ -14,7 +16,7 @@ import { registerCommentRoutes } from './routes/comments';
 import { appConfigFrom, registerInfoRoutes, type AppConfigOptions } from './routes/info';
 import { registerMediaRoutes } from './routes/media';
 import { registerNoticeRoutes } from './routes/notices';
-import { registerOAuthRoutes } from './routes/oauth';
+import { registerOAuthRoutes, standInAllowed } from './routes/oauth';
 import { registerPageRoutes } from './routes/pages';
 import { parseProxyHosts, registerPdfProxyRoute } from './routes/pdf-proxy';
 import { registerShelfRoutes } from './routes/shelf';
@@ -35,6 +37,8 @@ export interface ServerOptions {
   keepReplies?: boolean;
   /** Hosts whose documents the PDF proxy passes on, besides this server's own (default: PDF_PROXY_HOSTS). */
   pdfProxyHosts?: string[];
+  /** How long a remote document's first bytes may take before the proxy answers 504 (default 20 s). */
+  pdfProxyStartMs?: number;
   /** Overrides of the update offer, which otherwise comes from the APP_* environment variables at start. */
   appConfig?: AppConfigOptions;
   /**
@@ -44,7 +48,25 @@ export interface ServerOptions {
   publicBase?: string;
   /** Limits of sign-in, registration and writes, replacing the defaults rule by rule. */
   limits?: Partial<LimitRules>;
+  /** Password hashes at once and waiting (default 2 and 64), or the pool itself; beyond them sign-ins are answered busy. */
+  hashing?: HashingOptions | HashingPool;
+  /**
+   * The reverse proxies whose X-Forwarded-For names the client, as TRUST_PROXY reads (default:
+   * TRUST_PROXY; unset, every request's address is its connection's).
+   */
+  trustProxy?: string;
+  /**
+   * Whether oauth.php stands in for Google and Facebook, handing any typed e-mail its account
+   * (default: SOCIAL_STAND_IN, else only while nobody beyond this machine reaches the server:
+   * listening on loopback alone, no public base elsewhere, no proxy in front).
+   */
+  socialStandIn?: boolean;
+  /** How long a request may take to arrive whole, and a connection may stay silent (default 30 s each). */
+  timeouts?: { requestMs?: number; idleMs?: number };
 }
+
+/** A slow client is cut off after this long: its request must have arrived, its connection must have spoken. */
+const CLIENT_TIMEOUT_MS = 30_000;
 
 /** The machine's first IPv4 network address, for a server listening on every interface. */
 function networkAddress(): string {
@@ -71,6 +93,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const clientDir = path.resolve(options.clientDir ?? path.join(REPO_ROOT, 'dist'));
 
   const configuredBase = options.publicBase ? checkedPublicBase(options.publicBase) : '';
+  const trustProxy = parseTrustProxy(options.trustProxy ?? process.env.TRUST_PROXY);
   const db = openDatabase(dataDir);
   const stores = storesOf(db);
   const seedStart = Date.now();
@@ -78,7 +101,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const seedMs = Date.now() - seedStart;
 
   // Without request logging, server faults are still reported.
-  const app = Fastify({ logger: { level: options.log ? 'info' : 'error' }, bodyLimit: 2 * 1024 * 1024 });
+  const requestMs = options.timeouts?.requestMs ?? CLIENT_TIMEOUT_MS;
+  const app = Fastify({
+    logger: { level: options.log ? 'info' : 'error' },
+    bodyLimit: 2 * 1024 * 1024,
+    trustProxy,
+    requestTimeout: requestMs,
+    connectionTimeout: options.timeouts?.idleMs ?? CLIENT_TIMEOUT_MS,
+    // Node looks for requests past their time at this interval (30 s by default, which would let one live twice as long).
+    http: { requestTimeout: requestMs, headersTimeout: requestMs, connectionsCheckingInterval: Math.max(50, Math.min(1000, requestMs / 4)) },
+    frameworkErrors,
+  });
   await app.register(fastifyStatic, { root: mediaDir(dataDir), serve: false });
   installConventions(app);
   const limits = accountLimits(options.limits);
@@ -96,11 +129,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerActionRoutes(app, stores);
   registerShelfRoutes(app, stores, publicBase);
   registerCommentRoutes(app, stores);
-  registerAccountRoutes(app, stores, limits);
-  registerOAuthRoutes(app, stores, limits);
+  registerAccountRoutes(app, stores, limits, options.hashing instanceof HashingPool ? options.hashing : new HashingPool(options.hashing));
+  const reach = { host, publicBase: configuredBase || undefined, behindProxy: trustProxy !== false };
+  registerOAuthRoutes(app, stores, limits, options.socialStandIn ?? standInAllowed(reach, process.env.SOCIAL_STAND_IN));
   registerMediaRoutes(app, stores, mediaDir(dataDir));
-  registerPdfProxyRoute(app, stores, publicBase, options.pdfProxyHosts ?? parseProxyHosts(process.env.PDF_PROXY_HOSTS));
-  registerClientRoutes(app, clientDir);
+  registerPdfProxyRoute(
+    app,
+    stores,
+    publicBase,
+    options.pdfProxyHosts ?? parseProxyHosts(process.env.PDF_PROXY_HOSTS),
+    options.pdfProxyStartMs,
+  );
+  registerClientRoutes(app, clientDir, publicBase);
 
   try {
     await app.listen({ port: options.port ?? 8080, host });

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,13 +8,14 @@ import { startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
 let fixture: string;
+const INLINE = 'window.started = 1;';
 
 beforeAll(async () => {
   // A two-file bundle, with a file beside it that must never be reachable.
   fixture = fs.mkdtempSync(path.join(os.tmpdir(), 'vendaro-client-'));
   const dist = path.join(fixture, 'dist');
   fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
-  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>bundle</title>');
+  fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><title>bundle</title><script>${INLINE}</script><script type="module" src="/app/assets/app.js"></script>`);
   fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)');
   fs.writeFileSync(path.join(fixture, 'secret.txt'), 'do not serve');
   server = await startTestServer({ clientDir: dist });
@@ -34,6 +36,26 @@ describe('client bundle below /app/', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain(type);
     expect(await res.text()).toContain(content);
+  });
+
+  it.each(['/app/', '/app/index.html', '/app/shelf'])('lets %s load what the app needs and nothing else, framed by its own origin only', async (address) => {
+    const res = await server.fetch(address);
+    const base = server.publicBase;
+    const inline = crypto.createHash('sha256').update(INLINE).digest('base64');
+    expect(res.headers.get('content-security-policy')?.split('; ')).toEqual([
+      "default-src 'self'",
+      `script-src 'self' 'sha256-${inline}'`,
+      `connect-src 'self' ${base}`,
+      `img-src 'self' ${base} data: blob: https://www.gravatar.com https:`,
+      `media-src 'self' ${base}`,
+      `frame-src ${base}mirvo_api_v1/player.php https://www.youtube.com https://www.youtube-nocookie.com`,
+      "worker-src 'self' blob:",
+      "font-src 'self'",
+      // The detail screen's cover placeholder, the one style attribute the app writes.
+      "style-src-attr 'unsafe-hashes' 'sha256-yE8hvD7vvfnEEjVivx+QQe2Efvn5e85WIqyA+nQjnfE='",
+      "frame-ancestors 'self'",
+    ]);
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
   });
 
   it('answers 404 for a missing asset rather than the page', async () => {

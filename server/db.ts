@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
-import fs from 'node:fs';
 import path from 'node:path';
+import { checkDataDir, checkWhole, checkWritable, describeFailure } from './db-checks';
 import { upgradeAccountTables } from './store/account-upgrade';
+import { upgradeCommentTable } from './store/comment-upgrade';
 
 export type Db = Database.Database;
 
@@ -114,6 +115,8 @@ CREATE TABLE IF NOT EXISTS users (
   password_salt TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+-- Sign-ins name an account by its e-mail too, and each is looked up before its limits are asked.
+CREATE INDEX IF NOT EXISTS users_by_email ON users (email COLLATE NOCASE);
 
 -- Session tokens by their SHA-256; times in milliseconds since the epoch.
 CREATE TABLE IF NOT EXISTS sessions (
@@ -139,9 +142,12 @@ CREATE TABLE IF NOT EXISTS comments (
   detail TEXT NOT NULL,
   chap INTEGER NOT NULL DEFAULT 0,
   status INTEGER NOT NULL DEFAULT 0,
-  date TEXT NOT NULL
+  date TEXT NOT NULL,
+  -- Made by the client for one post; a post sent again with it is answered, not published again.
+  request_id TEXT
 );
 CREATE INDEX IF NOT EXISTS comments_by_item ON comments (news_id, id DESC);
+CREATE UNIQUE INDEX IF NOT EXISTS comments_by_request ON comments (news_id, request_id) WHERE request_id IS NOT NULL;
 
 CREATE TABLE IF NOT EXISTS push_tokens (
   token TEXT PRIMARY KEY,
@@ -192,21 +198,39 @@ function upgrade(db: Db): void {
   }
 }
 
+/**
+ * Opens the database of a data folder (made, with the folder, when there is none), brought up to
+ * the schema. A folder or database the server cannot work with is refused with a DataDirError.
+ */
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DB_FILE_NAME));
+  // The media the seed makes and the pictures made on demand live beside the database.
+  checkDataDir(dataDir, DB_FILE_NAME, path.join(dataDir, 'media'));
+  let db: Db | undefined;
+  try {
+    db = new Database(path.join(dataDir, DB_FILE_NAME));
+    checkWhole(db, dataDir, DB_FILE_NAME);
+    prepare(db);
+    checkWritable(db);
+    return db;
+  } catch (e) {
+    db?.close();
+    throw describeFailure(dataDir, DB_FILE_NAME, e);
+  }
+}
+
+function prepare(db: Db): void {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   const hadSearchIndex = db.prepare(`SELECT 1 FROM sqlite_master WHERE name = 'items_fts'`).get() !== undefined;
   db.transaction(() => {
     upgrade(db);
+    upgradeCommentTable(db);
     const finishAccounts = upgradeAccountTables(db);
     db.exec(SCHEMA);
     finishAccounts();
     // An index made over rows that were already there starts from their current text.
     if (!hadSearchIndex) db.exec(`INSERT INTO items_fts (items_fts) VALUES ('rebuild')`);
   })();
-  return db;
 }
 
 /** Local date-time text "YYYY-MM-DD HH:MM:SS", the form the catalogue and comments use. */

@@ -5,7 +5,8 @@ import { postJson, startTestServer, type TestServer } from './testing';
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer({ publicBase: 'https://thu-vien.example/vendaro' });
+  // Reached at a public base, where the social sign-in page would not stand in unless told to.
+  server = await startTestServer({ publicBase: 'https://thu-vien.example/vendaro', socialStandIn: true });
 });
 
 afterAll(async () => {

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { WRITE_BURST_TEXT, type Burst } from './limits';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { addressKey } from './client-address';
+import { WRITE_BURST_TEXT, type WriteLimit } from './limits';
 
 /** A refusal with a status and a message for the client; turned into `{ error }` by the error handler. */
 export class HttpError extends Error {
@@ -97,15 +98,29 @@ export function fieldText(body: Record<string, unknown>, key: string, maxLength 
   return value.trim();
 }
 
+/** The headers of every reply: no guessing of types, no full addresses (with their query) to other sites, permissive CORS. */
+function commonHeaders(reply: FastifyReply): void {
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+  reply.header('Access-Control-Allow-Origin', '*');
+  reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
+}
+
+/**
+ * Requests Fastify refuses before any hook runs (a path it cannot decode, a path part longer
+ * than it takes) get the server's own refusal, with the headers of every reply.
+ */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  commonHeaders(reply);
+  const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+  void reply.code(tooLong ? 414 : 400).send({ error: tooLong ? 'Địa chỉ quá dài.' : 'Địa chỉ không hợp lệ.' });
+}
+
 /** Permissive CORS, the JSON/error conventions and the 404 answer shared by every route. */
 export function installConventions(app: FastifyInstance): void {
   // A callback hook, not an async one: it runs on every request, and a promise each time adds up.
   app.addHook('onRequest', (request, reply, done) => {
-    // Every reply: no guessing of types, and no full addresses (with their query) to other sites.
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
+    commonHeaders(reply);
     if (request.method === 'OPTIONS') {
       reply
         .header('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS')
@@ -161,28 +176,42 @@ export function bearerToken(request: FastifyRequest): string {
   return match?.[1] ?? '';
 }
 
-/** Writes that one address may only send so fast. */
+/** Writes that one address may only send so fast, by method and route. */
 const LIMITED_WRITES = new Set([
-  '/mirvo_api_v1/comments.php',
-  '/mirvo_api_v1/rate-book.php',
-  '/mirvo_api_v1/sync-shelf.php',
-  '/mirvo_api_v1/save-token.php',
-  '/mirvo_api_v1/oauth.php',
+  'POST /mirvo_api_v1/comments.php',
+  'POST /mirvo_api_v1/rate-book.php',
+  'POST /mirvo_api_v1/sync-shelf.php',
+  'POST /mirvo_api_v1/save-token.php',
+  'POST /mirvo_api_v1/oauth.php',
+  // A GET, but it adds to an item's read count.
+  'GET /mirvo_api_v1/read-book.php',
 ]);
 
 /**
  * A burst of writes from one address gets 429. The answer carries the text under each name the
  * endpoints' clients read (`message` for comments, `error` for ratings).
  */
-export function installWriteLimit(app: FastifyInstance, writes: Burst): void {
-  app.addHook('onRequest', (request, reply, done) => {
-    if (request.method !== 'POST' || !LIMITED_WRITES.has(request.routeOptions.url ?? '') || writes.take(request.ip)) {
-      done();
-      return;
-    }
-    void reply
+export function installWriteLimit(app: FastifyInstance, writes: WriteLimit): void {
+  const slowDown = (reply: FastifyReply) =>
+    reply
       .code(429)
       .header('Retry-After', '2')
       .send({ success: false, status: 'error', message: WRITE_BURST_TEXT, error: WRITE_BURST_TEXT });
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!LIMITED_WRITES.has(`${request.method} ${request.routeOptions.url ?? ''}`)) {
+      done();
+      return;
+    }
+    const taken = writes.take(addressKey(request.ip));
+    // The limits kept in memory answer at once; only a limit kept elsewhere costs a promise.
+    if (typeof taken === 'boolean') {
+      if (taken) done();
+      else void slowDown(reply);
+      return;
+    }
+    taken.then(
+      (ok) => (ok ? done() : void slowDown(reply)),
+      (error: Error) => done(error),
+    );
   });
 }

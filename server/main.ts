@@ -7,14 +7,22 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-const server = await startServer({
-  port,
-  host: process.env.HOST || '127.0.0.1',
-  dataDir: process.env.DATA_DIR ? path.resolve(process.env.DATA_DIR) : path.join(REPO_ROOT, 'data'),
-  clientDir: path.join(REPO_ROOT, 'dist'),
-  log: process.env.LOG === '1',
-  publicBase: process.env.PUBLIC_BASE || undefined,
-});
+let server;
+try {
+  server = await startServer({
+    port,
+    host: process.env.HOST || '127.0.0.1',
+    dataDir: process.env.DATA_DIR ? path.resolve(process.env.DATA_DIR) : path.join(REPO_ROOT, 'data'),
+    clientDir: path.join(REPO_ROOT, 'dist'),
+    log: process.env.LOG === '1',
+    publicBase: process.env.PUBLIC_BASE || undefined,
+  });
+} catch (e) {
+  // What stops the start (a setting, the data folder, the port) is told in one line, not a stack.
+  const message = e instanceof Error ? e.message : String(e);
+  console.error(`Vendaro library server cannot start: ${message.split('\n')[0]}`);
+  process.exit(1);
+}
 if (server.seeded) console.log(`Seeded the catalogue in ${server.seedMs} ms.`);
 console.log(`Vendaro library server: ${server.url}app/ (addresses it writes start with ${server.publicBase})`);
 

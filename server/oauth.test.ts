@@ -1,6 +1,7 @@
 // @vitest-environment node
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { standInAllowed } from './routes/oauth';
 import { form, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -109,5 +110,43 @@ describe('the result of a social sign-in', () => {
     await server.fetch(handOff(state));
     expect((await confirm(state, 'lan@example.vn', 'mv999999')).status).toBe(400);
     expect((await server.fetch(handOff(state, 'mv999999'))).status).toBe(400);
+  });
+});
+
+describe('the stand-in', () => {
+  it.each([
+    ['on loopback', { host: '127.0.0.1' }, undefined, true],
+    ['on IPv6 loopback', { host: '::1' }, undefined, true],
+    ['on localhost, reached there', { host: 'localhost', publicBase: 'http://127.0.0.1:8080/' }, undefined, true],
+    ['on loopback, turned off', { host: '127.0.0.1' }, '0', false],
+    ['on every interface', { host: '0.0.0.0' }, undefined, false],
+    ['on every IPv6 interface', { host: '::' }, undefined, false],
+    ['on a network address', { host: '192.168.1.10' }, undefined, false],
+    ['on loopback, reached at a public base', { host: '127.0.0.1', publicBase: 'https://thu-vien.example/' }, undefined, false],
+    ['on loopback behind a proxy', { host: '127.0.0.1', behindProxy: true }, undefined, false],
+    ['on every interface, turned on', { host: '0.0.0.0' }, '1', true],
+  ])('%s (%j, SOCIAL_STAND_IN=%s): %s', (_label, reach, setting, allowed) => {
+    expect(standInAllowed(reach, setting)).toBe(allowed);
+  });
+
+  describe('where it is not allowed', () => {
+    let open: TestServer;
+    beforeAll(async () => {
+      open = await startTestServer({ socialStandIn: false });
+    });
+    afterAll(() => open.close());
+
+    it('leaves a page saying social sign-in is not set up, and signs nobody in', async () => {
+      const state = newState();
+      const page = await open.fetch(handOff(state));
+      expect(page.status).toBe(501);
+      const text = await page.text();
+      expect(text).toContain('chưa được thiết lập để đăng nhập bằng Google hoặc Facebook');
+      expect(text).not.toContain('<form');
+      const confirmed = await open.fetch('/mirvo_api_v1/oauth.php', form({ provider: 'google', deviceId: 'mv123456', state, email: 'lan@example.vn' }));
+      expect(confirmed.status).toBe(501);
+      expect((await open.json(`/mirvo_api_v1/check-oauth.php?deviceId=mv123456&state=${state}&_t=1`)).body).toEqual({ status: 'pending' });
+      expect(open.db.prepare('SELECT COUNT(*) AS n FROM social_accounts').get()).toEqual({ n: 0 });
+    });
   });
 });

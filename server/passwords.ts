@@ -40,30 +40,56 @@ interface Costs {
 
 const CURRENT: Costs = { N: 2 ** COST_LOG2, r: BLOCK_SIZE, p: PARALLEL };
 
-let running = 0;
-const waiting: Array<() => void> = [];
+export interface HashingOptions {
+  /** Hashes at once. */
+  atOnce?: number;
+  /** Hashes waiting beyond those before more are refused as busy. */
+  waiting?: number;
+}
 
-async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= AT_ONCE) {
-    if (waiting.length >= MAX_WAITING) throw new HashingBusy();
-    await new Promise<void>((resolve) => waiting.push(resolve));
+/** Hashing in turn: a few at once, a bounded queue behind them, and `HashingBusy` beyond it. */
+export class HashingPool {
+  private running = 0;
+  private readonly queue: Array<() => void> = [];
+  private readonly atOnce: number;
+  private readonly maxWaiting: number;
+
+  constructor({ atOnce = AT_ONCE, waiting = MAX_WAITING }: HashingOptions = {}) {
+    this.atOnce = atOnce;
+    this.maxWaiting = waiting;
   }
-  running++;
-  try {
-    return await work();
-  } finally {
-    running--;
-    waiting.shift()?.();
+
+  private async inTurn<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.atOnce) {
+      if (this.queue.length >= this.maxWaiting) throw new HashingBusy();
+      await new Promise<void>((resolve) => this.queue.push(resolve));
+    }
+    this.running++;
+    try {
+      return await work();
+    } finally {
+      this.running--;
+      this.queue.shift()?.();
+    }
+  }
+
+  /** Keys derived one after the other in one turn, so that a check is never left half done by a full queue. */
+  derive(password: string, jobs: ReadonlyArray<{ salt: string; costs: Costs }>): Promise<Buffer[]> {
+    return this.inTurn(async () => {
+      const keys: Buffer[] = [];
+      for (const job of jobs) keys.push(await scrypt(password, job.salt, job.costs));
+      return keys;
+    });
   }
 }
 
-function derive(password: string, salt: string, costs: Costs): Promise<Buffer> {
-  return inTurn(
-    () =>
-      new Promise<Buffer>((resolve, reject) => {
-        crypto.scrypt(password, salt, KEY_LENGTH, { ...costs, maxmem: MAX_MEMORY }, (err, key) => (err ? reject(err) : resolve(key)));
-      }),
-  );
+/** The pool of servers that are given none. */
+const sharedPool = new HashingPool();
+
+function scrypt(password: string, salt: string, costs: Costs): Promise<Buffer> {
+  return new Promise<Buffer>((resolve, reject) => {
+    crypto.scrypt(password, salt, KEY_LENGTH, { ...costs, maxmem: MAX_MEMORY }, (err, key) => (err ? reject(err) : resolve(key)));
+  });
 }
 
 function tag(key: Buffer): string {
@@ -77,33 +103,59 @@ function costsOf(hash: string): { costs: Costs; key: Buffer } | null {
   return null;
 }
 
-export async function hashPassword(password: string): Promise<StoredPassword> {
-  const salt = crypto.randomBytes(16).toString('hex');
-  return { hash: tag(await derive(password, salt, CURRENT)), salt };
+function newSalt(): string {
+  return crypto.randomBytes(16).toString('hex');
+}
+
+export async function hashPassword(password: string, pool: HashingPool = sharedPool): Promise<StoredPassword> {
+  const salt = newSalt();
+  const [key] = await pool.derive(password, [{ salt, costs: CURRENT }]);
+  return { hash: tag(key!), salt };
 }
 
 /** The same on the calling thread: only for scripts and tests that arrange accounts. */
 export function hashPasswordSync(password: string): StoredPassword {
-  const salt = crypto.randomBytes(16).toString('hex');
+  const salt = newSalt();
   return { hash: tag(crypto.scryptSync(password, salt, KEY_LENGTH, { ...CURRENT, maxmem: MAX_MEMORY })), salt };
 }
 
 // Hashed for unknown accounts and accounts without a password, so that they take as long as a
 // wrong password does.
-const DECOY_SALT = crypto.randomBytes(16).toString('hex');
+const DECOY_SALT = newSalt();
 
-export type Verdict = 'match' | 'match-outdated' | 'no-match';
+function isCurrent(costs: Costs): boolean {
+  return costs.N === CURRENT.N && costs.r === CURRENT.r && costs.p === CURRENT.p;
+}
 
-/** Checks a password against a stored hash, or against nothing (an unknown account) in the same time. */
-export async function checkPassword(password: string, stored: StoredPassword | undefined): Promise<Verdict> {
+export interface PasswordCheck {
+  matched: boolean;
+  /** For a right password whose hash was made at older costs: its hash at today's, to store. */
+  renewed?: StoredPassword;
+}
+
+/**
+ * Checks a password against a stored hash, or against nothing (an unknown account). Every check
+ * derives one key at today's cost: a hash made at an older, cheaper cost is also derived anew at
+ * today's, which is kept as its new hash when the password is right, so that a wrong password
+ * takes as long on an old account as on any other.
+ */
+export async function checkPassword(
+  password: string,
+  stored: StoredPassword | undefined,
+  pool: HashingPool = sharedPool,
+): Promise<PasswordCheck> {
   const parsed = stored ? costsOf(stored.hash) : null;
   if (!stored || !parsed) {
-    await derive(password, DECOY_SALT, CURRENT);
-    return 'no-match';
+    await pool.derive(password, [{ salt: DECOY_SALT, costs: CURRENT }]);
+    return { matched: false };
   }
-  const actual = await derive(password, stored.salt, parsed.costs);
-  if (actual.length !== parsed.key.length || !crypto.timingSafeEqual(actual, parsed.key)) return 'no-match';
-  return parsed.costs.N === CURRENT.N && parsed.costs.r === CURRENT.r && parsed.costs.p === CURRENT.p ? 'match' : 'match-outdated';
+  const current = isCurrent(parsed.costs);
+  const salt = current ? stored.salt : newSalt();
+  const jobs = current ? [{ salt, costs: CURRENT }] : [{ salt: stored.salt, costs: parsed.costs }, { salt, costs: CURRENT }];
+  const [actual, renewed] = await pool.derive(password, jobs);
+  const matched = actual!.length === parsed.key.length && crypto.timingSafeEqual(actual!, parsed.key);
+  if (!matched) return { matched: false };
+  return current ? { matched } : { matched, renewed: { hash: tag(renewed!), salt } };
 }
 
 /** Tokens and states are kept only as their SHA-256: the table alone signs nobody in. */

@@ -16,7 +16,41 @@ interface Remote {
   close(): Promise<void>;
 }
 
-/** A document server on a free loopback port: /doc.pdf, /missing.pdf (404), /to?where=… (302). */
+/** A document longer than what the proxy reads before it answers. */
+const LONG = Buffer.alloc(200 * 1024, 0x25);
+
+/** Sources that fail: before the document's first byte, by stalling, or after some of it. */
+function failing(path: string, res: http.ServerResponse): boolean {
+  const pdf = { 'Content-Type': 'application/pdf' };
+  switch (path) {
+    case '/reset-early':
+      res.writeHead(200, { ...pdf, 'Content-Length': 1000 }).flushHeaders();
+      res.socket?.destroy();
+      return true;
+    case '/reset-late':
+      // No length given: only the cut connection tells the client that the document is not whole.
+      res.writeHead(200, pdf).write(LONG, () => res.socket?.destroy());
+      return true;
+    case '/stall':
+      res.writeHead(200, pdf).flushHeaders();
+      return true;
+    case '/silent':
+      return true;
+    case '/dribble': {
+      res.writeHead(200, pdf).write('%');
+      const drip = setInterval(() => res.write('%'), 20);
+      res.on('close', () => clearInterval(drip));
+      return true;
+    }
+    case '/bad-location':
+      res.writeHead(302, { Location: 'http://[::1' }).end();
+      return true;
+    default:
+      return false;
+  }
+}
+
+/** A document server on a free loopback port: /doc.pdf, /missing.pdf (404), /to?where=… (302), and failing sources. */
 async function remote(): Promise<Remote> {
   const hits: string[] = [];
   const server = http.createServer((req, res) => {
@@ -24,15 +58,25 @@ async function remote(): Promise<Remote> {
     const url = new URL(req.url ?? '/', 'http://x');
     if (url.pathname === '/doc.pdf') {
       res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': PDF.length }).end(PDF);
+    } else if (url.pathname === '/long.pdf') {
+      res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': LONG.length }).end(LONG);
     } else if (url.pathname === '/to') {
       res.writeHead(302, { Location: url.searchParams.get('where') ?? '/' }).end();
-    } else {
+    } else if (!failing(url.pathname, res)) {
       res.writeHead(404).end('no');
     }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  return { host: `127.0.0.1:${port}`, hits, close: () => new Promise((r) => server.close(() => r())) };
+  return {
+    host: `127.0.0.1:${port}`,
+    hits,
+    close: () =>
+      new Promise((r) => {
+        server.close(() => r());
+        server.closeAllConnections();
+      }),
+  };
 }
 
 let allowed: Remote;
@@ -48,7 +92,7 @@ afterAll(async () => {
   await Promise.all([server.close(), allowed.close(), other.close()]);
 });
 
-const proxy = (target: string) => server.fetch(`/api/pdf-proxy.php?url=${encodeURIComponent(target)}`);
+const proxy = (target: string, through = server) => through.fetch(`/api/pdf-proxy.php?url=${encodeURIComponent(target)}`);
 
 describe('the PDF proxy and its allowed hosts', () => {
   it('passes on a document of an allowed host, with its length', async () => {
@@ -75,6 +119,39 @@ describe('the PDF proxy and its allowed hosts', () => {
   it('follows a redirect to another address of an allowed host', async () => {
     const res = await proxy(`http://${allowed.host}/to?where=/doc.pdf`);
     expect(res.status).toBe(200);
+  });
+});
+
+describe('a source that fails', () => {
+  // Gives up on a source that has sent no document after a moment; these sources never will.
+  let impatient: TestServer;
+  beforeAll(async () => {
+    impatient = await startTestServer({ pdfProxyHosts: [allowed.host], pdfProxyStartMs: 300 });
+  });
+  afterAll(() => impatient.close());
+
+  it.each([
+    ['with a redirect to an address that cannot be read', '/bad-location', 502],
+    ['by cutting the connection before the document', '/reset-early', 502],
+    ['by sending nothing after its headers', '/stall', 504],
+    ['by never answering', '/silent', 504],
+    ['by dribbling the document a byte at a time', '/dribble', 504],
+  ])('%s gets a gateway error', async (_label, path, status) => {
+    const res = await proxy(`http://${allowed.host}${path}`, status === 504 ? impatient : server);
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('after part of the document has gone ends the connection, so the part never reads as whole', async () => {
+    const res = await proxy(`http://${allowed.host}/reset-late`);
+    expect(res.status).toBe(200);
+    await expect(res.arrayBuffer()).rejects.toThrow();
+  });
+
+  it('is not confused with a long document passed on whole', async () => {
+    const res = await proxy(`http://${allowed.host}/long.pdf`);
+    expect(res.headers.get('content-length')).toBe(String(LONG.length));
+    expect(Buffer.from(await res.arrayBuffer()).equals(LONG)).toBe(true);
   });
 });
 

@@ -16,7 +16,14 @@ export interface TestServer extends RunningServer {
 /** A server on a free port over a fresh, seeded temporary data directory, removed on close. */
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendaro-test-'));
-  const server = await startServer({ port: 0, dataDir, clientDir: path.join(dataDir, 'no-client'), ...options });
+  let server: RunningServer;
+  try {
+    server = await startServer({ port: 0, dataDir, clientDir: path.join(dataDir, 'no-client'), ...options });
+  } catch (e) {
+    // A server refused at start (a setting under test) leaves no folder behind.
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  }
   const target = new URL(server.url);
   const fetchHere = (p: string, init?: RequestInit) => fetch(new URL(p.replace(/^\//, ''), server.url), init);
   return {

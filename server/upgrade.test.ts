@@ -16,7 +16,7 @@ const start = () => startServer({ port: 0, dataDir, clientDir: path.join(dataDir
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
 describe('a data directory of an earlier version', () => {
-  it('gets the search index, the announcements and a new seed, and keeps what users wrote', async () => {
+  it('gets the search index, the announcements, request ids of comments and a new seed, and keeps what users wrote', async () => {
     const first = await start();
     const { comments } = storesOf(first.db);
     createUser(first.db, { username: 'doc_gia', password: 'mat-khau-1' });
@@ -24,6 +24,7 @@ describe('a data directory of an earlier version', () => {
     // Back to the first schema: no folded columns, no index, an older seed mark.
     first.db.exec(`DROP TRIGGER items_fts_insert; DROP TRIGGER items_fts_delete; DROP TRIGGER items_fts_update;
       DROP TABLE items_fts; ALTER TABLE items DROP COLUMN title_fold; ALTER TABLE items DROP COLUMN author_fold; DROP TABLE notices;
+      DROP INDEX comments_by_request; ALTER TABLE comments DROP COLUMN request_id;
       UPDATE meta SET value = 'earlier' WHERE key = 'seed_version'`);
     await first.close();
 
@@ -34,9 +35,17 @@ describe('a data directory of an earlier version', () => {
       const found = (await res.json()) as { author: string }[];
       expect(found.length).toBeGreaterThan(0);
       expect(found.every((b) => b.author === 'Trần Thu Hà')).toBe(true);
-      expect(await checkPassword('mat-khau-1', storesOf(again.db).users.credentials('doc_gia'))).toBe('match');
+      expect(await checkPassword('mat-khau-1', storesOf(again.db).users.credentials('doc_gia'))).toEqual({ matched: true });
       expect(storesOf(again.db).comments.ofItem(1000, 10, 0).rows.map((c) => c.detail)).toContain('Giữ lại nhé');
       expect(storesOf(again.db).notices.feed().length).toBeGreaterThan(0);
+      const repost = () =>
+        fetch(`${again.url}mirvo_api_v1/comments.php`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ news_id: 1000, name: 'Lan', email: 'lan@example.vn', detail: 'Gửi hai lần', request_id: 'ma-yeu-cau-1' }),
+        });
+      expect([(await repost()).status, (await repost()).status]).toEqual([200, 200]);
+      expect(again.db.prepare(`SELECT COUNT(*) AS n FROM comments WHERE detail = 'Gửi hai lần'`).get()).toEqual({ n: 1 });
     } finally {
       await again.close();
     }

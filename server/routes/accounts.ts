@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { addressKey } from '../client-address';
 import { bearerToken, bodyString, validEmail } from '../http';
-import { waitText, type AccountLimits, type Backoff } from '../limits';
-import { checkPassword, hashPassword, HashingBusy } from '../passwords';
+import { Attempt, waitText, type AccountLimits } from '../limits';
+import { checkPassword, hashPassword, HashingBusy, type HashingPool } from '../passwords';
 import type { Stores } from '../store';
 import type { UserRow } from '../store/users';
 import { PUSH_TOKEN_MAX_LENGTH } from '../store/tokens';
@@ -38,46 +39,57 @@ function refuse(reply: FastifyReply, status: number, message: string): FastifyRe
   return reply.code(status).send({ success: false, message });
 }
 
-/** 429 when any of the keys must still wait; otherwise counts this attempt against each. */
-function admit(reply: FastifyReply, checks: ReadonlyArray<readonly [Backoff, string]>): boolean {
-  const wait = Math.max(...checks.map(([limit, key]) => limit.waitMs(key)));
-  if (wait > 0) {
-    void refuse(reply.header('Retry-After', String(Math.ceil(wait / 1000))), 429, waitText(wait));
-    return false;
-  }
-  for (const [limit, key] of checks) limit.record(key);
-  return true;
+function tooMany(reply: FastifyReply, waitMs: number): FastifyReply {
+  return refuse(reply.header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000)))), 429, waitText(waitMs));
 }
 
 function isUniqueViolation(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export function registerAccountRoutes(app: FastifyInstance, stores: Stores, limits: AccountLimits): void {
-  const { users, tokens } = stores;
+/**
+ * The key an account's back-off counts under: the account itself, however it was named (its
+ * name or its e-mail), so that both forms share one allowance; a name of no account counts as
+ * typed, in lower case.
+ */
+export function accountKey(account: { id: number } | undefined, typed: string): string {
+  return account ? `id:${account.id}` : `name:${typed.trim().toLowerCase()}`;
+}
+
+export function registerAccountRoutes(app: FastifyInstance, stores: Stores, limits: AccountLimits, pool: HashingPool): void {
+  const { users } = stores;
 
   app.post('/mirvo_api_v1/login.php', async (request, reply) => {
     const username = bodyString(request.body, 'username');
     const password = bodyString(request.body, 'password');
     if (!username || !password) return refuse(reply, 400, 'Vui lòng nhập đầy đủ tài khoản và mật khẩu.');
     if (username.length > 150 || password.length > 200) return refuse(reply, 400, 'Tài khoản hoặc mật khẩu không hợp lệ.');
-    const account = username.toLowerCase();
-    // Counted before the check, so that a burst sent at once cannot slip past the limit.
-    if (!admit(reply, [[limits.signInAddress, request.ip], [limits.signInAccount, account]])) return reply;
     const stored = users.credentials(username);
-    let verdict;
+    const account = accountKey(stored, username);
+    const attempt = await Attempt.begin([[limits.signInAddress, addressKey(request.ip)], [limits.signInAccount, account]]);
+    if (typeof attempt === 'number') return tooMany(reply, attempt);
     try {
-      verdict = await checkPassword(password, stored);
-    } catch (e) {
-      if (e instanceof HashingBusy) return refuse(reply, 503, BUSY);
-      throw e;
+      let check;
+      try {
+        check = await checkPassword(password, stored, pool);
+      } catch (e) {
+        // Nothing was checked: a busy server counts no failure against anyone.
+        if (e instanceof HashingBusy) return refuse(reply, 503, BUSY);
+        throw e;
+      }
+      if (!check.matched || !stored) {
+        // A failure that cannot be remembered (every key held is still counting) is refused, not forgotten.
+        const noRoom = await attempt.end(true);
+        return noRoom ? tooMany(reply, noRoom) : refuse(reply, 401, WRONG_LOGIN);
+      }
+      await attempt.end(false);
+      await limits.signInAccount.clear(account);
+      if (check.renewed) users.rehash(stored.id, check.renewed);
+      const session = sessionFor(stores, stored);
+      return { success: true, token: session.token, user: session };
+    } finally {
+      await attempt.end(false);
     }
-    if (verdict === 'no-match' || !stored) return refuse(reply, 401, WRONG_LOGIN);
-    limits.signInAccount.clear(account);
-    limits.signInAddress.undo(request.ip);
-    if (verdict === 'match-outdated') users.rehash(stored.id, await hashPassword(password));
-    const session = sessionFor(stores, stored);
-    return { success: true, token: session.token, user: session };
   });
 
   app.post('/mirvo_api_v1/register.php', async (request, reply) => {
@@ -91,37 +103,49 @@ export function registerAccountRoutes(app: FastifyInstance, stores: Stores, limi
     if (password.length < 6) return refuse(reply, 400, 'Mật khẩu phải tối thiểu 6 ký tự.');
     if (password.length > 200) return refuse(reply, 400, 'Mật khẩu quá dài (tối đa 200 ký tự).');
     if (email && !validEmail(email)) return refuse(reply, 400, 'Địa chỉ email không hợp lệ.');
-    if (!admit(reply, [[limits.registerAddress, request.ip], [limits.registerAccount, username.toLowerCase()]])) return reply;
-    const conflict = () =>
-      users.byName(username) ? 'Tên tài khoản đã có người dùng.' : email && users.emailTaken(email) ? 'Email này đã được đăng ký.' : '';
-    const before = conflict();
-    if (before) return refuse(reply, 409, before);
-    let hashed;
+    const attempt = await Attempt.begin([[limits.registerAddress, addressKey(request.ip)], [limits.registerAccount, username.toLowerCase()]]);
+    if (typeof attempt === 'number') return tooMany(reply, attempt);
+    // Every attempt counts, whatever its outcome, except one the server was too busy to make.
+    const counted = async (status: number, message: string) => {
+      const noRoom = await attempt.end(true);
+      return noRoom ? tooMany(reply, noRoom) : refuse(reply, status, message);
+    };
     try {
-      hashed = await hashPassword(password);
-    } catch (e) {
-      if (e instanceof HashingBusy) return refuse(reply, 503, BUSY);
-      throw e;
+      const conflict = () =>
+        users.byName(username) ? 'Tên tài khoản đã có người dùng.' : email && users.emailTaken(email) ? 'Email này đã được đăng ký.' : '';
+      const before = conflict();
+      if (before) return await counted(409, before);
+      let hashed;
+      try {
+        hashed = await hashPassword(password, pool);
+      } catch (e) {
+        if (e instanceof HashingBusy) return refuse(reply, 503, BUSY);
+        throw e;
+      }
+      // Another registration may have taken the name or e-mail while this one was hashing.
+      const after = conflict();
+      if (after) return await counted(409, after);
+      const noRoom = await attempt.end(true);
+      if (noRoom) return tooMany(reply, noRoom);
+      let id: number;
+      try {
+        id = users.create({ username, email, password: hashed });
+      } catch (e) {
+        if (isUniqueViolation(e)) return refuse(reply, 409, 'Tên tài khoản đã có người dùng.');
+        throw e;
+      }
+      const session = sessionFor(stores, { id, username, email });
+      return { success: true, token: session.token, user: session };
+    } finally {
+      await attempt.end(false);
     }
-    // Another registration may have taken the name or e-mail while this one was hashing.
-    const after = conflict();
-    if (after) return refuse(reply, 409, after);
-    let id: number;
-    try {
-      id = users.create({ username, email, password: hashed });
-    } catch (e) {
-      if (isUniqueViolation(e)) return refuse(reply, 409, 'Tên tài khoản đã có người dùng.');
-      throw e;
-    }
-    const session = sessionFor(stores, { id, username, email });
-    return { success: true, token: session.token, user: session };
   });
 
   // Sign-out: the session ends on the server too, so a copy of the token is worth nothing.
   app.post('/mirvo_api_v1/logout.php', async (request, reply) => {
     const token = bearerToken(request);
     if (!token) return refuse(reply, 401, 'Thiếu phiên đăng nhập.');
-    tokens.revoke(token);
+    stores.tokens.revoke(token);
     return { success: true };
   });
 
@@ -129,7 +153,7 @@ export function registerAccountRoutes(app: FastifyInstance, stores: Stores, limi
     const token = bodyString(request.body, 'token');
     const refusal = pushTokenProblem(token);
     if (refusal) return reply.code(400).send({ success: false, message: refusal });
-    tokens.savePush(token);
+    stores.tokens.savePush(token);
     return { success: true };
   });
 }

@@ -1,30 +1,14 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { capMarks, textProblem } from '../comment-text';
 import { bearerToken, queryInt, validEmail } from '../http';
 import type { Stores } from '../store';
 import type { CommentRow } from '../store/comments';
 
 export const ITEM_COMMENTS_PAGE = 10;
 export const ALL_COMMENTS_PAGE = 15;
-export const MAX_NAME_LENGTH = 80;
-export const MAX_DETAIL_LENGTH = 3000;
-/** Direction overrides, embeddings and isolates: they make text read other than it is stored. */
-const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/;
-/** Control characters other than tab and line breaks. */
-const CONTROL = /[^\P{Cc}\t\n\r]/u;
-/** Characters that show nothing: blanks, zero-width marks and joiners, fillers, variation selectors. */
-const INVISIBLE = /[\p{White_Space}\p{Default_Ignorable_Code_Point}]/gu;
-
-/** Why a name or comment body cannot be published as typed; empty when it can. */
-export function textProblem(kind: 'name' | 'detail', text: string): string {
-  const what = kind === 'name' ? 'Tên' : 'Bình luận';
-  if (BIDI_CONTROL.test(text)) return `${what} chứa ký tự đảo chiều chữ, không thể đăng.`;
-  if (CONTROL.test(text) || (kind === 'name' && /[\r\n\t]/.test(text))) return `${what} chứa ký tự điều khiển, không thể đăng.`;
-  if (text.replace(INVISIBLE, '') === '') return `${what} không có ký tự nào hiển thị được.`;
-  const max = kind === 'name' ? MAX_NAME_LENGTH : MAX_DETAIL_LENGTH;
-  if (text.length > max) return `${what} quá dài (tối đa ${max} ký tự).`;
-  return '';
-}
+/** A request id as clients make them (a UUID, say): letters, digits and a few signs. */
+const REQUEST_ID = /^[A-Za-z0-9._:-]{8,100}$/;
 
 /** Gravatar hash of an address; the address itself is never sent to clients. */
 function avatarHash(email: string): string {
@@ -48,12 +32,14 @@ function toWire(row: CommentRow, withTitle: boolean): Record<string, unknown> {
 
 function wholeOrNull(value: unknown): number | null | 'bad' {
   if (value === undefined || value === null || value === '') return null;
+  // Only what JSON and forms send as a number: an object's own text is never asked for.
+  if (typeof value !== 'number' && typeof value !== 'string') return 'bad';
   const text = String(value).trim();
   if (!/^\d{1,9}$/.test(text)) return 'bad';
   return Number(text);
 }
 
-export function registerCommentRoutes(app: FastifyInstance, { items, comments, tokens }: Stores): void {
+export function registerCommentRoutes(app: FastifyInstance, { items, comments, tokens, users }: Stores): void {
   // The signed-in user a request comes from, by its session token; 0 for a guest, whatever the body says.
   const author = (request: FastifyRequest) => tokens.sessionUser(bearerToken(request)) ?? 0;
 
@@ -73,22 +59,35 @@ export function registerCommentRoutes(app: FastifyInstance, { items, comments, t
     const body = request.body;
     if (body === null || typeof body !== 'object' || Array.isArray(body)) return refuse('Thiếu nội dung bình luận.');
     const b = body as Record<string, unknown>;
-    const text = (key: string) => (typeof b[key] === 'string' ? (b[key] as string).trim() : '');
+    const text = (key: string) => (typeof b[key] === 'string' ? capMarks((b[key] as string).trim()) : '');
     const newsId = wholeOrNull(b.news_id);
     const chap = wholeOrNull(b.comment_chap ?? b.chap);
-    const name = text('name');
-    const email = text('email');
     const detail = text('detail');
+    const requestId = b.request_id ?? null;
     if (typeof newsId !== 'number' || newsId <= 0) return refuse('Mã nội dung không hợp lệ.');
-    if (!name || !email || !detail) return refuse('Vui lòng điền đầy đủ các trường bắt buộc (*)');
-    const problem = textProblem('name', name) || textProblem('detail', detail);
+    if (requestId !== null && (typeof requestId !== 'string' || !REQUEST_ID.test(requestId))) return refuse('Mã yêu cầu không hợp lệ.');
+    // A signed-in user posts under the account's name and e-mail, whatever the form says.
+    const userId = author(request);
+    const account = userId ? users.commentAuthor(userId) : undefined;
+    const name = account?.name ?? text('name');
+    const email = account ? account.email : text('email');
+    if (!name || (!account && !email) || !detail) return refuse('Vui lòng điền đầy đủ các trường bắt buộc (*)');
+    const problem = (account ? '' : textProblem('name', name)) || textProblem('detail', detail);
     if (problem) return refuse(problem);
-    if (!validEmail(email)) return refuse('Địa chỉ email không hợp lệ.');
+    if (!account && !validEmail(email)) return refuse('Địa chỉ email không hợp lệ.');
     if (chap === 'bad') return refuse('Dữ liệu bình luận không hợp lệ.');
     if (!items.exists(newsId)) return refuse('Không tìm thấy nội dung này.', 404);
     // Comments with links wait for a moderator; the others are published at once.
-    const status = /https?:\/\/|www\./i.test(detail) ? 0 : 1;
-    comments.add({ news_id: newsId, user_id: author(request), name, email, detail, chap: chap ?? 0, status });
+    const comment = { news_id: newsId, user_id: userId, name, email, detail, chap: chap ?? 0, status: /https?:\/\/|www\./i.test(detail) ? 0 : 1 };
+    let status = comment.status;
+    if (requestId === null) {
+      comments.add(comment);
+    } else {
+      // A post sent again (its reply lost on the way) is answered as the first one was, not published twice.
+      const outcome = comments.post({ ...comment, request_id: requestId });
+      if (outcome.kind === 'conflict') return refuse('Mã yêu cầu này đã được dùng cho một bình luận khác.', 409);
+      status = outcome.status;
+    }
     return {
       status: 'success',
       message: status === 1 ? 'Bình luận thành công!' : 'Bình luận của bạn đang chờ duyệt.',

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { addressKey } from '../client-address';
 import { bodyObject, DEVICE_ID, fieldText, queryText, validEmail } from '../http';
 import type { AccountLimits } from '../limits';
 import { html, sendPage, type Html } from '../page';
@@ -58,24 +59,39 @@ ${error ? html`<p class="error">${error}</p>` : ''}
 <button type="submit">Tiếp tục với ${label}</button></form>`;
 }
 
-/** A free name for a new social account: the provider, then the mailbox name ("google_lan", "google_lan_2"). */
-function socialName(provider: Provider, identity: string, taken: (name: string) => boolean): string {
-  const local = (identity.split('@')[0] ?? '').replace(/[^A-Za-z0-9_.]/g, '').slice(0, 18) || 'user';
-  const base = `${provider}_${local}`;
-  for (let n = 1; ; n++) {
-    const name = n === 1 ? base : `${base}_${n}`;
-    if (!taken(name)) return name;
-  }
+const NOT_SET_UP = html`<h1>Chưa thiết lập đăng nhập mạng xã hội</h1>
+<p>Máy chủ này chưa được thiết lập để đăng nhập bằng Google hoặc Facebook. Hãy đăng nhập bằng tài khoản và mật khẩu.</p>`;
+
+const isLoopback = (host: string) => host === 'localhost' || host === '::1' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+
+/** Where a server can be reached from: its listening address, the public base it names, whether a proxy is in front. */
+export interface Reach {
+  host: string;
+  publicBase?: string;
+  behindProxy?: boolean;
 }
 
-// Social sign-in. Each attempt is known by a one-time state the app drew; the hand-off page ties
-// it to the account of the provider identity, and only a poll with that state (and the same
-// device) gets the session, once, within a few minutes. Google and Facebook cannot be reached
-// from this reference server, so its hand-off page stands in for them and says so.
-export function registerOAuthRoutes(app: FastifyInstance, stores: Stores, limits: AccountLimits): void {
-  const { users, oauth } = stores;
-  const title = (h: HandOff) => `Đăng nhập ${PROVIDERS[h.provider]} (trang thay thế)`;
+/**
+ * Whether the stand-in page may answer. It hands any typed e-mail its account, so it does only
+ * while nobody beyond this machine reaches the server: listening on loopback alone, with no
+ * public base elsewhere and no proxy in front. SOCIAL_STAND_IN says otherwise (1 on, 0 off).
+ */
+export function standInAllowed({ host, publicBase, behindProxy }: Reach, setting: string | undefined): boolean {
+  if (setting === '1' || setting === '0') return setting === '1';
+  const reachedAt = publicBase ? new URL(publicBase).hostname : host;
+  return !behindProxy && isLoopback(host) && isLoopback(reachedAt);
+}
 
+/** The name of a new social account, before a number is added: the provider and the mailbox name ("google_lan"). */
+function socialBase(provider: Provider, identity: string): string {
+  const local = (identity.split('@')[0] ?? '').replace(/[^A-Za-z0-9_.]/g, '').slice(0, 18) || 'user';
+  return `${provider}_${local}`;
+}
+
+const title = (h: HandOff) => `Đăng nhập ${PROVIDERS[h.provider]} (trang thay thế)`;
+
+/** The hand-off page as this server stands in for the providers: it asks for the identity and confirms it. */
+function registerStandIn(app: FastifyInstance, { users, oauth }: Stores, limits: AccountLimits): void {
   app.get('/mirvo_api_v1/oauth.php', async (request, reply) => {
     const h = handOff(
       queryText(request, 'provider', 20).trim(),
@@ -87,7 +103,7 @@ export function registerOAuthRoutes(app: FastifyInstance, stores: Stores, limits
     // A spent or expired state stays so; only a state never seen starts an attempt.
     if (!attempt && !oauth.known(h.state)) {
       // A new attempt is a write: a flood of them from one address is limited.
-      if (!limits.writes.take(request.ip)) return page(reply.header('Retry-After', '2'), title(h), STALE, 429);
+      if (!(await limits.writes.take(addressKey(request.ip)))) return page(reply.header('Retry-After', '2'), title(h), STALE, 429);
       attempt = oauth.begin(h.state, h.deviceId, h.provider);
     }
     if (!matches(attempt, h)) return page(reply, title(h), STALE, 400);
@@ -112,12 +128,28 @@ export function registerOAuthRoutes(app: FastifyInstance, stores: Stores, limits
     let userId = oauth.accountOf(h.provider, identity);
     if (userId === undefined) {
       // The account has no password and no e-mail of its own: it is reached only through its provider.
-      userId = users.create({ username: socialName(h.provider, identity, (n) => users.byName(n) !== undefined) });
+      userId = users.create({ username: users.freeName(socialBase(h.provider, identity)) });
       oauth.link(h.provider, identity, userId);
     }
     if (!oauth.confirm(h.state, userId, identity)) return page(reply, title(h), STALE, 400);
     return page(reply, title(h), DONE);
   });
+}
+
+// Social sign-in. Each attempt is known by a one-time state the app drew; the hand-off page ties
+// it to the account of the provider identity, and only a poll with that state (and the same
+// device) gets the session, once, within a few minutes. Google and Facebook cannot be reached
+// from this reference server, so its hand-off page stands in for them and says so, where allowed.
+export function registerOAuthRoutes(app: FastifyInstance, stores: Stores, limits: AccountLimits, standIn: boolean): void {
+  const { users, oauth } = stores;
+  if (standIn) {
+    registerStandIn(app, stores, limits);
+  } else {
+    // No provider to hand off to: the app's poll stays pending, and it shows its usual failure.
+    const notSetUp = async (_request: unknown, reply: FastifyReply) => page(reply, 'Đăng nhập', NOT_SET_UP, 501);
+    app.get('/mirvo_api_v1/oauth.php', notSetUp);
+    app.post('/mirvo_api_v1/oauth.php', notSetUp);
+  }
 
   app.get('/mirvo_api_v1/check-oauth.php', async (request, reply) => {
     const deviceId = queryText(request, 'deviceId', 64).trim();

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { fail, queryText } from '../http';
+import { Readable } from 'node:stream';
+import { fail, HttpError, queryText } from '../http';
 import type { Stores } from '../store';
 
 // Document bytes for the web client, which may not read another server's files itself. Only
@@ -8,7 +9,12 @@ import type { Stores } from '../store';
 
 /** A remote document larger than this is refused. */
 export const MAX_REMOTE_BYTES = 64 * 1024 * 1024;
-const REMOTE_TIMEOUT_MS = 20_000;
+/** How long a source may take to send the first bytes of a document (or the whole of a small one). */
+export const REMOTE_START_MS = 20_000;
+/** How long a whole transfer may take once it has started. */
+const REMOTE_TRANSFER_MS = 5 * 60_000;
+/** Bytes read before anything is answered: a source that fails or stalls before them gets a status of its own. */
+const FIRST_BYTES = 64 * 1024;
 const MAX_REDIRECTS = 3;
 
 /**
@@ -32,45 +38,96 @@ function allowedRemote(target: URL, hosts: readonly string[]): boolean {
     hosts.includes(target.host.toLowerCase());
 }
 
-/** The source server failed: a gateway error of its own, not a fault of this server. */
-function upstreamFailed(reply: FastifyReply, message: string): FastifyReply {
-  return reply.code(502).send({ error: message });
+class SourceFailed extends Error {}
+
+/**
+ * A document of an allowed host. Until its first bytes are in, a failure of the source answers
+ * 502 and a source too slow 504; from there on the rest is passed on as it comes, and a failure
+ * ends the connection, so that a cut document never looks whole.
+ */
+async function fetchRemote(first: URL, hosts: readonly string[], reply: FastifyReply, startMs: number): Promise<FastifyReply> {
+  const start = new AbortController();
+  const tooSlow = setTimeout(() => start.abort(), startMs);
+  const signal = AbortSignal.any([start.signal, AbortSignal.timeout(REMOTE_TRANSFER_MS)]);
+  const gateway = (e: unknown) => {
+    if (e instanceof HttpError) throw e;
+    const slow = start.signal.aborted;
+    return reply.code(slow ? 504 : 502).send({
+      error: slow ? 'Máy chủ nguồn không trả lời kịp.' : 'Không tải được tài liệu từ máy chủ nguồn.',
+    });
+  };
+  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  try {
+    const res = await follow(first, hosts, signal);
+    const declared = Number(res.headers.get('content-length') ?? '');
+    if (declared > MAX_REMOTE_BYTES) {
+      await res.body?.cancel().catch(() => undefined);
+      fail(413, 'Tài liệu quá lớn.');
+    }
+    reader = res.body!.getReader();
+    const head: Uint8Array[] = [];
+    let size = 0;
+    let done = false;
+    while (size < FIRST_BYTES && !done) {
+      const chunk = await reader.read();
+      done = chunk.done;
+      if (!chunk.done) {
+        head.push(chunk.value);
+        size += chunk.value.length;
+      }
+    }
+    clearTimeout(tooSlow);
+    void reply.type('application/pdf');
+    if (done) return reply.send(Buffer.concat(head));
+    if (declared > 0) void reply.header('content-length', declared);
+    return reply.send(Readable.from(passOn(head, size, reader)));
+  } catch (e) {
+    await reader?.cancel().catch(() => undefined);
+    return gateway(e);
+  } finally {
+    clearTimeout(tooSlow);
+  }
 }
 
-async function fetchRemote(first: URL, hosts: readonly string[], reply: FastifyReply): Promise<FastifyReply> {
+/** The source's answer, following redirects only to other allowed addresses. */
+async function follow(first: URL, hosts: readonly string[], signal: AbortSignal): Promise<Response> {
   let target = first;
   for (let hop = 0; ; hop++) {
-    let res: Response;
-    try {
-      res = await fetch(target, { redirect: 'manual', signal: AbortSignal.timeout(REMOTE_TIMEOUT_MS) });
-    } catch {
-      return upstreamFailed(reply, 'Không tải được tài liệu từ máy chủ nguồn.');
-    }
+    const res = await fetch(target, { redirect: 'manual', signal });
     const location = res.headers.get('location');
     if (res.status >= 300 && res.status < 400 && location) {
-      // A redirect is followed only to another allowed address.
-      const next = new URL(location, target);
+      await res.body?.cancel().catch(() => undefined);
+      let next: URL;
+      try {
+        next = new URL(location, target);
+      } catch {
+        throw new SourceFailed('redirect to an address that cannot be read');
+      }
       if (hop >= MAX_REDIRECTS || !allowedRemote(next, hosts)) refuse();
       target = next;
       continue;
     }
-    if (!res.ok || !res.body) return upstreamFailed(reply, 'Máy chủ nguồn không trả về tài liệu.');
-    const declared = Number(res.headers.get('content-length') ?? '');
-    if (declared > MAX_REMOTE_BYTES) fail(413, 'Tài liệu quá lớn.');
-    const chunks: Uint8Array[] = [];
-    let size = 0;
-    const reader = res.body.getReader();
-    for (;;) {
-      const { done, value: chunk } = await reader.read();
-      if (done) break;
-      size += chunk.length;
-      if (size > MAX_REMOTE_BYTES) {
-        await reader.cancel();
-        fail(413, 'Tài liệu quá lớn.');
-      }
-      chunks.push(chunk);
+    if (!res.ok || !res.body) {
+      await res.body?.cancel().catch(() => undefined);
+      throw new SourceFailed(`source answered ${res.status}`);
     }
-    return reply.type('application/pdf').send(Buffer.concat(chunks));
+    return res;
+  }
+}
+
+/** The bytes read first, then the rest as it comes, within the size limit. */
+async function* passOn(head: Uint8Array[], size: number, reader: ReadableStreamDefaultReader<Uint8Array>) {
+  for (const chunk of head) yield chunk;
+  try {
+    for (;;) {
+      const chunk = await reader.read();
+      if (chunk.done) return;
+      size += chunk.value.length;
+      if (size > MAX_REMOTE_BYTES) throw new SourceFailed('document larger than allowed');
+      yield chunk.value;
+    }
+  } finally {
+    await reader.cancel().catch(() => undefined);
   }
 }
 
@@ -79,6 +136,7 @@ export function registerPdfProxyRoute(
   { items }: Stores,
   publicBase: () => string,
   remoteHosts: readonly string[],
+  remoteStartMs = REMOTE_START_MS,
 ): void {
   app.get('/api/pdf-proxy.php', async (request, reply) => {
     const raw = queryText(request, 'url', 2000).trim();
@@ -98,6 +156,6 @@ export function registerPdfProxyRoute(
       return reply.type('application/pdf').sendFile(`pdf/${row.id}.pdf`);
     }
     if (isOwnHost || !allowedRemote(target, remoteHosts)) refuse();
-    return fetchRemote(target, remoteHosts, reply);
+    return fetchRemote(target, remoteHosts, reply, remoteStartMs);
   });
 }

@@ -22,7 +22,12 @@ export interface NewComment {
   status: number;
   /** Defaults to now. */
   date?: string;
+  /** The client's own id of the post, unique per item; none for posts without one. */
+  request_id?: string | null;
 }
+
+/** What became of a post: published (or waiting) now, sent before with the same text, or its id taken by another text. */
+export type PostOutcome = { kind: 'added' | 'repeat'; status: number } | { kind: 'conflict' };
 
 /** A comment as the shelf update check reports it. */
 export interface RecentComment {
@@ -51,10 +56,17 @@ export function commentStore(db: Db) {
      ORDER BY c.date DESC, c.id DESC LIMIT ?`,
   );
   const insert = db.prepare(
-    `INSERT INTO comments (news_id, user_id, name, email, detail, chap, status, date)
-     VALUES (@news_id, @user_id, @name, @email, @detail, @chap, @status, @date)`,
+    `INSERT INTO comments (news_id, user_id, name, email, detail, chap, status, date, request_id)
+     VALUES (@news_id, @user_id, @name, @email, @detail, @chap, @status, @date, @request_id)`,
   );
+  const byRequest = db.prepare('SELECT detail, status FROM comments WHERE news_id = ? AND request_id = ?');
   const any = db.prepare('SELECT 1 FROM comments LIMIT 1');
+  const postOnce = db.transaction((comment: NewComment & { request_id: string }): PostOutcome => {
+    const earlier = byRequest.get(comment.news_id, comment.request_id) as { detail: string; status: number } | undefined;
+    if (earlier) return earlier.detail === comment.detail ? { kind: 'repeat', status: earlier.status } : { kind: 'conflict' };
+    insert.run({ ...comment, date: comment.date ?? formatDateTime(new Date()) });
+    return { kind: 'added', status: comment.status };
+  });
 
   return {
     /**
@@ -78,7 +90,15 @@ export function commentStore(db: Db) {
     },
 
     add(comment: NewComment): void {
-      insert.run({ ...comment, date: comment.date ?? formatDateTime(new Date()) });
+      insert.run({ ...comment, date: comment.date ?? formatDateTime(new Date()), request_id: comment.request_id ?? null });
+    },
+
+    /**
+     * Adds a post that carries its client's request id, unless the item already has a comment
+     * with that id: the same text again is a repeat of it, another text a conflict.
+     */
+    post(comment: NewComment & { request_id: string }): PostOutcome {
+      return postOnce.immediate(comment);
     },
 
     /** Adds the seed's comments to an empty table; a later reseed keeps what users have written. */

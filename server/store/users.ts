@@ -21,14 +21,30 @@ export function userStore(db: Db) {
   const insert = db.prepare(
     'INSERT INTO users (username, email, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?, ?)',
   );
+  // By name first, else by e-mail: each through its index.
   const byLogin = db.prepare(
     `SELECT id, username, email, password_hash AS hash, password_salt AS salt FROM users
-     WHERE username = ? OR (email <> '' AND email = ? COLLATE NOCASE) LIMIT 1`,
+     WHERE id = COALESCE((SELECT id FROM users WHERE username = @login),
+       (SELECT id FROM users WHERE email = @login COLLATE NOCASE AND email <> '' ORDER BY id LIMIT 1))`,
   );
   const byId = db.prepare('SELECT id, username, email FROM users WHERE id = ?');
   const byName = db.prepare('SELECT id, username, email FROM users WHERE username = ?');
+  // A social account has no e-mail of its own; the identity its provider vouches for stands in.
+  const author = db.prepare(
+    `SELECT u.username AS name, CASE WHEN u.email <> '' THEN u.email ELSE COALESCE(
+       (SELECT identity FROM social_accounts s WHERE s.user_id = u.id ORDER BY s.created_at LIMIT 1), '') END AS email
+     FROM users u WHERE u.id = ?`,
+  );
   const emailUsed = db.prepare(`SELECT 1 FROM users WHERE email <> '' AND email = ? COLLATE NOCASE`);
   const setHash = db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?');
+  // Whether the base name is taken, and the highest number among its namesakes ("base_7"): one
+  // look over the names of the index that start with the base and a digit, whatever their count.
+  const namesakes = db.prepare(
+    `SELECT EXISTS (SELECT 1 FROM users WHERE username = @base) AS taken,
+       (SELECT MAX(CAST(substr(username, @cut) AS INTEGER)) FROM users
+        WHERE username >= @base || '_0' AND username < @base || '_:'
+          AND substr(username, @cut) NOT GLOB '*[^0-9]*') AS top`,
+  );
 
   return {
     /** Creates an account; returns the new user id. */
@@ -39,7 +55,7 @@ export function userStore(db: Db) {
 
     /** The account a sign-in names, by name (case-insensitive) or e-mail, with its stored hash. */
     credentials(login: string): UserCredentials | undefined {
-      return byLogin.get(login, login) as UserCredentials | undefined;
+      return byLogin.get({ login }) as UserCredentials | undefined;
     },
 
     /** A hash made again with today's costs. */
@@ -51,9 +67,20 @@ export function userStore(db: Db) {
       return byId.get(id) as UserRow | undefined;
     },
 
+    /** The name and e-mail the account's comments are posted under. */
+    commentAuthor(id: number): { name: string; email: string } | undefined {
+      return author.get(id) as { name: string; email: string } | undefined;
+    },
+
     /** By exact name, case-insensitive like every name comparison of the table. */
     byName(username: string): UserRow | undefined {
       return byName.get(username) as UserRow | undefined;
+    },
+
+    /** A name no account has: the base itself, else the base and the next number after its namesakes' ("base_2" first). */
+    freeName(base: string): string {
+      const { taken, top } = namesakes.get({ base, cut: base.length + 2 }) as { taken: number; top: number | null };
+      return taken ? `${base}_${Math.max(top ?? 1, 1) + 1}` : base;
     },
 
     emailTaken(email: string): boolean {
