@@ -9,12 +9,6 @@ import crypto from 'node:crypto';
 const AVATAR_HOST = 'https://www.gravatar.com';
 const VIDEO_HOSTS = ['https://www.youtube.com', 'https://www.youtube-nocookie.com'];
 
-/**
- * The one style attribute the app writes: the detail screen's cover placeholder, behind a cover
- * that is loading or failed. Allowed by its hash alone; any other inline style stays blocked.
- */
-const COVER_PLACEHOLDER_STYLE = "background-image: url('/app/img/cover-placeholder.svg')";
-
 function sha256Source(text: string): string {
   return `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
 }
@@ -41,7 +35,6 @@ export function clientPolicy(base: string, page: string): string {
     ['frame-src', [`${base}mirvo_api_v1/player.php`, ...VIDEO_HOSTS]],
     ['worker-src', ["'self'", 'blob:']],
     ['font-src', ["'self'"]],
-    ['style-src-attr', ["'unsafe-hashes'", sha256Source(COVER_PLACEHOLDER_STYLE)]],
     ['frame-ancestors', ["'self'"]],
   ];
   return directives.map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`).join('; ');

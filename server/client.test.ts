@@ -51,8 +51,6 @@ describe('client bundle below /app/', () => {
       `frame-src ${base}mirvo_api_v1/player.php https://www.youtube.com https://www.youtube-nocookie.com`,
       "worker-src 'self' blob:",
       "font-src 'self'",
-      // The detail screen's cover placeholder, the one style attribute the app writes.
-      "style-src-attr 'unsafe-hashes' 'sha256-yE8hvD7vvfnEEjVivx+QQe2Efvn5e85WIqyA+nQjnfE='",
       "frame-ancestors 'self'",
     ]);
     expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');

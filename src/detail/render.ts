@@ -8,7 +8,6 @@ import type { Scope } from '../common/scope';
 import { nav } from '../common/nav';
 import type { BookDetail } from '../common/records';
 import { itemId } from '../common/records';
-import { ASSETS } from '../common/settings';
 import { listen } from '../common/events';
 import { autoLoadAudio, closeAudio, isAudioPlaying, placeBar } from '../player';
 import { updateBookInShelf } from '../shelf';
@@ -45,7 +44,7 @@ function hideBrokenCover(e: Event): void {
 }
 
 function coverTemplate(cover: string) {
-  return html`<div class="detail-cover" style="background-image: url('${ASSETS.coverPlaceholder}')">
+  return html`<div class="detail-cover">
     ${cover ? html`<img src=${cover} alt="" decoding="async" @error=${hideBrokenCover} />` : nothing}
   </div>`;
 }
