@@ -41,14 +41,18 @@ export const INIT_STEPS: readonly Step[] = [
 /** How long the start-up steps wait for the first frame in a page that draws none (hidden). */
 export const FIRST_PAINT_WAIT_MS = 200;
 
+/** The start-up steps the first screen runs ahead of the others: its theme. */
+export const FIRST_SCREEN_STEPS: readonly string[] = ['initDarkMode'];
+
 /**
  * The first screen, from what the device holds, before the start-up steps that do not change
- * it: the theme, and the home page from its copy. The steps all run afterwards, in order; the
- * page switch among them finds that home page shown and does not draw it again.
+ * it: the theme step, run here ahead of its turn, and the home page from its copy. The other steps
+ * all run afterwards, in order; the page switch among them finds that home page shown and does
+ * not draw it again.
  */
-export async function drawFirstScreen(): Promise<void> {
+export async function drawFirstScreen(steps: readonly Step[] = INIT_STEPS): Promise<void> {
   await platform.ready();
-  safely('initDarkMode error:', initDarkMode);
+  for (const [name, run] of steps) if (FIRST_SCREEN_STEPS.includes(name)) safely(`${name} error:`, run);
   safely('first screen error:', drawHomeFromCopy);
 }
 
@@ -80,11 +84,11 @@ export function prefetchWhenIdle(loads: ReadonlyArray<readonly [name: string, lo
 
 /**
  * Runs the start-up steps once the platform's services are ready (a native store may start
- * asynchronously; the first step reads it).
+ * asynchronously; the first step reads it), but for those a first screen has run already.
  */
-export async function init(steps: readonly Step[] = INIT_STEPS): Promise<void> {
+export async function init(steps: readonly Step[] = INIT_STEPS, ranAlready: readonly string[] = []): Promise<void> {
   await platform.ready();
-  for (const [name, run] of steps) safely(`${name} error:`, run);
+  for (const [name, run] of steps) if (!ranAlready.includes(name)) safely(`${name} error:`, run);
 }
 
 /** Saves the playing position, then uploads a signed-in user's shelf holding it. */

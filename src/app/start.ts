@@ -2,7 +2,9 @@ import { AppState, resetAppState } from '../common/state';
 import { loadSanitizer } from '../detail';
 import { startDeepLinks } from './deep-link';
 import { buildFrame } from './frame';
-import { afterNextPaint, drawFirstScreen, init, prefetchWhenIdle, purgeResourceCaches, registerHooks } from './init';
+import {
+  afterNextPaint, drawFirstScreen, FIRST_SCREEN_STEPS, init, prefetchWhenIdle, purgeResourceCaches, registerHooks,
+} from './init';
 import { NAV_OPS, wireSubsystems } from './wire';
 
 /** The start of the app: the frame, the first screen from what the device holds, then the start-up steps. */
@@ -18,7 +20,7 @@ export function startApp(): void {
 
   const start = (): void => {
     const openLinkedItem = startDeepLinks();
-    void firstScreen.then(() => init()).then(() => {
+    void firstScreen.then(() => init(undefined, FIRST_SCREEN_STEPS)).then(() => {
       performance.mark('vendaro:init-done');
       openLinkedItem();
       prefetchWhenIdle([['shelf', NAV_OPS.renderShelf.preload], ['sanitiser', loadSanitizer]]);

@@ -1,6 +1,18 @@
 import { logError } from './log';
 
 /**
+ * What `load` gives, fetched once: every caller gets the same promise while it loads and once it
+ * has come; a failed fetch is forgotten, and the next call tries again.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => (loading ??= load().catch((e: unknown) => {
+    loading = null;
+    throw e;
+  }));
+}
+
+/**
  * An operation whose module is loaded the first time it is called, so that screens other than the
  * first stay out of the start-up download (each becomes a chunk of its own). The module is
  * fetched once; a failed fetch is logged and tried again at the next call. Once the module is in
@@ -12,17 +24,7 @@ export function onDemand<A extends unknown[], R>(
   load: () => Promise<(...args: A) => R>,
 ): ((...args: A) => Promise<Awaited<R> | undefined>) & { preload(): void } {
   let loaded: ((...args: A) => R) | null = null;
-  let loading: Promise<(...args: A) => R> | null = null;
-  const get = () => {
-    loading ??= load().then(
-      (fn) => (loaded = fn),
-      (e: unknown) => {
-        loading = null;
-        throw e;
-      },
-    );
-    return loading;
-  };
+  const get = loadOnce(() => load().then((fn) => (loaded = fn)));
   const failed = (e: unknown) => {
     logError(`${label} error:`, e);
     return undefined;

@@ -5,3 +5,14 @@ export function splitTocEntries(text: unknown): string[] {
     .split(/[|\r\n]+/)
     .filter((e) => e.trim() !== '');
 }
+
+/**
+ * How many chapters a comic has: one per chapter title; without titles, one between each two of
+ * its page boundaries (the last boundary closes the last chapter), and at least one.
+ */
+export function comicChapterCount(tocTitles: unknown, tocTimes: unknown): number {
+  const titles = splitTocEntries(tocTitles).length;
+  if (titles > 0) return titles;
+  const bounds = splitTocEntries(tocTimes).length;
+  return bounds >= 2 ? bounds - 1 : 1;
+}

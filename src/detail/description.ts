@@ -6,24 +6,13 @@ import { DONATION_ITEM_ID, SERVER_BASE } from '../common/settings';
 import { DONATION_LINK_HREF } from '../common/text';
 import { platform } from '../platform';
 import { logError, safely } from '../common/log';
+import { loadOnce } from '../common/on-demand';
 import type { Scope } from '../common/scope';
 
 export const NO_DESCRIPTION = 'Đang cập nhật nội dung...';
 
-// The sanitiser comes in its own chunk, asked for at the first opening of a detail screen.
-let loading: Promise<(raw: string) => string> | null = null;
-
-export function loadSanitizer(): Promise<(raw: string) => string> {
-  loading ??= import('./sanitize').then(
-    (m) => m.descriptionHtml,
-    (e: unknown) => {
-      // The next opening asks again.
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
-}
+/** The sanitiser comes in its own chunk, asked for at the first opening of a detail screen (again at the next, after a failure). */
+export const loadSanitizer: () => Promise<(raw: string) => string> = loadOnce(() => import('./sanitize').then((m) => m.descriptionHtml));
 
 const OUTSIDE = /^(https?:|mailto:|tel:)/i;
 const XLINK = 'http://www.w3.org/1999/xlink';

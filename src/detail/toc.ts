@@ -1,17 +1,18 @@
 import type { BookDetail } from '../common/records';
 import { str } from '../common/records';
-import { splitTocEntries } from '../common/toc';
+import { comicChapterCount, splitTocEntries } from '../common/toc';
 
 // The three ways an item is divided: chapters (toc_titles/toc_times), an album, and videos (toc_ids).
 
 /**
- * A comic's counts come from its chapter lists: one title per chapter, and the last time entry
- * is the number just past the last page image.
+ * A comic's counts come from its chapter lists, as its reader counts them; the last time entry is
+ * the number just past the last page image.
  */
 export function applyComicCounts(record: BookDetail): void {
-  const titles = splitTocEntries(record.toc_titles);
-  if (titles.length > 0) record.chap = String(titles.length);
   const times = splitTocEntries(record.toc_times);
+  if (times.length > 0 || splitTocEntries(record.toc_titles).length > 0) {
+    record.chap = String(comicChapterCount(record.toc_titles, record.toc_times));
+  }
   if (times.length > 0) record.trang = times[times.length - 1]!.trim();
 }
 

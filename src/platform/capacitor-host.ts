@@ -6,6 +6,11 @@ import type { Host, Lifecycle, Platform } from './types';
 
 type Services = Omit<Platform, 'ready'>;
 
+/** What the shell brings of its own; JSON requests, dialogs, timers, watchers and audio stay the web view's. */
+export type NativeServices = Pick<
+  Services, 'store' | 'lifecycle' | 'browser' | 'analytics' | 'mediaSession' | 'share' | 'push' | 'ads' | 'bytes'
+>;
+
 /** The shell's native bridge is in the page before any script of ours runs. */
 export function inNativeShell(win: unknown = globalThis): boolean {
   const cap = (win as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
@@ -28,11 +33,11 @@ function relayLifecycle(early: Lifecycle): Lifecycle & { handOver(to: Lifecycle)
 
 /**
  * Services that arrive later. Until `ready()` has loaded them the early ones stand in (nothing
- * reads the store before then: start-up waits for `ready()`); then every member is replaced in
- * place, so callers that look `platform.x` up at each call reach the loaded service. When loading
- * fails the early services stay, and the app runs as it would in a browser.
+ * reads the store before then: start-up waits for `ready()`); then the members the loaded ones
+ * bring are replaced in place, so callers that look `platform.x` up at each call reach the loaded
+ * service. When loading fails the early services stay, and the app runs as it would in a browser.
  */
-export function deferredPlatform(early: Services, load: () => Promise<Services>): Platform {
+export function deferredPlatform(early: Services, load: () => Promise<NativeServices>): Platform {
   const lifecycle = relayLifecycle(early.lifecycle);
   let loading: Promise<void> | null = null;
   const platform: Platform = {

@@ -14,11 +14,6 @@ export function readBoundaries(text: unknown): number[] {
   return splitTocEntries(text).map((e) => (/^\d+$/.test(e.trim()) ? Number(e.trim()) : NaN));
 }
 
-export function chapterCount(titles: readonly string[], bounds: readonly number[]): number {
-  if (titles.length > 0) return titles.length;
-  return bounds.length >= 2 ? bounds.length - 1 : 1;
-}
-
 /** "latest" is the last chapter; anything else is read as a whole number and kept within 1..count. */
 export function clampChapter(chapter: unknown, count: number): number {
   if (chapter === 'latest') return count;

@@ -5,11 +5,11 @@ import { safely } from '../common/log';
 import { itemId, type BookDetail } from '../common/records';
 import type { Scope } from '../common/scope';
 import { AppState } from '../common/state';
-import { splitTocEntries } from '../common/toc';
+import { comicChapterCount, splitTocEntries } from '../common/toc';
 import { showToast } from '../common/toast';
 import { platform } from '../platform';
 import {
-  chapterCount, chapterListLabel, chapterRange, chapterTitle, clampChapter, commentCountSuffix, pageImageAddress,
+  chapterListLabel, chapterRange, chapterTitle, clampChapter, commentCountSuffix, pageImageAddress,
   pageIndices, readBoundaries,
 } from './comic-rules';
 import { HidingBars } from './hiding';
@@ -158,7 +158,7 @@ export function openComic(chapter: number | string): void {
   const comments = commentSuffix();
   const bounds = readBoundaries(item.toc_times);
   const titles = splitTocEntries(item.toc_titles);
-  const count = chapterCount(titles, bounds);
+  const count = comicChapterCount(item.toc_titles, item.toc_times);
   const chap = clampChapter(chapter, count);
   const id = itemId(item);
   saveBookProgress(id, 'comic', chap);

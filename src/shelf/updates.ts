@@ -68,12 +68,26 @@ export function readShelfUpdates(data: unknown): ShelfUpdates {
   };
 }
 
-/** Asks for the news of the shelved items; a failure status or a body that is not JSON is a failure. */
-export async function requestShelfUpdates(ids: readonly Num[]): Promise<UpdatesResult> {
+async function askForUpdates(ids: readonly Num[]): Promise<UpdatesResult> {
   const res = await ApiClient.postJson(NOTIF_CHECK_API, { bookIds: ids });
   if (!res.ok) return { ok: false, error: res.error };
   if (!isSuccess(res.status)) return { ok: false, error: `status ${res.status}` };
   return { ok: true, updates: readShelfUpdates(res.data) };
+}
+
+// The shelf page and the notice check both ask, often at once (a start that opens on the shelf):
+// a question still on its way for the same ids answers both.
+let asking: { ids: string; answer: Promise<UpdatesResult> } | null = null;
+
+/** Asks for the news of the shelved items; a failure status or a body that is not JSON is a failure. */
+export function requestShelfUpdates(ids: readonly Num[]): Promise<UpdatesResult> {
+  const key = JSON.stringify(ids);
+  if (asking?.ids === key) return asking.answer;
+  const answer = askForUpdates(ids).finally(() => {
+    if (asking?.answer === answer) asking = null;
+  });
+  asking = { ids: key, answer };
+  return answer;
 }
 
 /** Entries by their id as text, for matching many answers at once; the first of two entries with one id wins. */

@@ -27,7 +27,7 @@ describe('comic counts from the chapter lists', () => {
   it.each([
     ['12 titles and page starts ending in 340', Array.from({ length: 12 }, (_, i) => `Chap ${i + 1}`).join('|'),
       '1|30|60|340', '12', '340'],
-    ['no titles, times separated by CR LF', '', '0\r\n20\r\n45\r\n70\r\n', '99', '70'],
+    ['no titles: counted between the page boundaries, as the reader does', '', '0\r\n20\r\n45\r\n70\r\n', '3', '70'],
     ['neither list', '', '', '99', '50'],
     ['blank entries between separators', 'A||  |B', ' 1 | |9 ', '2', '9'],
   ])('%s', (_, titles, times, chap, trang) => {

@@ -1,6 +1,7 @@
+import { comicChapterCount } from '../../src/common/toc';
 import { describe, expect, it } from 'vitest';
 import {
-  chapterCount, chapterListLabel, chapterRange, chapterTitle, clampChapter, commentCountSuffix, MAX_CHAPTER_PAGES,
+  chapterListLabel, chapterRange, chapterTitle, clampChapter, commentCountSuffix, MAX_CHAPTER_PAGES,
   pageImageAddress, pageIndices, readBoundaries,
 } from '../../src/readers/comic-rules';
 import { SERVER_BASE } from '../../src/common/settings';
@@ -114,7 +115,7 @@ describe('comic chapters', () => {
     ['one boundary and no titles', '0', '', 1],
     ['0|20 with three titles', '0|20', 'A\nB\r\nC', 3],
   ])('count: %s', (_label, bounds, titles, count) => {
-    expect(chapterCount(titles.split(/[|\r\n]+/).filter(Boolean), readBoundaries(bounds))).toBe(count);
+    expect(comicChapterCount(titles, bounds)).toBe(count);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import type { ShelfEntry } from '../../src/common/records';
 import { AppState } from '../../src/common/state';
 import { renderShelf } from '../../src/shelf/page';
 import { syncShelfMetadata } from '../../src/shelf/sync-metadata';
+import { requestShelfUpdates } from '../../src/shelf/updates';
 import { shelfEntry, storedShelf, storeShelf } from './detail-fixtures';
 import { fakeHttp, flush, type FakeHttp, type FakeAnswer } from './helpers';
 
@@ -112,5 +113,14 @@ describe('syncShelfMetadata', () => {
     await flush();
     expect(document.querySelector('#shelf-grid .book-badge')!.textContent).toBe('Chap 6');
     expect(storedShelf()[0]).toMatchObject({ totalChaps: 6, note: 'giữ' });
+  });
+
+  it('shares one question on its way with the notice check asking the same at once; a later one asks again', async () => {
+    storeShelf([shelfEntry({ id: 42 })]);
+    http.on(CHECK, { json: { books: [], comics: [{ id: 42, title: 'T', totalChapters: 3 }] } });
+    const [page, notices] = await Promise.all([syncShelfMetadata(), requestShelfUpdates([42])]);
+    expect([page, notices.ok, checks().length]).toEqual([undefined, true, 1]);
+    await requestShelfUpdates([42]);
+    expect(checks()).toHaveLength(2);
   });
 });

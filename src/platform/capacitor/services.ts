@@ -8,13 +8,10 @@ import type { SharePlugin } from '@capacitor/share';
 import type { AdMobPlugin } from '@capacitor-community/admob';
 import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import type { MediaSessionPlugin } from '@capgo/capacitor-media-session';
-import { browserAudioOutput } from '../audio';
-import {
-  browserAnalytics, browserCaches, browserDialogs, browserHttp, browserTimers, browserVisibility, noAds, noPush,
-} from '../browser';
+import { browserAnalytics, noAds, noPush } from '../browser';
+import type { NativeServices } from '../capacitor-host';
 import { browserMediaSession } from '../media-session';
 import { createShareService } from '../share';
-import type { Platform } from '../types';
 import { admobAds } from './ads';
 import { firebaseAnalytics } from './analytics';
 import { shellBrowser } from './browser';
@@ -40,8 +37,8 @@ function plugin<T>(name: string): T | null {
  */
 const FIREBASE_CONFIGURED = import.meta.env.VITE_GOOGLE_SERVICES === 'true';
 
-/** The services of the Android shell. JSON requests, dialogs and audio stay the web view's own. */
-export async function nativeServices(): Promise<Omit<Platform, 'ready'>> {
+/** The services of the Android shell, in place of the browser's. */
+export async function nativeServices(): Promise<NativeServices> {
   const preferences = registerPlugin<PreferencesPlugin>('Preferences');
   const store = await preferencesStore(preferences, typeof localStorage === 'undefined' ? null : localStorage);
   const push = FIREBASE_CONFIGURED ? plugin<PushNotificationsPlugin>('PushNotifications') : null;
@@ -51,13 +48,8 @@ export async function nativeServices(): Promise<Omit<Platform, 'ready'>> {
   const clipboard = systemClipboard(registerPlugin<ClipboardPlugin>('Clipboard'));
   return {
     store,
-    http: browserHttp,
-    dialogs: browserDialogs,
     lifecycle: appLifecycle(registerPlugin<AppPlugin>('App')),
     browser: shellBrowser(registerPlugin<BrowserPlugin>('Browser')),
-    timers: browserTimers,
-    visibility: browserVisibility,
-    caches: browserCaches,
     analytics: analytics ? firebaseAnalytics(analytics) : browserAnalytics,
     mediaSession: mediaSession ? nativeMediaSession(mediaSession) : browserMediaSession(),
     share: createShareService(
@@ -69,6 +61,5 @@ export async function nativeServices(): Promise<Omit<Platform, 'ready'>> {
       : noPush(FIREBASE_CONFIGURED ? 'the shell has no push plugin' : 'the shell was built without google-services.json'),
     ads: admob ? admobAds(admob) : noAds,
     bytes: nativeBytes(CapacitorHttp),
-    audioOutput: browserAudioOutput,
   };
 }
