@@ -91,7 +91,7 @@ function startList(key: string, screen: Scope): PagedComments {
  */
 export async function loadComments(id: string | number, loadMore: boolean, screen: Scope): Promise<void> {
   const key = str(id).trim();
-  if (key === '') return;
+  if (key === '' || !screen.active) return;
   const shown = list && list.key === key && list.pages.scope.active ? list.pages : null;
   if (loadMore && shown) return shown.more();
   return startList(key, screen).start();

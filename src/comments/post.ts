@@ -41,7 +41,8 @@ let sending = false;
  * while that screen still shows.
  */
 export async function submitComment(id: string | number, screen: Scope): Promise<void> {
-  if (sending) return;
+  // The form is read where it was tapped: a screen gone before this ran (the code still loading) posts nothing.
+  if (sending || !screen.active) return;
   const key = str(id).trim();
   const name = field('cmt-name')?.value.trim() ?? '';
   const email = field('cmt-email')?.value.trim() ?? '';
