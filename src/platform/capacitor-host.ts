@@ -1,15 +1,11 @@
 import { browserHost } from './browser-host';
-import type { Host, Lifecycle, Platform } from './types';
+import type { Host, Lifecycle, NativeServices, Platform } from './types';
 
 // The Android shell. Its services live in a chunk of their own (./capacitor/), fetched only when
 // the app finds itself inside the shell, so the browser's start-up download does not carry them.
 
 type Services = Omit<Platform, 'ready'>;
 
-/** What the shell brings of its own; JSON requests, dialogs, timers, watchers and audio stay the web view's. */
-export type NativeServices = Pick<
-  Services, 'store' | 'lifecycle' | 'browser' | 'analytics' | 'mediaSession' | 'share' | 'push' | 'ads' | 'bytes'
->;
 
 /** The shell's native bridge is in the page before any script of ours runs. */
 export function inNativeShell(win: unknown = globalThis): boolean {

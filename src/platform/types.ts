@@ -211,6 +211,11 @@ export interface Platform {
   audioOutput(element: () => HTMLAudioElement | null): AudioOutput;
 }
 
+/** What the phone shell brings of its own; JSON requests, dialogs, timers, watchers and audio stay the web view's. */
+export type NativeServices = Pick<
+  Platform, 'store' | 'lifecycle' | 'browser' | 'analytics' | 'mediaSession' | 'share' | 'push' | 'ads' | 'bytes'
+>;
+
 /** A host the app can run on. The first whose `matches` holds at start provides the services. */
 export interface Host {
   readonly name: string;

@@ -9,7 +9,7 @@ import type { AdMobPlugin } from '@capacitor-community/admob';
 import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import type { MediaSessionPlugin } from '@capgo/capacitor-media-session';
 import { browserAnalytics, noAds, noPush } from '../browser';
-import type { NativeServices } from '../capacitor-host';
+import type { NativeServices } from '../types';
 import { browserMediaSession } from '../media-session';
 import { createShareService } from '../share';
 import { admobAds } from './ads';
