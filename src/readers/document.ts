@@ -173,9 +173,6 @@ function discard(doc: PdfDocument): void {
   doc.destroy().catch((e: unknown) => logError('pdf destroy error:', e));
 }
 
-/** Openings in order: a document that arrives for an opening that has been replaced is not kept. */
-let openings = 0;
-
 const webMode: ReaderMode = { release() {} };
 
 export async function openReader(url: string, title: string, startPage?: number | string | null): Promise<void> {
@@ -187,7 +184,6 @@ export async function openReader(url: string, title: string, startPage?: number 
   const view = document.getElementById('reader-view');
   if (!view) return;
   const href = address.href;
-  const opening = ++openings;
   const id = itemId(AppState.currentBookData);
   const start = startPageOf(startPage);
   if (!isPdfAddress(href)) {
@@ -208,22 +204,19 @@ export async function openReader(url: string, title: string, startPage?: number 
   const scope = openInto('pdf', reader, pdfScreen(title));
   if (!scope) return;
   reader.start(scope);
-  try {
-    const [bytes, renderer] = await Promise.all([bytesLoading, rendererLoading]);
+  const opened = Promise.all([bytesLoading, rendererLoading]).then(async ([bytes, renderer]) => {
     const doc = await renderer.open(bytes);
     if (doc.numPages < 1) {
       discard(doc);
       throw new Error('the document has no pages');
     }
-    // Another document was opened meanwhile, or the reader closed: this one is not wanted any more.
-    if (opening !== openings || !shown()) {
-      discard(doc);
-      return;
-    }
-    await reader.show(doc, start);
+    return doc;
+  });
+  try {
+    // Another document opened meanwhile, or the reader closed: this one is not wanted any more.
+    await scope.request(opened, { draw: (doc) => reader.show(doc, start), dropped: discard });
   } catch (e) {
     logError('openReader error:', e);
-    if (!shown()) return;
-    reader.showError(href);
+    if (scope.active) reader.showError(href);
   }
 }
