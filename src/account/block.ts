@@ -6,7 +6,8 @@ import { logError } from '../common/log';
 import { onDemand } from '../common/on-demand';
 import { authHeaders, signedInUserId } from '../common/session';
 import { showToast } from '../common/toast';
-import { removeShelf } from '../shelf';
+import { platform } from '../platform';
+import { removeShelf, shelfSavedForSignOut } from '../shelf';
 import { forgetSignedInUser, usernameKey } from './keys';
 
 export const ACCOUNT_SECTION_ID = 'profile-account-section';
@@ -15,12 +16,18 @@ export const LOGOUT_API = 'mirvo_api_v1/logout.php';
 /** The sign-in dialog is a chunk of its own, fetched at its first opening. */
 export const openAuthModal = onDemand<[], void>('openAuthModal', async () => (await import('./auth-dialog')).openAuthModal);
 
+export const SIGNED_OUT_TEXT = 'Đã đăng xuất.';
+export const UNSYNCED_QUESTION = 'Kệ sách chưa được đồng bộ lên máy chủ. Vẫn đăng xuất?';
+
 /**
- * Signs out: the server ends the session (a copy of the token is then worth nothing), and the
- * device forgets the user and the shelf. The device does not wait for the server: offline, the
- * token is forgotten here and ends on the server after its idle time.
+ * Signs out: the shelf goes to the server first, since the device forgets it; when the server has
+ * not taken it, the user is asked, and on no nothing changes. Then the server ends the session (a
+ * copy of the token is then worth nothing) and the device forgets the user and the shelf. The
+ * device does not wait for the end of the session: offline, the token is forgotten here and ends
+ * on the server after its idle time.
  */
-export function logoutUser(): void {
+export async function logoutUser(): Promise<void> {
+  if (!(await shelfSavedForSignOut()) && !(await platform.dialogs.confirm(UNSYNCED_QUESTION))) return;
   const headers = authHeaders();
   if (headers.Authorization) {
     void ApiClient.postJson(LOGOUT_API, {}, headers).then((res) => {
@@ -29,14 +36,14 @@ export function logoutUser(): void {
   }
   forgetSignedInUser();
   removeShelf();
-  showToast('Đã đăng xuất.');
+  showToast(SIGNED_OUT_TEXT);
   announce('account-changed');
 }
 
 function signedIn(userId: string) {
   return html`<p class="account-hello">Chào, <b>${usernameKey.read()}</b> (ID: ${userId})</p>
     <p class="account-note">Tài khoản của bạn đã được bảo vệ và đồng bộ.</p>
-    <button class="account-btn account-btn-out" type="button" @click=${() => logoutUser()}>
+    <button class="account-btn account-btn-out" type="button" @click=${() => void logoutUser()}>
       <i class="fa fa-sign-out"></i> Đăng xuất
     </button>`;
 }

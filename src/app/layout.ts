@@ -59,13 +59,12 @@ export function handleScroll(view: HTMLElement): void {
 let _bannerOrientTimer: number | null = null;
 
 /**
- * After a size change the bar is back in view (a bar the comic reader slid out stays out: back in,
- * it would cover the comic's own bottom bar). A document reader lays its own pages out again.
+ * After a size change a bar that scrolling slid out is back in view (one a reader slid out stays
+ * out: back in, it would cover the pages). A document reader lays its own pages out again.
  */
 function relayout(): void {
   _bannerOrientTimer = null;
   placeBar('auto-hide', false);
-  placeBar('reader-bars', false);
 }
 
 /** A turn of the screen fires several size changes; the re-layout runs once, after the last. */

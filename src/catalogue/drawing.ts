@@ -48,6 +48,11 @@ export function drawOnto(kind: PageKind, page: DrawnPage, content: unknown): boo
   return true;
 }
 
+/** The home page fills the main content area. */
+export function isHomePageShown(): boolean {
+  return document.querySelector('#main-content > .home-page') !== null;
+}
+
 let results: Scope = endedScope();
 
 /**

@@ -3,4 +3,4 @@ export { drawHomeFromCopy, renderHomePage } from './home';
 export { fetchBooks } from './lists';
 export { renderSearchPage, searchBy } from './search';
 export { generateBookItems, type CardItem } from './cards';
-export { drawFresh, timed } from './drawing';
+export { drawFresh, isHomePageShown, timed } from './drawing';

@@ -217,6 +217,11 @@ export function backTarget(): Layer | null {
   return null;
 }
 
+/** A layer that refuses to be dismissed (a compulsory dialog) is open. */
+export function blockingLayerOpen(): boolean {
+  return layers.some((l) => l.isOpen && !l.isDismissible);
+}
+
 /** A layer of the rank is anywhere from the start of its opening to the end of its closing. */
 export function isRankOpen(rank: number): boolean {
   return layers.some((l) => l.config.rank === rank && l.isOpen);
@@ -227,9 +232,13 @@ export function shownLayers(rank: number): Layer[] {
   return layers.filter((l) => l.config.rank === rank && l.isShown);
 }
 
-/** A dialog of the frame: above everything but toasts, with the focus inside while it is open. */
+/**
+ * A dialog of the frame: above everything but toasts, with the focus inside while it is open.
+ * Back closes it, as its own close button does (a compulsory one, which cannot be dismissed,
+ * stops Back there instead).
+ */
 export function dialogLayer(id: string, options: { closeOnBackdrop?: boolean } = {}): Layer {
-  return new Layer({ ids: [id], rank: RANK.dialog, focus: true, closeOnBackdrop: options.closeOnBackdrop });
+  return new Layer({ ids: [id], rank: RANK.dialog, focus: true, closeOnBackdrop: options.closeOnBackdrop, back: 'close' });
 }
 
 /** Every layer hidden at once (tests). */

@@ -146,6 +146,8 @@ export interface ShelfEntry {
   news_comic?: string;
   rating_avg?: Num | null;
   audioProgress?: number;
+  /** Marks the user set in the item (listening or page bookmarks), as stored; they follow the shelf. */
+  bookmarks?: unknown[];
 }
 
 const SHELF_TEXT = ['id', 'title', 'cover', 'author', 'news_audiotime', 'audio_file', 'category_seo', 'news_comic'] as const;

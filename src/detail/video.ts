@@ -1,4 +1,5 @@
 import { html, nothing, render } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
 import { buildUrl } from '../common/api';
 import { PLAYER_URL } from '../common/settings';
 import { platform } from '../platform';
@@ -41,8 +42,16 @@ function waitingTemplate() {
   return html`<div class="video-waiting"><i class="fa fa-spinner fa-spin"></i><span>Đang khởi tạo video...</span></div>`;
 }
 
-/** The embedded player starts by itself, except over audio that plays: that waits for a tap on the video. */
+/**
+ * The embedded player of one video. Each video gets a frame of its own: moving a frame to another
+ * address would add a step to the app's history, a Back press that only goes back a video.
+ */
 function playerTemplate(id: string) {
+  return keyed(id, framedPlayer(id));
+}
+
+/** The embedded player starts by itself, except over audio that plays: that waits for a tap on the video. */
+function framedPlayer(id: string) {
   const allow = `${isAudioPlaying() ? '' : 'autoplay; '}fullscreen; encrypted-media; picture-in-picture`;
   return html`<iframe class="yt-frame" title="Video" src=${playerPageUrl(id)} allow=${allow} allowfullscreen></iframe>`;
 }

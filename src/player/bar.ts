@@ -90,12 +90,36 @@ function nowPlayingTemplate() {
     </button>`;
 }
 
+/** The slider's thumb, in display pixels, and how far from its middle a finger still takes it. */
+const THUMB_PX = 14;
+const THUMB_REACH_PX = 22;
+
+/** Whether a finger at `clientX` is on the slider's thumb, which the browser draws inside the track's ends. */
+function onThumb(slider: HTMLInputElement, clientX: number): boolean {
+  const r = slider.getBoundingClientRect();
+  const min = Number(slider.min) || 0;
+  const span = (Number(slider.max) || 100) - min;
+  const share = span > 0 ? (Number(slider.value) - min) / span : 0;
+  return Math.abs(clientX - (r.left + THUMB_PX / 2 + share * (r.width - THUMB_PX))) <= THUMB_REACH_PX;
+}
+
+// A drag seeks only when it starts on the thumb: a swipe that merely begins on the bar (scrolling
+// a page, turning one) must not move the audio by minutes.
+const keepToThumb = {
+  handleEvent(e: PointerEvent | TouchEvent): void {
+    const x = 'touches' in e ? e.touches[0]?.clientX : e.clientX;
+    if (x !== undefined && !onThumb(e.currentTarget as HTMLInputElement, x)) e.preventDefault();
+  },
+  passive: false,
+};
+
 // The slider and the time text are drawn on their own: they are what a time update changes. The
 // text changes every second of playback, and is set on its own (showTime) rather than by a
 // drawing of the template.
 function progressTemplate(v: BarView) {
   return html`<input id="audio-seek" class="player-seek" type="range" min="0" max="100" step="1" aria-label="Vị trí"
-      aria-valuetext=${v.spoken} .value=${live(String(v.seek))} @input=${onSeek} />`;
+      aria-valuetext=${v.spoken} .value=${live(String(v.seek))} @input=${onSeek}
+      @pointerdown=${keepToThumb} @touchstart=${keepToThumb} />`;
 }
 
 function barTemplate(v: BarView) {

@@ -8,15 +8,17 @@ export const BAR_SLIDE_IN_MS = 50;
 export const BAR_HIDE_AFTER_MS = 300;
 
 /**
- * - `detail`, `reader`: a screen over the pages is open: the bar is docked low, with no bottom
- *   navigation under it.
+ * - `detail`: the detail screen is open: the bar is docked low, with no bottom navigation under it.
+ * - `reader`: a reader is open: docked low too, and slid out, so that it covers neither the pages
+ *   nor the reader's own bars, and a swipe over the pages never lands on it.
  * - `auto-hide`: the user scrolled down with auto-hide on.
- * - `reader-bars`: the document reader's bars slid away.
- * - `comic`: the comic reader is open, with its own bars at the bottom.
  */
-export type BarReason = 'detail' | 'reader' | 'auto-hide' | 'reader-bars' | 'comic';
+export type BarReason = 'detail' | 'reader' | 'auto-hide';
 
 const DOCKING: ReadonlySet<BarReason> = new Set(['detail', 'reader']);
+const SLIDING: ReadonlySet<BarReason> = new Set(['reader', 'auto-hide']);
+/** Reasons to slide out that hold whether or not the bar is shown: a bar displayed meanwhile stays out. */
+const ALWAYS: ReadonlySet<BarReason> = new Set(['reader']);
 
 /** The bar slides in a moment after it is displayed and stops being displayed once it is out of view. */
 export const barLayer = new Layer({
@@ -33,7 +35,7 @@ const barElement = () => document.getElementById('audio-player-bar');
 
 function place(): void {
   const docked = [...reasons].some((r) => DOCKING.has(r));
-  const slidOut = [...reasons].some((r) => !DOCKING.has(r));
+  const slidOut = [...reasons].some((r) => SLIDING.has(r));
   const bar = barElement();
   bar?.classList.toggle('at-bottom', docked);
   bar?.classList.toggle('hide-ui', slidOut);
@@ -43,11 +45,11 @@ function place(): void {
 }
 
 /**
- * Gives or takes back a reason. A reason to slide the bar out counts only while the bar is shown:
- * a bar displayed afterwards (playback started from the lock screen) is in the user's reach.
+ * Gives or takes back a reason. Auto-hide counts only while the bar is shown: a bar displayed
+ * afterwards (playback started from the lock screen) is in the user's reach.
  */
 export function placeBar(reason: BarReason, on: boolean): void {
-  if (on && !DOCKING.has(reason) && !barLayer.isShown) return;
+  if (on && SLIDING.has(reason) && !ALWAYS.has(reason) && !barLayer.isShown) return;
   if (on === reasons.has(reason)) return;
   if (on) reasons.add(reason);
   else reasons.delete(reason);
@@ -71,7 +73,7 @@ export function displayBar(): void {
 /** Slides the bar out, and stops displaying it once it is out of view; its reasons to slide go with it. */
 export function slideBarOut(): void {
   barLayer.close();
-  for (const r of [...reasons]) if (!DOCKING.has(r)) reasons.delete(r);
+  for (const r of [...reasons]) if (SLIDING.has(r) && !ALWAYS.has(r)) reasons.delete(r);
   place();
 }
 

@@ -12,7 +12,7 @@ import { HidingBars } from './hiding';
 import { PAGE_REACHED_MS, PdfPages } from './pdf-pages';
 import { loadingText, pdfScreen, showErrorBox, webScreen } from './pdf-screen';
 import { getBookProgress, saveBookProgress } from './progress';
-import { isCurrentMode, openInto, slideBarForReader, type ReaderMode } from './reader';
+import { isCurrentMode, openInto, type ReaderMode } from './reader';
 import { loadPdfRenderer, type PdfDocument } from './renderer';
 
 // The document reader: a PDF downloaded whole and drawn page by page as it scrolls into view,
@@ -131,16 +131,13 @@ class PdfReader implements ReaderMode {
     if (loader) showErrorBox(loader, () => platform.browser.openExternal(address));
   }
 
-  /** Scrolling hides the header (and a shown player bar), a tap toggles them; pinch and double tap zoom. */
+  /** Scrolling hides the header, a tap toggles it; pinch and double tap zoom. */
   private attachBehaviour(scope: Scope): void {
     const body = this.body;
     const header = this.view.querySelector<HTMLElement>('#pdf-reader-header');
     const pages = this.pages;
     if (!body || !pages) return;
-    const bars = new HidingBars((hidden) => {
-      header?.classList.toggle('slid-out', hidden);
-      slideBarForReader(hidden);
-    });
+    const bars = new HidingBars((hidden) => header?.classList.toggle('slid-out', hidden));
     let quiet: number | null = null;
     body.addEventListener('scroll', () => {
       bars.onScroll(body.scrollTop);

@@ -58,9 +58,6 @@ export function openInto(kind: ReaderKind, mode: ReaderMode, content: TemplateRe
   const scope = readerLayer.scope.child();
   current = { kind, mode, scope };
   placeBar('reader', true);
-  // The comic's own bars take the bottom edge for as long as it is open.
-  placeBar('comic', kind === 'comic');
-  if (kind !== 'pdf') placeBar('reader-bars', false);
   announce('reader-opened', { kind });
   return scope;
 }
@@ -70,16 +67,11 @@ export function isCurrentMode(mode: ReaderMode): boolean {
   return current?.mode === mode && readerLayer.isShown;
 }
 
-/** The document reader's bars slid away or came back: the player bar goes with them. */
-export function slideBarForReader(out: boolean): void {
-  placeBar('reader-bars', out);
-}
-
 export function closeReader(): void {
   if (!readerLayer.close()) return;
   safely('hideComicBanner error:', () => AdMobHelper.hideComicBanner());
-  placeBar('reader-bars', false);
-  placeBar('comic', false);
+  // The bar comes back as the reader slides away.
+  placeBar('reader', false);
   safely('triggerInterstitial error:', () => AdMobHelper.triggerInterstitial());
 }
 
@@ -88,6 +80,5 @@ function emptied(view: HTMLElement): void {
   const kind = releaseCurrent();
   render(nothing, view);
   view.classList.remove(...KIND_CLASSES);
-  placeBar('reader', false);
   if (kind) announce('reader-closed', { kind });
 }

@@ -3,10 +3,11 @@ import { onDemand } from '../common/on-demand';
 // The shelf as other folders see it: the stored shelf and its upload, the update check of shelved
 // items, and the shelf page, which is a chunk of its own loaded at its first visit.
 export {
-  applySignInShelf, changeShelfEntries, findShelfEntry, getShelf, isBookInShelf, leadingTotal, readShelfItems, removeShelf,
+  changeShelfEntries, findShelfEntry, getShelf, isBookInShelf, leadingTotal, readShelfItems, removeShelf,
   saveAudioProgressToShelf, saveShelf, storedShelfIds, syncShelfWithServer, thumbCover,
   toggleShelf, updateBookInShelf,
 } from './store';
+export { applySignInShelf, shelfSavedForSignOut, shelfToNewAccount } from './account';
 export { askableIds, entriesById, isId, requestShelfUpdates, type ComicCount, type RecentComment } from './updates';
 
 /** Draws the shelf page and starts the check of the shelved items for news. */

@@ -1,10 +1,10 @@
 import { AppState } from '../common/state';
-import { ApiClient } from '../common/api';
+import { ApiClient, isSuccess } from '../common/api';
+import { authHeaders, signedInUserId } from '../common/session';
 import { announce } from '../common/events';
 import { logError } from '../common/log';
 import type { BookDetail, Num, RawRecord, ShelfEntry, ShelfItem } from '../common/records';
 import { isRecord, readShelfItem, sameId, str } from '../common/records';
-import { authHeaders, signedInUserId } from '../common/session';
 import { storedKey, type StoredKey } from '../common/store';
 import { showToast } from '../common/toast';
 import { platform } from '../platform';
@@ -278,36 +278,32 @@ export function saveAudioProgressToShelf(id: unknown, seconds: unknown): void {
   saveShelf(list);
 }
 
-/** Uploads the stored shelf of the signed-in user. Fire and forget: failures only reach the log. */
-export function syncShelfWithServer(): void {
+/**
+ * Uploads the stored shelf of the signed-in user. Done only when the server says so: a 2xx answer
+ * with `success` true; anything else (a refusal, a failure) is logged and answered false.
+ */
+export async function uploadShelf(): Promise<boolean> {
   const userId = signedInUserId();
-  if (!userId) return;
+  if (!userId) return false;
   const shelf = shelfKey.text() || '[]';
-  void ApiClient.postJson(SYNC_SHELF_API, { userId, shelf }, authHeaders()).then((res) => {
-    if (!res.ok) logError('syncShelfWithServer error:', res.error);
-  });
+  const res = await ApiClient.postJson(SYNC_SHELF_API, { userId, shelf }, authHeaders());
+  const done = res.ok && isSuccess(res.status) && isRecord(res.data) && res.data.success === true;
+  if (!done) logError('syncShelfWithServer error:', res.ok ? `status ${res.status}` : res.error);
+  return done;
+}
+
+/** Uploads the stored shelf of the signed-in user, waited for by nobody. */
+export function syncShelfWithServer(): void {
+  void uploadShelf();
+}
+
+/** The stored shelf as text, unchanged; null when absent. */
+export function storedShelfText(): string | null {
+  return shelfKey.text();
 }
 
 /** Sign-out: the shelf goes with the account; a signed-out device starts again with an empty one. */
 export function removeShelf(): void {
   shelfKey.remove();
   announceShelfChange();
-}
-
-function isEmptyShelfText(text: string): boolean {
-  return text === '' || text === '[]';
-}
-
-/**
- * After a sign-in: a non-empty server copy replaces the device's shelf outright; otherwise a
- * non-empty device shelf is uploaded, so the account gets it.
- */
-export function applySignInShelf(serverShelf: unknown): void {
-  const text = typeof serverShelf === 'string' ? serverShelf : Array.isArray(serverShelf) ? JSON.stringify(serverShelf) : '';
-  if (!isEmptyShelfText(text)) {
-    shelfKey.write(text);
-    announceShelfChange();
-    return;
-  }
-  if (!isEmptyShelfText(shelfKey.text() ?? '')) syncShelfWithServer();
 }

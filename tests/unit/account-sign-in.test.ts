@@ -58,7 +58,7 @@ describe('sign-in by password', () => {
   });
 
   it.each([
-    ['a server copy that replaces the device’s shelf', '[{"id":5}]', [{ id: 5 }], 0],
+    ['a server copy merged with the device’s shelf, which then goes up', '[{"id":5}]', [{ id: 5 }, { id: 42 }], 1],
     ['an empty server copy, so the device’s shelf goes up', '[]', [{ id: 42 }], 1],
   ])('applies %s', async (_label, bookshelfData, shelf, uploads) => {
     storeShelf([shelfEntry({ id: 42 })]);
@@ -109,14 +109,14 @@ describe('registration', () => {
     expect(http.held).toHaveLength(0);
   });
 
-  it('sends an empty e-mail as empty text, and leaves the device’s shelf as it is', async () => {
+  it('sends an empty e-mail as empty text, and sends the device’s shelf to the new account at once', async () => {
     storeShelf([shelfEntry({ id: 42 })]);
     fill({ 'reg-username': ' reader2 ', 'reg-email': '  ', 'reg-password': ' secret1 ', 'reg-confirm': 'secret1' });
     const sent = await submit(submitRegister, (r) => r.answer({ success: true, user: user({ userId: 58, username: 'reader2', email: '', bookshelfData: '[{"id":5}]' }) }));
     expect(sent.json()).toEqual({ username: 'reader2', email: '', password: 'secret1', deviceId: 'mv123456' });
     expect(stored('mirvo_user_id', 'mirvo_email')).toEqual(['58', '']);
     expect((JSON.parse(localStorage.getItem('mirvo_shelf')!) as { id: number }[])[0]!.id).toBe(42);
-    expect(http.to('sync-shelf.php')).toHaveLength(0);
+    expect(JSON.parse(http.to('sync-shelf.php')[0]!.json().shelf as string)).toEqual([expect.objectContaining({ id: 42 })]);
     expect(toastTexts()).toEqual(['Đăng ký tài khoản thành công!']);
     expect(input('reg-password').value).toBe('');
   });
@@ -160,7 +160,7 @@ describe('social sign-in', () => {
     first!.answer({ status: 'success', ...user({ bookshelfData: '[{"id":7}]' }) });
     await flush();
     expect(stored('mirvo_user_id', 'mirvo_session_token')).toEqual(['57', TOKEN]);
-    expect(localStorage.getItem('mirvo_shelf')).toBe('[{"id":7}]');
+    expect((JSON.parse(localStorage.getItem('mirvo_shelf')!) as { id: number }[]).map((e) => e.id)).toEqual([7, 42]);
     expect(authLayer.isOpen).toBe(false);
     expect(toastTexts()).toEqual(['Đăng nhập thành công!']);
     // A tick sent before the success, answering after it, changes nothing; no tick follows.
@@ -204,14 +204,26 @@ describe('the account block and sign-out', () => {
     expect(block()).toBe('Chào, <i>reader1</i> (ID: 57) Tài khoản của bạn đã được bảo vệ và đồng bộ. Đăng xuất');
   });
 
-  it('signs out: the server ends the session, the device forgets the user and the shelf, and nothing else', async () => {
+  const signedIn = () => {
     for (const [k, v] of Object.entries({
       mirvo_user_id: '57', mirvo_username: 'reader1', mirvo_email: 'r1@example.vn', mirvo_session_token: TOKEN,
       mirvo_shelf: '[{"id":1}]', mirvo_device_id: 'mv123456', cmt_name: 'Lan', audio_pos_1: '12',
     })) localStorage.setItem(k, v);
+  };
+  const signOut = async (uploaded: (r: HeldRequest) => void) => {
     updateAccountUI();
     document.querySelector<HTMLElement>('#profile-account-section .account-btn')!.click();
     await flush();
+    const up = http.to('sync-shelf.php')[0]!;
+    uploaded(up);
+    await flush();
+    return up;
+  };
+
+  it('signs out once the server has the shelf: it ends the session, the device forgets the user and the shelf, and nothing else', async () => {
+    signedIn();
+    const up = await signOut((r) => r.answer({ success: true }));
+    expect(up.json()).toEqual({ userId: '57', shelf: '[{"id":1}]' });
     const out = http.to('logout.php')[0]!;
     expect([out.method, out.headers?.Authorization]).toEqual(['POST', `Bearer ${TOKEN}`]);
     expect(Object.keys(localStorage).sort()).toEqual(['audio_pos_1', 'cmt_name', 'mirvo_device_id']);
@@ -219,10 +231,35 @@ describe('the account block and sign-out', () => {
     expect(block()).toMatch(/Đăng nhập \/ Đăng ký$/);
   });
 
-  it('signs out without a session (an older sign-in) without asking the server', () => {
+  it.each([
+    ['refuses it (an expired session)', (r: HeldRequest) => r.answer({ success: false, error: 'Phiên đăng nhập' }, 401)],
+    ['answers without success', (r: HeldRequest) => r.answer({})],
+    ['cannot be reached', (r: HeldRequest) => r.fail('offline')],
+  ])('when the server %s, asks first; on no, the shelf and the session stay', async (_label, uploaded) => {
+    const asked: string[] = [];
+    swapPlatform('dialogs', { confirm: async (m) => (asked.push(m), false), alert: async () => {} });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    signedIn();
+    await signOut(uploaded);
+    expect(asked).toEqual(['Kệ sách chưa được đồng bộ lên máy chủ. Vẫn đăng xuất?']);
+    expect(stored('mirvo_user_id', 'mirvo_shelf', 'mirvo_session_token')).toEqual(['57', '[{"id":1}]', TOKEN]);
+    expect(http.to('logout.php')).toHaveLength(0);
+  });
+
+  it('on yes to that question, signs out all the same', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    signedIn();
+    await signOut((r) => r.fail('offline'));
+    expect([localStorage.getItem('mirvo_user_id'), localStorage.getItem('mirvo_shelf')]).toEqual([null, null]);
+  });
+
+  it('signs out without a session (an older sign-in) without asking the server to end one', async () => {
     localStorage.setItem('mirvo_user_id', '57');
-    logoutUser();
-    expect(http.held).toHaveLength(0);
+    const done = logoutUser();
+    http.to('sync-shelf.php')[0]!.answer({ success: false }, 401);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await done;
+    expect(http.to('logout.php')).toHaveLength(0);
     expect(localStorage.getItem('mirvo_user_id')).toBeNull();
   });
 });

@@ -129,20 +129,28 @@ describe('back button', () => {
     expect([panelLayer.isOpen, detailLayer.isShown]).toEqual([false, true]);
   });
 
-  it('goes back in the view history when it can, else asks whether to leave; a dialog takes no part', async () => {
+  it('closes a dialog first, then goes back in the view history when it can, then goes home, and asks only on home', async () => {
     const life = fakeLifecycle();
     swapPlatform('lifecycle', life);
+    const no = fakeDialogs(false);
+    swapPlatform('dialogs', no);
     const dialog = dialogLayer('support-modal');
     dialog.open();
     await handleBackButton(true);
+    expect([dialog.isOpen, life.calls]).toEqual([false, []]);
+
+    await handleBackButton(true);
     expect(life.calls).toEqual(['goBack']);
 
-    const no = fakeDialogs(false);
-    swapPlatform('dialogs', no);
+    // A list drawn from the side menu fills the main area: Back leads home.
+    byId('main-content')!.innerHTML = '<div class="page list-page"></div>';
+    const drawn = home.renderHomePage.mock.calls.length;
+    await handleBackButton(false);
+    expect([home.renderHomePage.mock.calls.length - drawn, no.asked]).toEqual([1, []]);
+
+    byId('main-content')!.innerHTML = '<div class="page home-page"></div>';
     await handleBackButton(false);
     expect([no.asked, life.calls]).toEqual([[EXIT_QUESTION], ['goBack']]);
-    expect([byId('support-modal')!.hidden, dialog.isOpen]).toEqual([false, true]);
-
     swapPlatform('dialogs', fakeDialogs(true));
     await handleBackButton(false);
     expect(life.calls).toEqual(['goBack', 'exitApp']);

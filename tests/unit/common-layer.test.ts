@@ -168,7 +168,7 @@ describe('dialogs', () => {
 });
 
 describe('what Back acts on', () => {
-  it('the topmost open layer that takes part; dialogs are passed over, a refusing layer stops the search', () => {
+  it('the topmost open layer that takes part, a dialog first; a refusing layer stops the search', () => {
     host('low', 'high', 'dlg');
     const low = new Layer({ ids: ['low'], rank: RANK.detail, back: 'close' });
     const high = new Layer({ ids: ['high'], rank: RANK.chapterPanel, back: 'close' });
@@ -177,6 +177,8 @@ describe('what Back acts on', () => {
     low.open();
     high.open();
     dialog.open();
+    expect(backTarget()).toBe(dialog);
+    dialog.goBack();
     expect(backTarget()).toBe(high);
     high.goBack();
     expect(backTarget()).toBe(low);
@@ -185,7 +187,7 @@ describe('what Back acts on', () => {
     expect(backTarget()).toBeNull();
   });
 
-  it('a dialog that refuses to be dismissed stops Back though dialogs take no part', () => {
+  it('a dialog that refuses to be dismissed stops Back there', () => {
     host('low', 'dlg');
     const low = new Layer({ ids: ['low'], rank: RANK.detail, back: 'close' });
     const compulsory = dialogLayer('dlg');

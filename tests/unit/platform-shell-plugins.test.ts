@@ -52,6 +52,7 @@ describe('App plugin: back button, app state, exit, build number', () => {
     expect(detailLayer.isOpen).toBe(false);
     await press(true);
     expect(history.back).toHaveBeenCalledOnce();
+    document.getElementById('main-content')!.innerHTML = '<div class="page home-page"></div>';
     answers.push(false);
     await press();
     expect([asked, app.calls]).toEqual([[EXIT_QUESTION], []]);

@@ -167,10 +167,10 @@ describe('bars', () => {
     expect(bar().classList.contains('hide-ui')).toBe(true);
   });
 
-  it('a bar that is not shown is left alone, and once displayed it is in reach', () => {
+  it('a bar displayed while the reader is open (playback started from the lock screen) stays out', () => {
     at(1);
     barLayer.open({ inMs: 0 });
-    expect(bar().classList.contains('hide-ui')).toBe(false);
+    expect(bar().classList.contains('hide-ui')).toBe(true);
   });
 });
 

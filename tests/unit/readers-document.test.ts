@@ -206,7 +206,7 @@ describe('reading', () => {
   const headerOut = () => byId('pdf-reader-header').classList.contains('slid-out');
   const barOut = () => bar().classList.contains('hide-ui');
 
-  it('hides the header and the shown player bar scrolling down past 60, shows them scrolling up', async () => {
+  it('hides the header scrolling down past 60, shows it scrolling up; the player bar stays out all the while', async () => {
     barLayer.open({ inMs: 0 });
     await openDocument();
     vi.advanceTimersByTime(100);
@@ -215,7 +215,7 @@ describe('reading', () => {
       scrollTo(top);
       seen.push([headerOut(), barOut()]);
     }
-    expect(seen).toEqual([[false, false], [false, false], [true, true], [true, true], [false, false]]);
+    expect(seen).toEqual([[false, true], [false, true], [true, true], [true, true], [false, true]]);
   });
 
   it('labels and saves the page nearest the middle 200 ms after scrolling stops', async () => {

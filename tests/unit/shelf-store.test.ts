@@ -1,3 +1,4 @@
+import { applySignInShelf } from '../../src/shelf/account';
 import { listen } from '../../src/common/events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../src/common/state';
@@ -5,7 +6,7 @@ import type { ShelfEntry } from '../../src/common/records';
 import { syncProgressBeforeExit } from '../../src/app/init';
 import { saveCurrentAudioProgressToShelf } from '../../src/player/position';
 import {
-  applySignInShelf, getShelf, isBookInShelf, saveAudioProgressToShelf, syncShelfWithServer,
+  getShelf, isBookInShelf, saveAudioProgressToShelf, syncShelfWithServer,
   toggleShelf, updateBookInShelf,
 } from '../../src/shelf/store';
 import { book, shelfEntry, storedShelf, storeShelf, toastTexts } from './detail-fixtures';
@@ -276,12 +277,19 @@ describe('upload', () => {
 
 describe('the shelf at sign-in', () => {
   it.each([
-    ['a server copy replaces the device shelf', '[{"id":1}]', '[{"id":2}]', '[{"id":1}]', 0],
+    ['a server copy and the device shelf are merged, the device-only entries after', '[{"id":1}]', '[{"id":2}]', '[{"id":1},{"id":2}]', 1],
+    ['one item (12 and "12") keeps the server\'s fields and the further progress of the two',
+      '[{"id":12,"title":"S","pdfProgress":3,"audioProgress":40}]', '[{"id":"12","title":"D","pdfProgress":7,"comicProgress":2,"audioProgress":10}]',
+      '[{"id":12,"title":"S","pdfProgress":7,"audioProgress":40,"comicProgress":2}]', 1],
+    ['an item known by news_id is the same item', '[{"news_id":5,"title":"S"}]', '[{"id":5,"title":"D"}]', '[{"news_id":5,"title":"S"}]', 0],
+    ['bookmarks of both copies are joined', '[{"id":1,"bookmarks":[{"at":5}]}]', '[{"id":1,"bookmarks":[{"at":5},{"at":9}]}]',
+      '[{"id":1,"bookmarks":[{"at":5},{"at":9}]}]', 1],
+    ['a server copy the same as the device shelf sends nothing', '[{"id":1}]', '[{"id":1}]', '[{"id":1}]', 0],
     ['an empty server copy uploads the device shelf', '[]', '[{"id":2}]', '[{"id":2}]', 1],
     ['no server copy uploads the device shelf', undefined, '[{"id":2}]', '[{"id":2}]', 1],
     ['nothing on either side does nothing', '', '[]', '[]', 0],
     ['nothing anywhere does nothing', null, null, null, 0],
-    ['a server copy that is no list is kept as sent', 'oops', '[{"id":2}]', 'oops', 0],
+    ['a server copy that is no list keeps the device entries, and they go up', 'oops', '[{"id":2}]', '[{"id":2}]', 1],
   ])('%s', async (_, server, device, stored, sent) => {
     signIn();
     if (device !== null) localStorage.setItem('mirvo_shelf', device);
@@ -291,7 +299,8 @@ describe('the shelf at sign-in', () => {
     expect(uploads()).toHaveLength(sent);
   });
 
-  it('reads a server copy that is no list as the empty shelf', () => {
+  it('reads a server copy that is no list as no entries', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     applySignInShelf('oops');
     expect(getShelf()).toEqual([]);
   });
