@@ -1,4 +1,8 @@
 // Text folding shared by category slugs, keyword search and drawing text with PDF standard fonts.
+// The search key is the app's own rule, so that the shelf searches as the catalogue does.
+import { foldForSearch, stripMarks } from '../src/common/fold';
+
+export { foldForSearch };
 
 const VIETNAMESE_FOLD: Record<string, string> = {};
 for (const [bare, letters] of [
@@ -26,21 +30,6 @@ export function slugify(text: string | null | undefined): string {
     .replace(/[^a-z0-9_-]/g, '')
     .replace(/-{2,}/g, '-')
     .replace(/^-+|-+$/g, '');
-}
-
-/** Strips every combining mark, so decomposed input folds the same as precomposed input. */
-function stripMarks(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}+/gu, '').replace(/đ/g, 'd').replace(/Đ/g, 'D');
-}
-
-/**
- * Search key: lower case, no diacritics, single blanks. "Tâm Lý" and "tam ly" fold to the same
- * key, so keyword search is both case- and diacritic-insensitive.
- */
-export function foldForSearch(text: string): string {
-  return stripMarks(text.toLowerCase())
-    .replace(/[^\p{L}\p{N}]+/gu, ' ')
-    .trim();
 }
 
 /** Printable ASCII rendering of a title, for fonts that lack the Vietnamese glyphs. */

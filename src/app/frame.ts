@@ -19,6 +19,12 @@ export const NAV_BUTTONS: readonly NavButton[] = [
   { id: 'nav-profile', page: 'profile', icon: 'fa-user', label: 'Cá nhân' },
 ];
 
+/** The header's magnifier: the search page, with the cursor in its field. */
+function openSearch(): void {
+  switchPage('search');
+  document.getElementById('search-input')?.focus();
+}
+
 /** A dialog, named by its card's heading (`{id}-title`) or, without one, by `label`. */
 function modal(id: string, extraClass = '', label?: string) {
   return html`<div id=${id} class="modal ${extraClass}" role="dialog" aria-modal="true"
@@ -40,7 +46,7 @@ function frameTemplate() {
           <button class="icon-btn" type="button" aria-label="Thông báo hệ thống" @click=${() => nav.openNotificationsModal('system')}>
             <i class="fa fa-volume-up"></i><span id="notif-badge-system" class="badge" hidden></span>
           </button>
-          <button class="icon-btn" type="button" aria-label="Tìm kiếm" @click=${() => switchPage('search')}>
+          <button class="icon-btn" type="button" aria-label="Tìm kiếm" @click=${openSearch}>
             <i class="fa fa-search"></i>
           </button>
         </div>

@@ -43,18 +43,23 @@ export function onDescriptionClick(e: Event): void {
 }
 
 /**
- * Fills the description box of a draw once it is scrolled into view (and the sanitiser has
- * come): nothing of the text, none of its pictures or frames, is fetched or shown before the
- * user gets to it, and nothing unsanitised ever is.
+ * Fills the description box of a draw once it comes within a screen of the view (and the
+ * sanitiser has come): nothing of the text, none of its pictures or frames, is fetched or shown
+ * long before the user gets to it, and nothing unsanitised ever is. A user already at the end of
+ * the screen (one fling to the bottom) stays at its end as the text comes in.
  */
 export function fillDescriptionWhenSeen(raw: string, scope: Scope): void {
   const box = document.querySelector<HTMLElement>('#detail-view .detail-desc-content');
+  const view = document.getElementById('detail-view');
   if (!box || raw.trim() === '' || !scope.active) return;
-  const stop = platform.visibility.watch(box, document.getElementById('detail-view'), 0, () => {
+  const stop = platform.visibility.watch(box, view, 0, () => {
     loadSanitizer().then((sanitize) => {
-      if (scope.active && box.isConnected) render(unsafeHTML(sanitize(raw)), box);
+      if (!scope.active || !box.isConnected) return;
+      const atEnd = !!view && view.scrollTop > 0 && view.scrollTop + view.clientHeight >= view.scrollHeight - 2;
+      render(unsafeHTML(sanitize(raw)), box);
+      if (atEnd && view) view.scrollTop = view.scrollHeight;
     }, (e: unknown) => logError('sanitizer load error:', e));
-  });
+  }, window.innerHeight);
   scope.signal.addEventListener('abort', stop, { once: true });
 }
 

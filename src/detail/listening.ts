@@ -3,7 +3,7 @@ import { html as staticHtml, unsafeStatic } from 'lit-html/static.js';
 import { AppState } from '../common/state';
 import { nav } from '../common/nav';
 import { DONATION_ITEM_ID } from '../common/settings';
-import { formatCountdown, startCustomTimer, toggleAutoHide, toggleAutoPlay, toggleRepeat } from '../player';
+import { cancelSleepTimer, formatCountdown, startCustomTimer, toggleAutoHide, toggleAutoPlay, toggleRepeat } from '../player';
 import { safely } from '../common/log';
 
 // The listening box of an item with audio: the sleep timer and the player's switches. The
@@ -35,6 +35,8 @@ export function listeningBoxTemplate() {
       <button class="timer-start" type="button" @click=${run('startCustomTimer', startCustomTimer)}>BẮT ĐẦU</button>
     </div>
     <div id="timer-countdown" class="timer-countdown" ?hidden=${seconds <= 0}>${seconds > 0 ? formatCountdown(seconds) : ''}</div>
+    <button id="timer-cancel" class="timer-cancel" type="button" ?hidden=${seconds <= 0}
+      @click=${run('cancelSleepTimer', cancelSleepTimer)}><i class="fa fa-times-circle"></i> Tắt hẹn giờ</button>
     <div class="switch-grid">
       <button id="autoplay-btn-detail" class="switch-btn ${AppState.isAutoPlay ? 'active' : ''}" type="button"
         @click=${run('toggleAutoPlay', toggleAutoPlay)}><i class="fa fa-play-circle-o"></i> AutoPlay</button>

@@ -8,6 +8,7 @@ import {
   askableIds, changeShelfEntries, entriesById, isId, readShelfItems, requestShelfUpdates, storedShelfIds,
   type ComicCount, type RecentComment,
 } from '../shelf';
+import { chapterNotices } from './chapters';
 import { updateNotificationBadge } from './marks';
 
 // Two lists of notices: the library's announcements, as published, and the personal notices
@@ -59,38 +60,20 @@ export function commentNotice(c: RecentComment): Notice {
   return notice;
 }
 
-function comicNotice(c: ComicCount, progress: number, checkedAt: string): Notice {
-  const id = str(c.id).trim();
-  return {
-    id: `chap_update_${id}_${c.totalChapters}`,
-    title: `Chương mới: ${c.title}`,
-    content: `Truyện vừa có chương mới! Bạn đã đọc đến chương ${progress}/${c.totalChapters}. Hãy vào đọc tiếp nhé.`,
-    date: checkedAt,
-    bookId: c.id,
-    type: 'comic',
-  };
-}
-
 /**
- * Notices of chapters the user has not read, and the new chapter totals written into the shelf
- * (saved without an upload: they travel with the next one).
+ * Notices of chapters that came since they were last announced, and the new chapter totals
+ * written into the shelf (saved without an upload: they travel with the next one).
  */
 function comicNotices(comics: readonly ComicCount[], checkedAt: string): Notice[] {
   if (comics.length === 0) return [];
   const counts = entriesById(comics);
-  // The progress as it stood when the answer came, before the totals are written in.
+  // The shelf as it stood when the answer came, before the totals are written in.
   const shelved = entriesById(readShelfItems());
   changeShelfEntries((entry) => {
     const c = counts.get(str(entry.id).trim());
     return c && entry.totalChaps !== c.totalChapters ? { totalChaps: c.totalChapters } : null;
   });
-  const notices: Notice[] = [];
-  for (const c of comics) {
-    const read = shelved.get(str(c.id).trim())?.comicProgress ?? 0;
-    const progress = read > 0 ? read : 1;
-    if (c.totalChapters > progress) notices.push(comicNotice(c, progress, checkedAt));
-  }
-  return notices;
+  return chapterNotices(comics, shelved, checkedAt);
 }
 
 async function personalNotices(): Promise<Notice[]> {

@@ -146,16 +146,17 @@ interface WatchGroup {
   io: IntersectionObserver;
   waiting: WeakMap<Element, Array<() => void>>;
 }
-const groupsByRoot = new WeakMap<Element, Map<number, WatchGroup>>();
-const viewportGroups = new Map<number, WatchGroup>();
+const groupsByRoot = new WeakMap<Element, Map<string, WatchGroup>>();
+const viewportGroups = new Map<string, WatchGroup>();
 
-function watchGroup(root: Element | null, ratio: number): WatchGroup {
+function watchGroup(root: Element | null, ratio: number, aheadPx: number): WatchGroup {
   let groups = root ? groupsByRoot.get(root) : viewportGroups;
   if (!groups) {
     groups = new Map();
     groupsByRoot.set(root!, groups);
   }
-  let group = groups.get(ratio);
+  const key = `${ratio}/${aheadPx}`;
+  let group = groups.get(key);
   if (!group) {
     const waiting = new WeakMap<Element, Array<() => void>>();
     const io = new IntersectionObserver(
@@ -169,21 +170,21 @@ function watchGroup(root: Element | null, ratio: number): WatchGroup {
           for (const call of calls) call();
         }
       },
-      { root, threshold: ratio },
+      { root, threshold: ratio, rootMargin: `${aheadPx}px 0px` },
     );
     group = { io, waiting };
-    groups.set(ratio, group);
+    groups.set(key, group);
   }
   return group;
 }
 
 export const browserVisibility: VisibilityWatcher = {
-  watch(el, root, ratio, onVisible) {
+  watch(el, root, ratio, onVisible, aheadPx = 0) {
     if (typeof IntersectionObserver === 'undefined') {
       onVisible();
       return () => {};
     }
-    const { io, waiting } = watchGroup(root, ratio);
+    const { io, waiting } = watchGroup(root, ratio, aheadPx);
     const calls = waiting.get(el);
     if (calls) calls.push(onVisible);
     else {

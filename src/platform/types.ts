@@ -62,8 +62,11 @@ export interface Timers {
 }
 
 export interface VisibilityWatcher {
-  /** Calls onVisible once, the first time `ratio` of `el` shows inside `root`; returns a stop function. */
-  watch(el: Element, root: Element | null, ratio: number, onVisible: () => void): () => void;
+  /**
+   * Calls onVisible once, the first time `ratio` of `el` shows inside `root` (with `aheadPx`, the
+   * first time it comes within that distance of showing); returns a stop function.
+   */
+  watch(el: Element, root: Element | null, ratio: number, onVisible: () => void, aheadPx?: number): () => void;
   /** Calls onResize at each change of `el`'s size after this call (not for the size it has now); returns a stop function. */
   watchSize(el: Element, onResize: () => void): () => void;
 }

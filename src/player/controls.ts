@@ -9,7 +9,7 @@ import { updateMediaSessionPosition } from './media-session';
 
 // The player's settings: speed, repeat, auto-play and auto-hide. None is stored.
 
-export { formatCountdown, startCustomTimer } from './sleep-timer';
+export { cancelSleepTimer, formatCountdown, startCustomTimer } from './sleep-timer';
 
 export const AUTOHIDE_ON_TEXT = 'Đã bật Tự động ẩn';
 export const AUTOHIDE_OFF_TEXT = 'Đã tắt Tự động ẩn';

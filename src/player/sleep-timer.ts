@@ -25,8 +25,10 @@ function readChoice(id: string): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
-/** The countdown line of the detail screen that is shown, if any. */
+/** The countdown line of the detail screen that is shown, if any, and its "Tắt hẹn giờ" with it. */
 function showCountdown(seconds: number | null): void {
+  const cancel = document.getElementById('timer-cancel');
+  if (cancel) cancel.hidden = seconds === null;
   const el = document.getElementById('timer-countdown');
   if (!el) return;
   if (seconds === null) {
@@ -56,15 +58,20 @@ function tick(): void {
   showToast(TIMER_EXPIRED_TEXT);
 }
 
+/** Stops a running timer; the player plays on. */
+export function cancelSleepTimer(): void {
+  stopTick();
+  AppState.sleepSeconds = 0;
+  showCountdown(null);
+  showToast(TIMER_CANCELLED_TEXT);
+}
+
 /** "BẮT ĐẦU": starts (or restarts) the timer from the two lists; both at 0 cancels it. */
 export function startCustomTimer(): void {
   const hours = readChoice('timer-hour');
   const minutes = readChoice('timer-min');
   if (hours === 0 && minutes === 0) {
-    stopTick();
-    AppState.sleepSeconds = 0;
-    showCountdown(null);
-    showToast(TIMER_CANCELLED_TEXT);
+    cancelSleepTimer();
     return;
   }
   AppState.sleepSeconds = hours * 3600 + minutes * 60;

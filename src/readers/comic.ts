@@ -1,4 +1,4 @@
-import { html } from 'lit-html';
+import { html, render } from 'lit-html';
 import { AdMobHelper } from '../ads';
 import { announce } from '../common/events';
 import { safely } from '../common/log';
@@ -33,6 +33,8 @@ interface Chapter {
   count: number;
   chap: number;
   pages: number[];
+  /** The chapter's pages end where a boundary says (else they are tried up to a number). */
+  endKnown: boolean;
 }
 
 // The next chapter's first pictures, held until they have come (a picture nobody holds may be dropped).
@@ -47,12 +49,45 @@ function preload(item: BookDetail, bounds: readonly number[], next: number): voi
   }
 }
 
-function imageFailed(e: Event): void {
-  (e.currentTarget as HTMLElement).hidden = true;
+export const PAGE_MISSING_TEXT = 'Không tải được trang';
+export const RETRY_TEXT = 'Thử lại';
+
+/** A page of a chapter whose end is known that cannot be had: it keeps its place, with a way to ask again. */
+function missingPage(img: HTMLImageElement): void {
+  const slot = img.nextElementSibling instanceof HTMLElement && img.nextElementSibling.matches('.comic-missing')
+    ? img.nextElementSibling
+    : img.insertAdjacentElement('afterend', document.createElement('div')) as HTMLElement;
+  slot.className = 'comic-missing';
+  slot.setAttribute('role', 'img');
+  slot.setAttribute('aria-label', `${img.alt}: ${PAGE_MISSING_TEXT}`);
+  const retry = () => {
+    const url = new URL(img.src);
+    url.searchParams.set('retry', String(Number(url.searchParams.get('retry') ?? 0) + 1));
+    img.src = url.href;
+  };
+  render(html`<i class="fa fa-picture-o" aria-hidden="true"></i><span>${PAGE_MISSING_TEXT}</span>
+    <button class="comic-retry" type="button" @click=${retry}>${RETRY_TEXT}</button>`, slot);
+}
+
+/**
+ * A picture that cannot load. In a chapter whose end is known, every address is a page, and a
+ * missing one keeps its place; past the known pages of a chapter without an end, addresses that
+ * fail are where the chapter stops, and the strip closes up.
+ */
+function imageFailed(e: Event, endKnown: boolean): void {
+  const img = e.currentTarget as HTMLImageElement;
+  img.hidden = true;
+  if (endKnown) missingPage(img);
 }
 
 function imageLoaded(e: Event): void {
-  (e.currentTarget as HTMLElement).classList.add('loaded');
+  const img = e.currentTarget as HTMLImageElement;
+  img.classList.add('loaded');
+  // A page asked for again that came: it takes its place back.
+  if (img.hidden) {
+    img.hidden = false;
+    if (img.nextElementSibling?.matches('.comic-missing')) img.nextElementSibling.remove();
+  }
 }
 
 /** The comment count the screen beneath shows on its comment tab, for the end's comment button. */
@@ -67,7 +102,8 @@ function toComments(): void {
 }
 
 function comicScreen(ch: Chapter, comments: string) {
-  const { item, titles, count, chap, pages } = ch;
+  const { item, titles, count, chap, pages, endKnown } = ch;
+  const failed = (e: Event) => imageFailed(e, endKnown);
   const go = (c: number) => () => openComic(c);
   const first = chap <= 1;
   const last = chap >= count;
@@ -84,7 +120,7 @@ function comicScreen(ch: Chapter, comments: string) {
         ${i === sentinelAt ? html`<div class="comic-preload-mark"></div>` : null}
         <img class="comic-page" src=${pageImageAddress(item.news_comic, index)} alt=${`Trang ${index}`}
           loading=${i < EAGER_IMAGES ? 'eager' : 'lazy'} fetchpriority=${i < EAGER_IMAGES ? 'high' : 'auto'}
-          decoding="async" @load=${imageLoaded} @error=${imageFailed} />`)}
+          decoding="async" @load=${imageLoaded} @error=${failed} />`)}
       <div class="comic-end">
         <p>${END_TEXT}</p>
         <button class="comic-comment-btn" type="button" @click=${toComments}>
@@ -164,7 +200,8 @@ export function openComic(chapter: number | string): void {
   saveBookProgress(id, 'comic', chap);
   announce('comic-chapter', { id, chap });
   const pages = pageIndices(chapterRange(bounds, chap));
-  const scope = openInto('comic', comicMode, comicScreen({ item, titles, count, chap, pages }, comments));
+  const endKnown = bounds.length > chap;
+  const scope = openInto('comic', comicMode, comicScreen({ item, titles, count, chap, pages, endKnown }, comments));
   const view = document.getElementById('reader-view');
   if (!scope || !view) return;
   const preloadNext = chap < count ? () => preload(item, bounds, chap + 1) : null;

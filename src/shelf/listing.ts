@@ -1,8 +1,9 @@
 import type { ShelfItem } from '../common/records';
 import { getBookType, type BookType } from '../common/book-type';
+import { foldForSearch } from '../common/fold';
 
 // The shelf page's choices over plain data. What every choice needs of an entry (its kind, its
-// lower-cased title and author, its progress) is worked out once per stored shelf, so a
+// folded title and author, its progress) is worked out once per stored shelf, so a
 // keystroke in the search box or a new order costs a filter and a sort of numbers.
 
 export interface Choice {
@@ -63,17 +64,19 @@ export class ShelfListing {
   constructor(readonly items: readonly Item[]) {
     this.rows = items.map((item, index) => {
       const kind = getBookType(item);
-      const title = item.title.toLowerCase();
-      return { item: { ...item, index }, index, kind, title, author: item.author.toLowerCase(), progress: progressFraction(item, kind) };
+      return {
+        item: { ...item, index }, index, kind, title: foldForSearch(item.title), author: foldForSearch(item.author),
+        progress: progressFraction(item, kind),
+      };
     });
   }
 
   /** The entries the choices keep, in the chosen order. */
   shown({ filter, search, sort }: ShelfChoices): ListedItem[] {
-    const keyword = search.trim().toLowerCase();
+    // Folded as the catalogue's search folds: "kiem si" finds "Kiếm Sĩ".
+    const keyword = foldForSearch(search);
     let rows = this.rows;
     if (filter !== 'all') rows = rows.filter((r) => r.kind === filter);
-    // Lower-casing only: letters with and without diacritics stay different letters.
     if (keyword !== '') rows = rows.filter((r) => r.title.includes(keyword) || r.author.includes(keyword));
     return this.order(rows, sort).map((r) => r.item);
   }

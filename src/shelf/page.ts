@@ -99,7 +99,7 @@ function shelfPage(count: number) {
 }
 
 /**
- * Applies the controls to the grid and the count. A redraw of the choices already shown (after
+ * Applies the controls to the grid; the heading counts the whole shelf. A redraw of the choices already shown (after
  * the stored entries changed) passes `keepBuilt`, so the cards the user scrolled to stay.
  */
 export function renderShelfFilter(keepBuilt = false): void {
@@ -110,7 +110,7 @@ export function renderShelfFilter(keepBuilt = false): void {
     const shown = currentListing().shown(choices());
     drawShelfGrid(grid, shown, keepBuilt);
     const count = byId(SHELF_IDS.count);
-    if (count) count.textContent = `(${shown.length})`;
+    if (count) count.textContent = `(${currentListing().items.length})`;
   });
 }
 
@@ -123,7 +123,7 @@ function drawShelfPage(main: HTMLElement): void {
   }
   timed('vendaro:shelf', () => {
     const shown = current.shown(choices());
-    drawFresh(main, shelfPage(shown.length));
+    drawFresh(main, shelfPage(current.items.length));
     showChoices();
     drawShelfGrid(byId(SHELF_GRID_ID)!, shown);
   });

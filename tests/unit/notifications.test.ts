@@ -43,14 +43,26 @@ async function check(answer: FakeAnswer, shelf: ShelfEntry[] = [comic()]): Promi
 
 describe('personal notices', () => {
   it.each<[string, ShelfEntry[], number, string[]]>([
-    ['read up to the last chapter: none', [comic()], 12, []],
+    ['whose count did not change: none', [comic()], 12, []],
+    ['shelved at 12 chapters, read up to 2, still at 12: none', [comic({ comicProgress: 2 })], 12, []],
     ['a 13th chapter', [comic()], 13, ['chap_update_9_13']],
-    ['not on the shelf, read progress 1', [], 2, ['chap_update_9_2']],
-    ['not on the shelf with one chapter: none', [shelfEntry({ id: 1 })], 1, []],
-    ['on the shelf without a progress, read as 1', [comic({ comicProgress: undefined })], 3, ['chap_update_9_3']],
+    ['not on the shelf: none', [shelfEntry({ id: 1 })], 2, []],
+    ['shelved with no count known: its first count is no news', [comic({ totalChaps: 0 })], 12, []],
+    ['on the shelf without a progress, read as 1', [comic({ comicProgress: undefined, totalChaps: 2 })], 3, ['chap_update_9_3']],
   ])('of a comic %s', async (_label, shelf, total, expected) => {
-    const notices = await check({ json: { comics: [{ id: 9, title: 'Truyện', totalChapters: total }] } }, shelf.length ? shelf : [shelfEntry({ id: 1 })]);
+    const notices = await check({ json: { comics: [{ id: 9, title: 'Truyện', totalChapters: total }] } }, shelf);
     expect(notices.map((n) => n.id)).toEqual(expected);
+  });
+
+  it('keep the time a rise was first seen at every check; a further rise is a new notice', async () => {
+    const answer = (total: number) => ({ json: { comics: [{ id: 9, title: 'Truyện', totalChapters: total }] } });
+    const first = (await check(answer(13)))[0]!;
+    vi.setSystemTime(NOW + 60_000);
+    await checkAllNotifications();
+    expect(personal()).toEqual([first]);
+    http.on(CHECK, answer(14));
+    await checkAllNotifications();
+    expect(personal().map((n) => [n.id, n.date])).toEqual([['chap_update_9_14', new Date(NOW + 60_000).toISOString()]]);
   });
 
   it('say which chapter was reached, dated at the check, and store the new total without uploading it', async () => {

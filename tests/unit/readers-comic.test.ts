@@ -66,10 +66,25 @@ describe('opening a chapter', () => {
     expect(images().map((i) => i.loading)).toEqual([...Array(3).fill('eager'), ...Array(17).fill('lazy')]);
   });
 
-  it('hides a picture that fails, so the strip closes up', () => {
+  it('keeps the place of a page that fails in a chapter whose end is known, and asks again on "Thử lại"', () => {
     at(1);
-    images()[2]!.dispatchEvent(new Event('error'));
-    expect(images().map((i) => i.hidden).indexOf(true)).toBe(2);
+    const img = images()[2]!;
+    img.dispatchEvent(new Event('error'));
+    const missing = img.nextElementSibling as HTMLElement;
+    expect([img.hidden, missing.className, missing.textContent!.replace(/\s+/g, ' ').trim()])
+      .toEqual([true, 'comic-missing', 'Không tải được trang Thử lại']);
+    missing.querySelector<HTMLButtonElement>('.comic-retry')!.click();
+    expect(new URL(img.src).searchParams.get('retry')).toBe('1');
+    img.dispatchEvent(new Event('load'));
+    expect([img.hidden, img.nextElementSibling?.matches('.comic-missing') ?? false]).toEqual([false, false]);
+  });
+
+  it('closes up past the pages of a chapter without a known end', () => {
+    AppState.currentBookData = comic({ toc_times: '0|20', toc_titles: 'Mở đầu|Hồi kết' });
+    at(2);
+    const img = images()[30]!;
+    img.dispatchEvent(new Event('error'));
+    expect([img.hidden, img.nextElementSibling?.matches('.comic-missing') ?? false]).toEqual([true, false]);
   });
 
   it('disables the previous buttons in chapter 1 and the next buttons in the last', () => {

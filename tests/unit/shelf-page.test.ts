@@ -51,8 +51,9 @@ describe('filter, search and order over the shelf', () => {
     ['a category holding "phim" is a film', { filter: 'rap-phim' }, [5]],
     ['a title, lower-cased, surrounding blanks ignored', { search: '  BÌNH ' }, [3]],
     ['an author', { search: 'nguyễn' }, [4]],
-    ['letters without diacritics are other letters', { search: 'sach' }, []],
-    ['and with them, they match', { search: 'sách' }, [4]],
+    ['a keyword without its diacritics, folded as the catalogue folds it', { search: 'sach' }, [4]],
+    ['and with them', { search: 'sách' }, [4]],
+    ['an author without them', { search: 'nguyen' }, [4]],
     ['kind and keyword together', { filter: 'am-nhac', search: 'bình' }, []],
   ])('keeps %s', (_label, choices, expected) => {
     expect(ids(choices)).toEqual(expected);
@@ -101,7 +102,8 @@ describe('the shelf page', () => {
     expect((document.getElementById('shelf-filter') as HTMLSelectElement).value).toBe('truyen-tranh');
     expect((document.getElementById('shelf-sort') as HTMLSelectElement).value).toBe('az');
     expect((document.getElementById('shelf-search') as HTMLInputElement).placeholder).toBe('Tìm trong kệ...');
-    expect([cardIds(), count()]).toEqual([['6', '1'], '(2)']);
+    // The heading counts the whole shelf, whatever the choices keep.
+    expect([cardIds(), count()]).toEqual([['6', '1'], `(${SHELF.length})`]);
   });
 
   it('redraws on every choice and keystroke, keeps the choices for the next visit, and says when nothing is left', () => {
@@ -115,7 +117,7 @@ describe('the shelf page', () => {
     const search = document.getElementById('shelf-search') as HTMLInputElement;
     search.value = 'zzz';
     search.dispatchEvent(new Event('input'));
-    expect([grid()!.textContent!.trim(), count()]).toEqual(['Không tìm thấy mục nào.', '(0)']);
+    expect([grid()!.textContent!.trim(), count()]).toEqual(['Không tìm thấy mục nào.', `(${SHELF.length})`]);
     expect(document.getElementById('shelf-filter')).not.toBeNull();
     search.value = 'ánh';
     search.dispatchEvent(new Event('input'));
@@ -156,7 +158,7 @@ describe('the shelf page', () => {
     select('shelf-filter', 'radio');
     expect(cardIds()).toEqual(Array.from({ length: FIRST_CARDS }, (_, i) => String(2 * i + 2)));
     while (cardIds().length < 20) seen.at(-1)!();
-    expect(count()).toBe('(20)');
+    expect(count()).toBe('(40)');
   });
 
   it('draws entries without a title or an author, and ids of either form, as plain cards', () => {
