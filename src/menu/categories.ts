@@ -30,8 +30,6 @@ function openEntry(cat: string, type: ListMode, parentId: string, url: string): 
     nav.switchPage('comments');
     return;
   }
-  // A list of the menu is no page of the navigation: none of its buttons stays marked.
-  markNavButton(null, '');
   if (cat === BOOKCASE_LABEL) {
     safely('fetchBooks error:', () => nav.fetchBooks('', false, 'cate_vip', BOOKCASE_TITLE));
     return;

@@ -1,4 +1,5 @@
 import { html, nothing, render } from 'lit-html';
+import { markNavButton } from '../common/frame-parts';
 import { MENU_DATA, type MenuEntry } from './menu-data';
 import { showCategory } from './categories';
 import { toggleMenu } from './sidebar';
@@ -17,6 +18,8 @@ export function toggleSubMenu(groupId: string, row: Element | null | undefined):
 
 function choose(cat: string, type: 'cate' | 'sub', parentId: string, url: string): void {
   toggleMenu(true);
+  // A list of the menu is no page of the navigation: no button stays marked that was the page's before.
+  if (!url) markNavButton(null, '');
   showCategory(cat, type, parentId, url);
 }
 

@@ -46,6 +46,22 @@ function comicNotice(c: ComicCount, count: number, progress: number, seenAt: str
 }
 
 /**
+ * A comic just shelved (or brought by a sign-in) starts from the count its entry was shelved with,
+ * before any update check writes a newer total into the entry.
+ */
+export function noteShelvedComics(shelf: readonly Readonly<ShelfItem>[]): void {
+  const marks = marksKey.read();
+  let added = false;
+  for (const entry of shelf) {
+    const id = str(entry.id).trim();
+    if (id === '' || marks[id] || entry.news_comic === '' || entry.totalChaps <= 0) continue;
+    marks[id] = { count: entry.totalChaps, seenAt: '' };
+    added = true;
+  }
+  if (added) marksKey.write(JSON.stringify(marks));
+}
+
+/**
  * The notices of shelved comics whose chapter count rose above the one last announced (at first
  * sight, the count the entry was shelved with). Each keeps the time its rise was first seen; a
  * further rise makes a new notice. Marks of comics no longer shelved are dropped.

@@ -8,11 +8,16 @@ import {
   askableIds, changeShelfEntries, entriesById, isId, readShelfItems, requestShelfUpdates, storedShelfIds,
   type ComicCount, type RecentComment,
 } from '../shelf';
-import { chapterNotices } from './chapters';
+import { listen } from '../common/events';
+import { chapterNotices, noteShelvedComics } from './chapters';
 import { updateNotificationBadge } from './marks';
 
 // Two lists of notices: the library's announcements, as published, and the personal notices
 // this check works out from the update check of the shelved items, comics first, then comments.
+
+// From the moment the check is loaded (at the end of every start), a comic put on the shelf is
+// noted with the count it came with.
+if (typeof document !== 'undefined') listen('shelf-changed', () => noteShelvedComics(readShelfItems()));
 
 /** Characters of a comment quoted in its notice. */
 export const EXCERPT_LENGTH = 60;
@@ -69,11 +74,13 @@ function comicNotices(comics: readonly ComicCount[], checkedAt: string): Notice[
   const counts = entriesById(comics);
   // The shelf as it stood when the answer came, before the totals are written in.
   const shelved = entriesById(readShelfItems());
+  // The announced counts first: writing the totals tells the shelf's listeners, which note new comics.
+  const notices = chapterNotices(comics, shelved, checkedAt);
   changeShelfEntries((entry) => {
     const c = counts.get(str(entry.id).trim());
     return c && entry.totalChaps !== c.totalChapters ? { totalChaps: c.totalChapters } : null;
   });
-  return chapterNotices(comics, shelved, checkedAt);
+  return notices;
 }
 
 async function personalNotices(): Promise<Notice[]> {

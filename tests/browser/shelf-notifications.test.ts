@@ -92,7 +92,8 @@ describe('the shelf and its notices, as a new user meets them', () => {
     // Filter, sort and search the shelf.
     await page.selectOption('#shelf-filter', 'truyen-tranh');
     await expect.poll(() => shelfCards(page)).toEqual([String(COMIC)]);
-    expect(squash(await page.locator('#shelf-count').textContent())).toBe('(1)');
+    // The heading counts the whole shelf.
+    expect(squash(await page.locator('#shelf-count').textContent())).toBe('(2)');
     await page.selectOption('#shelf-filter', 'all');
     const titles = await page.locator('#shelf-grid .book-title').allTextContents();
     await page.selectOption('#shelf-sort', 'za');
@@ -102,7 +103,7 @@ describe('the shelf and its notices, as a new user meets them', () => {
     await expect.poll(() => shelfCards(page)).toEqual([String(COMIC)]);
     await page.fill('#shelf-search', 'không có mục này');
     await page.locator('#shelf-grid', { hasText: 'Không tìm thấy mục nào.' }).waitFor();
-    expect(squash(await page.locator('#shelf-count').textContent())).toBe('(0)');
+    expect(squash(await page.locator('#shelf-count').textContent())).toBe('(2)');
     expect(errors).toEqual([]);
   });
 

@@ -1,3 +1,4 @@
+import { changeShelfEntries, saveShelf } from '../../src/shelf/store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildFrame } from '../../src/app/frame';
 import { bindNav } from '../../src/common/nav';
@@ -52,6 +53,13 @@ describe('personal notices', () => {
   ])('of a comic %s', async (_label, shelf, total, expected) => {
     const notices = await check({ json: { comics: [{ id: 9, title: 'Truyện', totalChapters: total }] } }, shelf);
     expect(notices.map((n) => n.id)).toEqual(expected);
+  });
+
+  it('of a comic shelved, whose new total the shelf page wrote in before the check, still come', async () => {
+    saveShelf([comic()]);
+    changeShelfEntries(() => ({ totalChaps: 13 }));
+    const notices = await check({ json: { comics: [{ id: 9, title: 'Truyện', totalChapters: 13 }] } }, storedShelf());
+    expect(notices.map((n) => n.id)).toEqual(['chap_update_9_13']);
   });
 
   it('keep the time a rise was first seen at every check; a further rise is a new notice', async () => {
