@@ -1,5 +1,5 @@
 import { AppState, resetAppState } from '../common/state';
-import { loadSanitizer } from '../detail';
+import { prefetchDetail } from '../detail';
 import { startDeepLinks } from './deep-link';
 import { buildFrame } from './frame';
 import {
@@ -23,7 +23,7 @@ export function startApp(): void {
     void firstScreen.then(() => init(undefined, FIRST_SCREEN_STEPS)).then(() => {
       performance.mark('vendaro:init-done');
       openLinkedItem();
-      prefetchWhenIdle([['shelf', NAV_OPS.renderShelf.preload], ['sanitiser', loadSanitizer]]);
+      prefetchWhenIdle([['shelf', NAV_OPS.renderShelf.preload], ['detail', prefetchDetail]]);
     });
   };
   if (document.readyState === 'complete') start();
