@@ -44,6 +44,13 @@ export function browserAudioOutput(lookUp: () => HTMLAudioElement | null): Audio
       const el = element();
       if (el) el.playbackRate = rate;
     },
+    get volume() {
+      return element()?.volume ?? 1;
+    },
+    set volume(level) {
+      const el = element();
+      if (el) el.volume = Math.min(1, Math.max(0, level));
+    },
     get failed() {
       return !!element()?.error;
     },

@@ -5,6 +5,7 @@ import {
   browserStore, browserTimers, browserVisibility, noAds, noPush,
 } from './browser';
 import { browserMediaSession } from './media-session';
+import { browserMotion } from './motion';
 import { createShareService } from './share';
 import type { Host } from './types';
 
@@ -35,6 +36,7 @@ export const browserHost: Host = {
     browser: browserBrowser,
     timers: browserTimers,
     visibility: browserVisibility,
+    motion: browserMotion,
     caches: browserCaches,
     analytics: browserAnalytics,
     mediaSession: browserMediaSession(),

@@ -71,6 +71,14 @@ export interface VisibilityWatcher {
   watchSize(el: Element, onResize: () => void): () => void;
 }
 
+/** The phone's motion: shakes, for asking the player for more without looking at the screen. */
+export interface MotionService {
+  /** Asks for the right to read motion where the platform wants one (from a tap); never fails. */
+  prepare(): Promise<void>;
+  /** Calls onShake at each shake of the phone; returns a stop function. Where there is no motion, nothing is heard. */
+  onShake(onShake: () => void): () => void;
+}
+
 export interface BytesService {
   /**
    * True where the host's own HTTP client reads any address's raw bytes (the phone shell). A web
@@ -149,6 +157,8 @@ export interface AudioOutput {
   /** Setting it may throw where the host refuses the position. */
   currentTime: number;
   playbackRate: number;
+  /** From 0 (silent) to 1. */
+  volume: number;
   /** The last load or playback of the source failed. */
   readonly failed: boolean;
   on(event: AudioEvent, handler: () => void, signal: AbortSignal): void;
@@ -204,6 +214,7 @@ export interface Platform {
   browser: Browser;
   timers: Timers;
   visibility: VisibilityWatcher;
+  motion: MotionService;
   caches: ResourceCaches;
   analytics: AnalyticsService;
   mediaSession: MediaControls;
@@ -216,7 +227,7 @@ export interface Platform {
 
 /** What the phone shell brings of its own; JSON requests, dialogs, timers, watchers and audio stay the web view's. */
 export type NativeServices = Pick<
-  Platform, 'store' | 'lifecycle' | 'browser' | 'analytics' | 'mediaSession' | 'share' | 'push' | 'ads' | 'bytes'
+  Platform, 'store' | 'lifecycle' | 'browser' | 'analytics' | 'mediaSession' | 'share' | 'push' | 'ads' | 'bytes' | 'motion'
 >;
 
 /** A host the app can run on. The first whose `matches` holds at start provides the services. */

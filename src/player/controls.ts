@@ -1,8 +1,10 @@
 import { announce } from '../common/events';
+import { str } from '../common/records';
 import { AppState } from '../common/state';
+import { storedKeys } from '../common/store';
 import { showToast } from '../common/toast';
 import { applyRate } from './audio';
-import { drawBar } from './bar';
+import { drawBar, showSpeed, SPEEDS } from './bar';
 import { markActive } from './marks';
 import { placeBar } from './placement';
 import { updateMediaSessionPosition } from './media-session';
@@ -14,11 +16,25 @@ export { cancelSleepTimer, formatCountdown, startCustomTimer } from './sleep-tim
 export const AUTOHIDE_ON_TEXT = 'Đã bật Tự động ẩn';
 export const AUTOHIDE_OFF_TEXT = 'Đã tắt Tự động ẩn';
 
-/** A change of the bar's speed list; applied at once and told to the lock screen. */
+/** The speed each item was listened at, by its key; absent for one never set. */
+const speedKey = storedKeys('audio_speed_', (raw) => {
+  const n = raw === null ? NaN : Number(raw);
+  return SPEEDS.some((s) => s.value === n) ? n : null;
+});
+
+/** An item goes into the player: it plays at the speed it was last listened at, 1x when never set. */
+export function useItemSpeed(id: string): void {
+  AppState.currentPlaybackSpeed = (id ? speedKey(id).read() : null) ?? 1;
+  showSpeed();
+}
+
+/** A change of the bar's speed list; applied at once, kept for the playing item and told to the lock screen. */
 export function changePlaybackSpeedFromSelect(value: string | number): void {
   const speed = parseFloat(String(value));
   if (!Number.isFinite(speed) || speed <= 0) return;
   AppState.currentPlaybackSpeed = speed;
+  const id = str(AppState.playingBookId).trim();
+  if (id) speedKey(id).write(String(speed));
   applyRate(speed);
   drawBar();
   updateMediaSessionPosition();

@@ -12,7 +12,7 @@ import {
   updateSeekBackground,
 } from './bar';
 import { updateCurrentChapterHighlight } from './chapters';
-import { changePlaybackSpeedFromSelect, toggleAutoHide } from './controls';
+import { changePlaybackSpeedFromSelect, toggleAutoHide, useItemSpeed } from './controls';
 import { setupMediaSession } from './lock-screen';
 import {
   keepMediaSessionPosition, setMediaPlaybackState, updateMediaSessionMetadata, updateMediaSessionPosition,
@@ -23,7 +23,9 @@ import { slideBarOut } from './placement';
 import { playingItem, resetPlayingItem, setPlayingItem } from './playing';
 import { positionId, readSavedPosition, writePosition } from './position';
 import { formatTime, spokenPosition, spokenTime } from './time';
-import { playAndShow, rewindtime, togglePlay } from './transport';
+import { notePaused } from './resume';
+import { askForMore, takeTimerPausePoint } from './sleep-timer';
+import { playAndShow, resumeOnLoad, rewindtime, togglePlay } from './transport';
 
 export const LOADING_BOOK_TEXT = 'Đang tải dữ liệu sách, vui lòng đợi...';
 export const START_FAILED_TEXT = 'Lỗi khởi động Audio: ';
@@ -86,6 +88,7 @@ function onLoadedMetadata(): void {
     seekTo(0);
     showPosition(0, `0:00 / ${total}`, spokenPosition(0, duration));
   }
+  resumeOnLoad();
   updateMediaSessionMetadata();
   updateMediaSessionPosition();
 }
@@ -159,10 +162,14 @@ function onPause(): void {
   setMediaPlaybackState('paused');
   updateMediaSessionPosition();
   followPlayback();
+  // The sleep timer's pause is kept where its fade began, where the listener last heard.
+  const timerAt = takeTimerPausePoint();
   const id = positionId(playingItem());
   if (!id || !hasRealPosition()) return;
-  writePosition(id, position());
-  saveAudioProgressToShelf(id, position());
+  const at = timerAt ?? position();
+  writePosition(id, at);
+  saveAudioProgressToShelf(id, at);
+  notePaused(id, timerAt ?? undefined);
 }
 
 function onEnded(): void {
@@ -229,8 +236,11 @@ export function setupAudioListeners(): void {
   resetBarView();
   drawBar();
   onBarActions({
-    togglePlay, seekAudio, rewindtime, closeAudio, changePlaybackSpeedFromSelect, toggleAutoHide, showPlayingBook,
-    toggleMucluc,
+    // For a minute after the sleep timer paused playback, the bar's play starts it again too.
+    togglePlay: () => {
+      if (!output.paused || !askForMore('bar')) togglePlay();
+    },
+    seekAudio, rewindtime, closeAudio, changePlaybackSpeedFromSelect, toggleAutoHide, showPlayingBook, toggleMucluc,
   }, listeners.signal);
   setupMediaSession();
   for (const [type, handler] of AUDIO_EVENTS) {
@@ -263,6 +273,7 @@ export function playAudio(item: BookDetail | null): void {
   Analytics.logEvent('play_item', { item_id: itemId(item), item_name: item.title, item_type: 'audio' });
   const previous = playingItem();
   setPlayingItem(item);
+  if (positionId(previous) !== positionId(item)) useItemSpeed(positionId(item));
   displayBar();
   drawBar();
   if (needsLoading(url)) loadSource(url, previous);
@@ -288,6 +299,7 @@ export function autoLoadAudio(item: BookDetail): void {
   if (isNew && isAudioPlaying()) return;
   const previous = playingItem();
   setPlayingItem(item);
+  if (positionId(previous) !== positionId(item)) useItemSpeed(positionId(item));
   displayBar();
   drawBar();
   if (isNew) loadSource(url, previous);

@@ -4,14 +4,17 @@ import type { MediaAction } from '../platform/types';
 import { output, seekTo } from './audio';
 import { playNextChapter, playPreviousChapter } from './chapters';
 import { updateMediaSessionPosition } from './media-session';
+import { askForMore } from './sleep-timer';
 import { rewindtime, togglePlay } from './transport';
 
 /** The lock screen skips by 10 seconds, the bar's buttons by 15. */
 export const LOCK_SCREEN_SKIP_S = 10;
 
 const ACTIONS: ReadonlyArray<readonly [MediaAction, (details: { seekTime?: number }) => void]> = [
-  ['play', () => { if (output.paused) togglePlay(); }],
-  ['pause', () => { if (!output.paused) togglePlay(); }],
+  // A play or pause from headphones or the lock screen, during the sleep timer's fade or just
+  // after its stop, asks for more rather than playing or pausing.
+  ['play', () => { if (output.paused && !askForMore('media')) togglePlay(); }],
+  ['pause', () => { if (!output.paused && !askForMore('media')) togglePlay(); }],
   ['previoustrack', () => playPreviousChapter()],
   ['nexttrack', () => playNextChapter()],
   ['seekbackward', () => rewindtime(-LOCK_SCREEN_SKIP_S)],

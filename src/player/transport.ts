@@ -1,8 +1,30 @@
 import { knownDuration, output, position, requestPlay, seekTo } from './audio';
 import { setPlayIcon } from './bar';
+import { playingItem } from './playing';
+import { positionId } from './position';
+import { resumePoint } from './resume';
 
-/** Asks for playback and shows the outcome on the play/pause button. */
+/** A play asked for before the file could tell its length: the resume's rewind waits for it. */
+let resumeWhenLoaded = false;
+
+function goBackForResume(): void {
+  const at = resumePoint(positionId(playingItem()), position());
+  if (at !== null) seekTo(at);
+}
+
+/** The file's length is known now: a play asked for meanwhile goes back as a resume does. */
+export function resumeOnLoad(): void {
+  if (!resumeWhenLoaded) return;
+  resumeWhenLoaded = false;
+  goBackForResume();
+}
+
+/** Asks for playback (a resume first going back a little) and shows the outcome on the play/pause button. */
 export function playAndShow(): Promise<boolean> {
+  if (output.paused) {
+    if (knownDuration() > 0) goBackForResume();
+    else resumeWhenLoaded = true;
+  }
   return requestPlay().then((ok) => {
     setPlayIcon(ok);
     return ok;

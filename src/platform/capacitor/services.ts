@@ -8,6 +8,7 @@ import type { SharePlugin } from '@capacitor/share';
 import type { AdMobPlugin } from '@capacitor-community/admob';
 import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import type { MediaSessionPlugin } from '@capgo/capacitor-media-session';
+import { Motion } from '@capacitor/motion';
 import { browserAnalytics, noAds, noPush } from '../browser';
 import type { NativeServices } from '../types';
 import { browserMediaSession } from '../media-session';
@@ -18,6 +19,7 @@ import { shellBrowser } from './browser';
 import { nativeBytes } from './bytes';
 import { appLifecycle } from './lifecycle';
 import { nativeMediaSession } from './media-session';
+import { shellMotion } from './motion';
 import { firebasePush } from './push';
 import { systemClipboard, systemShareSheet } from './share';
 import { preferencesStore } from './store';
@@ -61,5 +63,7 @@ export async function nativeServices(): Promise<NativeServices> {
       : noPush(FIREBASE_CONFIGURED ? 'the shell has no push plugin' : 'the shell was built without google-services.json'),
     ads: admob ? admobAds(admob) : noAds,
     bytes: nativeBytes(CapacitorHttp),
+    // The plugin's own entry: it reads the web view's motion events on every platform.
+    motion: shellMotion(Motion),
   };
 }
