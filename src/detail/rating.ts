@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { AppState } from '../common/state';
 import { ApiClient } from '../common/api';
+import { RATE_API } from '../common/endpoints';
 import { safely } from '../common/log';
 import { isRecord, itemId, num, sameId, str } from '../common/records';
 import { authHeaders, signedInUserId } from '../common/session';
@@ -9,7 +10,6 @@ import { showToast } from '../common/toast';
 import { updateBookInShelf } from '../shelf';
 import { showRatingSuccess } from './thanks';
 
-export const RATE_API = 'mirvo_api_v1/rate-book.php';
 export const RATING_SENDING = 'Đang gửi đánh giá...';
 export const RATING_REFUSED = 'Gửi đánh giá thất bại.';
 export const RATING_OFFLINE = 'Lỗi kết nối mạng, vui lòng thử lại.';

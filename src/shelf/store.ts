@@ -1,5 +1,6 @@
 import { AppState } from '../common/state';
 import { ApiClient } from '../common/api';
+import { SYNC_SHELF_API } from '../common/endpoints';
 import { announce } from '../common/events';
 import { logError } from '../common/log';
 import type { BookDetail, Num, RawRecord, ShelfEntry, ShelfItem } from '../common/records';
@@ -14,7 +15,6 @@ import { legacyComicKey, progressKey } from '../common/progress-keys';
 // writes it back, so nothing in memory can drift from what is stored or uploaded.
 
 export const SHELF_KEY = 'mirvo_shelf';
-export const SYNC_SHELF_API = 'mirvo_api_v1/sync-shelf.php';
 export const DEFAULT_SHELF_RATING = '4.5';
 
 export const SHELF_ADDED = 'Đã thêm vào kệ sách!';
@@ -278,13 +278,21 @@ export function saveAudioProgressToShelf(id: unknown, seconds: unknown): void {
   saveShelf(list);
 }
 
-/** Uploads the stored shelf of the signed-in user. Fire and forget: failures only reach the log. */
+export const SESSION_EXPIRED_TEXT = 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại.';
+
+/**
+ * Uploads the stored shelf of the signed-in user. Fire and forget: failures reach the log, and
+ * an ended session the user too.
+ */
 export function syncShelfWithServer(): void {
   const userId = signedInUserId();
   if (!userId) return;
   const shelf = shelfKey.text() || '[]';
   void ApiClient.postJson(SYNC_SHELF_API, { userId, shelf }, authHeaders()).then((res) => {
-    if (!res.ok) logError('syncShelfWithServer error:', res.error);
+    if (res.ok) return;
+    logError('syncShelfWithServer error:', res.error);
+    // The server no longer takes this session: the shelf stays on the device for the next sign-in.
+    if (res.status === 401) showToast(SESSION_EXPIRED_TEXT);
   });
 }
 

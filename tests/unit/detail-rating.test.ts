@@ -7,7 +7,7 @@ import {
   drawRatingBox, handleRateBook, handleStarHover, handleStarReset, updateRatingUI,
 } from '../../src/detail/rating';
 import { book, shelfEntry, storedShelf, storeShelf, toastTexts } from './detail-fixtures';
-import { fakeHttp, flush, swapPlatform, type FakeHttp } from './helpers';
+import { fakeHttp, flush, swapPlatform, type FakeHttp, fakeBrowser } from './helpers';
 
 let http: FakeHttp;
 const stars = () =>
@@ -182,7 +182,7 @@ describe('the thank-you dialog', () => {
     ['"Đóng" closes', '.thanks-close', []],
   ])('%s', async (_, button, expectedOpened) => {
     const opened: string[] = [];
-    swapPlatform('browser', { openExternal: (u) => opened.push(u), openInApp: async () => {}, closeInApp: () => {} });
+    swapPlatform('browser', fakeBrowser(opened, { inApp: false }));
     http.on('rate-book.php', { json: { success: true } });
     await handleRateBook(42, 2);
     document.querySelector<HTMLButtonElement>(button)!.click();
