@@ -88,7 +88,7 @@ async function refresh(): Promise<void> {
   const done = await checkAllNotifications();
   if (!mine.active) return;
   const tab = AppState.currentNotifTab;
-  if (!done[tab]) failure = { tab, line: retryLine(NOTIF_TEXTS.failed, () => void refresh(), mine) };
+  if (!done[tab]) failure = { tab, line: retryLine(NOTIF_TEXTS.failed, () => void refresh(), mine, 'notif-error') };
   renderNotificationsList();
 }
 

@@ -108,6 +108,8 @@ describe('rating an item', () => {
   it.each([
     ['a refusal with a message', { json: { success: false, error: 'Bạn thao tác quá nhanh' } }, 'Bạn thao tác quá nhanh'],
     ['a refusal without one', { json: { success: 0 } }, 'Gửi đánh giá thất bại.'],
+    ['too many ratings at once', { json: { success: false, error: 'Bạn thao tác quá nhanh' }, status: 429 }, 'Bạn thao tác quá nhanh'],
+    ['a server fault', { json: { success: false, error: 'SQLITE_BUSY' }, status: 500 }, 'Lỗi kết nối mạng, vui lòng thử lại.'],
     ['a network failure', { fail: 'offline' }, 'Lỗi kết nối mạng, vui lòng thử lại.'],
     ['a body that is no JSON', { text: '<html>' }, 'Lỗi kết nối mạng, vui lòng thử lại.'],
   ] as const)('%s is said, and nothing is stored', async (_, answer, said) => {
