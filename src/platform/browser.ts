@@ -133,7 +133,7 @@ export const browserBrowser: Browser = {
     return 'opened';
   },
   closeInApp() {
-    // A tab opened with noopener cannot be closed from here.
+    // The sign-in tab stays for the user to close: it shows the provider's last page.
   },
 };
 
