@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { ApiClient } from '../common/api';
+import { LOGIN_API, REGISTER_API, type Endpoint } from '../common/endpoints';
 import { byId } from '../common/frame-parts';
 import { AppState } from '../common/state';
 import { platform } from '../platform';
@@ -9,8 +10,6 @@ import { completeSignIn } from './complete';
 import { startSocialLogin } from './social';
 import './auth.css';
 
-export const LOGIN_API = 'mirvo_api_v1/login.php';
-export const REGISTER_API = 'mirvo_api_v1/register.php';
 export const CONNECTION_FAILED_TEXT = 'Lỗi kết nối máy chủ.';
 
 export type AuthTab = 'login' | 'register';
@@ -84,11 +83,13 @@ export function openAuthModal(): void {
 /** One request at a time: a second tap while the first is under way sends nothing. */
 let sending = false;
 
-async function send(api: string, body: Record<string, string>): Promise<ReturnType<typeof readSignInAnswer> | null> {
+/** The server's answer, its refusal (a wrong password, a name taken) included; null when none came. */
+async function send(api: Endpoint, body: Record<string, string>): Promise<ReturnType<typeof readSignInAnswer> | null> {
   sending = true;
   try {
     const res = await ApiClient.postJson(api, body);
-    return res.ok ? readSignInAnswer(res.data) : null;
+    if (res.ok) return readSignInAnswer(res.data);
+    return res.refusal ? readSignInAnswer(res.refusal) : null;
   } finally {
     sending = false;
   }

@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { ApiClient } from '../common/api';
+import { LOGOUT_API } from '../common/endpoints';
 import { announce, listen } from '../common/events';
 import { byId } from '../common/frame-parts';
 import { logError } from '../common/log';
@@ -11,7 +12,6 @@ import { removeShelf, shelfSavedForSignOut } from '../shelf';
 import { forgetSignedInUser, usernameKey } from './keys';
 
 export const ACCOUNT_SECTION_ID = 'profile-account-section';
-export const LOGOUT_API = 'mirvo_api_v1/logout.php';
 
 /** The sign-in dialog is a chunk of its own, fetched at its first opening. */
 export const openAuthModal = onDemand<[], void>('openAuthModal', async () => (await import('./auth-dialog')).openAuthModal);

@@ -1,5 +1,7 @@
-import { ApiClient, buildUrl, cacheBuster, isSuccess } from '../common/api';
+import { ApiClient, buildUrl, cacheBuster } from '../common/api';
+import { CHECK_OAUTH_API } from '../common/endpoints';
 import { logError } from '../common/log';
+import { randomHex } from '../common/text';
 import { AppState } from '../common/state';
 import { platform } from '../platform';
 import { readAccount } from './answer';
@@ -7,9 +9,10 @@ import { authLayer } from './auth-layer';
 import { completeSignIn } from './complete';
 
 export const OAUTH_API = 'mirvo_api_v1/oauth.php';
-export const CHECK_OAUTH_API = 'mirvo_api_v1/check-oauth.php';
 export const POLL_MS = 2000;
 export const SOCIAL_FAILED_TEXT = 'Không thể kết nối dịch vụ đăng nhập xã hội.';
+export const POPUP_BLOCKED_TEXT =
+  'Trình duyệt đã chặn cửa sổ đăng nhập. Vui lòng cho phép cửa sổ bật lên (pop-up) cho trang này rồi thử lại.';
 
 export type Provider = 'google' | 'facebook';
 
@@ -27,9 +30,7 @@ let begun = 0;
  * carries it, so knowing the device id is not enough to take someone's sign-in.
  */
 export function newState(): string {
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return randomHex(16);
 }
 
 /** Stops the poll under way; answers still on their way are then ignored. */
@@ -47,11 +48,11 @@ async function poll(attempt: Attempt): Promise<void> {
     ['_t', cacheBuster()],
   ]);
   if (!attempt.live) return;
+  // A failed answer is logged and skipped; the next tick asks again.
   if (!res.ok) {
     logError('check-oauth error:', res.error);
     return;
   }
-  if (!isSuccess(res.status)) return;
   const user = readAccount(res.data);
   if (!user) return;
   stopSocialLogin();
@@ -72,11 +73,17 @@ export async function startSocialLogin(provider: Provider): Promise<void> {
     ['deviceId', AppState.deviceId],
     ['state', attempt.state],
   ]);
+  let opened: 'opened' | 'blocked';
   try {
-    await platform.browser.openInApp(url);
+    opened = await platform.browser.openInApp(url);
   } catch (e) {
     logError('startSocialLogin error:', e);
     void platform.dialogs.alert(SOCIAL_FAILED_TEXT);
+    return;
+  }
+  // Nothing to wait for: no page is there to sign in on.
+  if (opened === 'blocked') {
+    void platform.dialogs.alert(POPUP_BLOCKED_TEXT);
     return;
   }
   // The dialog was closed while the browser opened, or another attempt began meanwhile.

@@ -29,16 +29,18 @@ const noBanner = (): void => {};
 /** The app's single ads object. */
 export const AdMobHelper = {
   initialized: false,
-  /** Start of the last interstitial attempt, milliseconds since the epoch; 0 for never. */
-  lastShownTime: 0,
 
-  loadLastShownTime(): void {
-    AdMobHelper.lastShownTime = lastInterstitialKey.read();
+  /**
+   * Start of the last interstitial attempt, milliseconds since the epoch; 0 for never. Read from
+   * the store at each use, so an attempt made before start-up reaches the ads step (a tap on a
+   * card while the first screen settles) keeps the cooldown of the previous run.
+   */
+  get lastShownTime(): number {
+    return lastInterstitialKey.read();
   },
 
   /** Starts the interstitial cooldown from an attempt's start; it holds across restarts. */
   noteAttempt(start: number): void {
-    AdMobHelper.lastShownTime = start;
     lastInterstitialKey.write(String(start));
   },
 

@@ -13,7 +13,7 @@ export const VIDEO_FAILED_TEXT = 'Không thể tải video quảng cáo lúc nà
 /** What the controller keeps on the ads object. */
 export interface AdsHelper {
   initialized: boolean;
-  lastShownTime: number;
+  readonly lastShownTime: number;
   noteAttempt(start: number): void;
 }
 

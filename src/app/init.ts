@@ -31,10 +31,7 @@ export const INIT_STEPS: readonly Step[] = [
     Analytics.logEvent('app_open');
     Analytics.setCurrentScreen('Home');
   }],
-  ['ads', () => {
-    AdMobHelper.loadLastShownTime();
-    return AdMobHelper.init();
-  }],
+  ['ads', () => AdMobHelper.init()],
   ['checkAllNotifications', checkAllNotifications],
 ];
 

@@ -2,7 +2,8 @@ import { ApiClient, cacheBuster } from '../common/api';
 import { logError } from '../common/log';
 import { onDemand } from '../common/on-demand';
 import { isRecord, readNumber, str } from '../common/records';
-import { APP_CONFIG_API, APP_VERSION_CODE } from '../common/settings';
+import { APP_CONFIG_API } from '../common/endpoints';
+import { APP_VERSION_CODE, STORE_LISTING_URL } from '../common/settings';
 import { platform } from '../platform';
 
 export const UPDATE_ERROR = 'Lỗi kiểm tra cập nhật:';
@@ -12,21 +13,23 @@ export const DEFAULT_NOTES = 'Phiên bản mới đã sẵn sàng.';
 export interface AppUpdate {
   latestVersionCode: number;
   notes: string;
-  /** A web address, else empty: nothing else is handed to the browser. */
+  /**
+   * The address the update button opens: the announced one where this host can open it (the
+   * shell opens a store's `market:` address, a browser only web addresses), else the store
+   * listing of the settings; empty when the host can open neither.
+   */
   url: string;
   force: boolean;
 }
 
+/** The flag as servers write it: a JSON true, or 1, in either form. */
+const TRUE_FLAGS: readonly unknown[] = [true, 'true', 1, '1'];
+
 // The dialog and its styles load only when there is an update to offer.
 const showUpdateDialog = onDemand<[AppUpdate], void>('showUpdateDialog', () => import('./update-dialog').then((m) => m.showUpdateDialog));
 
-function webAddress(v: unknown): string {
-  const text = str(v).trim();
-  try {
-    return /^https?:$/.test(new URL(text).protocol) ? text : '';
-  } catch {
-    return '';
-  }
+function updateAddress(announced: unknown): string {
+  return [str(announced).trim(), STORE_LISTING_URL.trim()].find((url) => url !== '' && platform.browser.canOpen(url)) ?? '';
 }
 
 /** The `android` member of the configuration, or what is wrong with the reply. */
@@ -38,8 +41,8 @@ export function readAppUpdate(reply: unknown): AppUpdate | string {
   return {
     latestVersionCode: latest,
     notes: str(android.release_notes).trim() ? str(android.release_notes) : DEFAULT_NOTES,
-    url: webAddress(android.update_url),
-    force: android.force_update === true,
+    url: updateAddress(android.update_url),
+    force: TRUE_FLAGS.includes(android.force_update),
   };
 }
 
@@ -74,11 +77,8 @@ export async function checkAppUpdate(): Promise<void> {
       return;
     }
     if (!(update.latestVersionCode > current)) return;
-    // A compulsory dialog whose button leads nowhere would shut the user out.
-    if (!update.url) {
-      logError(UPDATE_ERROR, 'update_url is not a web address');
-      return;
-    }
+    // Without an address to open, the dialog says where to update: a compulsory one still blocks.
+    if (!update.url) logError(UPDATE_ERROR, 'no update address this host can open');
     await showUpdateDialog(update);
   } catch (e) {
     logError(UPDATE_ERROR, e);

@@ -27,13 +27,18 @@ export function drawFresh(container: HTMLElement, content: unknown): void {
 const pageOf = (kind: PageKind, key: number, content: unknown) =>
   html`<div class="page ${kind}-page" data-page=${`${kind}-${key}`}>${content}</div>`;
 
+/** What a drawing shows, or how to make it in the scope the drawing starts (what it waits for belongs there). */
+export type Content = unknown | ((scope: Scope) => unknown);
+
+const made = (content: Content, scope: Scope): unknown => (typeof content === 'function' ? content(scope) : content);
+
 /** Replaces the whole main content with a page of `kind`, in a new page scope; null without the area. */
-export function drawMain(kind: PageKind, content: unknown): DrawnPage | null {
+export function drawMain(kind: PageKind, content: Content): DrawnPage | null {
   const main = document.getElementById('main-content');
   if (!main) return null;
   const scope = newPageScope();
   const key = ++drawings;
-  render(keyed(key, pageOf(kind, key, content)), main);
+  render(keyed(key, pageOf(kind, key, made(content, scope))), main);
   return { scope, key };
 }
 
@@ -59,12 +64,12 @@ let results: Scope = endedScope();
  * Draws `content` anew into the search page's results area, in a scope of its own inside the
  * page's: the results drawn before, and what they wait for, are done with. Null without the area.
  */
-export function drawResults(content: unknown): Scope | null {
+export function drawResults(content: Content): Scope | null {
   const area = document.getElementById('search-results');
   if (!area) return null;
   results.dispose();
   results = pageScope().child();
-  drawFresh(area, content);
+  drawFresh(area, made(content, results));
   return results;
 }
 

@@ -1,12 +1,12 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ApiClient, cacheBuster } from '../common/api';
-import { cachedReplyKey, HOUR_MS, isFresh, writeCachedReply, type CachedReply } from '../common/cache';
+import { cachedReplyKey, HOUR_MS, isFresh, writeCachedReply, type CachedReply, type CacheRead } from '../common/cache';
 import { logError } from '../common/log';
 import { nav, type ListMode } from '../common/nav';
 import { isRecord, readBookList, type BookSummary } from '../common/records';
-import { HOME_DATA_API } from '../common/settings';
+import { HOME_DATA_API } from '../common/endpoints';
 import { generateBookItems } from './cards';
-import type { Scope } from '../common/scope';
+import { retryLine } from '../common/retry';
 import { drawMain, drawOnto, spinnerLine, timed, type DrawnPage } from './drawing';
 
 export const HOME_CACHE_KEY = 'home_data_cache';
@@ -97,7 +97,7 @@ let firstScreen: { copy: CachedReply; home: HomeData; page: DrawnPage } | null =
  * drawing it again, while it still shows.
  */
 export function drawHomeFromCopy(): void {
-  const copy = homeCopy.read();
+  const copy = readHomeCopy();
   if (copy.kind !== 'ok') return;
   const home = readHomeData(copy.data);
   const page = timed('vendaro:home', () => drawMain('home', generateHomeHtml(home, FIRST_SCREEN_CARDS)));
@@ -113,16 +113,28 @@ function completeFirstScreen(): { copy: CachedReply; page: DrawnPage } | null {
   return kept ? drawn : null;
 }
 
-/** Asks for the home data for the page of `scope`: a reply is always kept, and drawn only while that page shows. */
-async function refreshHome(scope: Scope, hadCopy: boolean): Promise<void> {
-  await scope.request(ApiClient.get(HOME_DATA_API, [['_t', cacheBuster()]]), {
+/**
+ * The stored copy of the home data. One that is no home data (an error reply kept by an older
+ * version) counts as none: it is neither drawn nor lets the page skip its request.
+ */
+function readHomeCopy(): CacheRead {
+  const copy = homeCopy.read();
+  return copy.kind === 'ok' && !HOME_DATA_API.shape(copy.data) ? { kind: 'unreadable', error: 'not home data' } : copy;
+}
+
+/**
+ * Asks for the home data for `page`: a good reply is always kept, and drawn only while that page
+ * shows. Without a copy on screen a failure says so there, with "Thử lại".
+ */
+async function refreshHome(page: DrawnPage, hadCopy: boolean): Promise<void> {
+  await page.scope.request(ApiClient.get(HOME_DATA_API, [['_t', cacheBuster()]]), {
     keep: (res) => {
       if (res.ok) writeCachedReply(homeCopy, res.data);
       else logError('home-data error:', res.error);
     },
     draw: (res) => {
       if (res.ok) drawHome(res.data);
-      else if (!hadCopy) drawMain('home', html`<div class="error-line">${HOME_TEXTS.failed}</div>`);
+      else if (!hadCopy) drawOnto('home', page, retryLine(HOME_TEXTS.failed, () => void renderHomePage(), page.scope));
     },
   });
 }
@@ -131,7 +143,7 @@ async function refreshHome(scope: Scope, hadCopy: boolean): Promise<void> {
 export async function renderHomePage(): Promise<void> {
   try {
     const shown = completeFirstScreen();
-    const copy = shown ? { kind: 'ok' as const, ...shown.copy } : homeCopy.read();
+    const copy = shown ? { kind: 'ok' as const, ...shown.copy } : readHomeCopy();
     let page: DrawnPage | null;
     if (copy.kind === 'ok') {
       page = shown?.page ?? drawHome(copy.data);
@@ -141,7 +153,7 @@ export async function renderHomePage(): Promise<void> {
       if (copy.kind === 'unreadable') logError('home copy unreadable:', copy.error);
       page = drawMain('home', spinnerLine(HOME_TEXTS.loading));
     }
-    if (page) await refreshHome(page.scope, copy.kind === 'ok');
+    if (page) await refreshHome(page, copy.kind === 'ok');
   } catch (e) {
     logError('renderHomePage error:', e);
   }

@@ -1,13 +1,14 @@
 import { html, nothing, render } from 'lit-html';
 import { AppState } from '../common/state';
-import { ApiClient, cacheBuster, isSuccess } from '../common/api';
+import { ApiClient, cacheBuster } from '../common/api';
 import { HOUR_MS, isFresh, writeCachedReply } from '../common/cache';
 import { scrollMainToTop } from '../common/frame-parts';
 import { logError } from '../common/log';
 import type { ListMode } from '../common/nav';
 import { readBookList, str, type BookSummary } from '../common/records';
-import { BOOKS_API } from '../common/settings';
+import { BOOKS_API } from '../common/endpoints';
 import { generateBookItems } from './cards';
+import { retryLine } from '../common/retry';
 import type { Scope } from '../common/scope';
 import { drawMain, drawResults, spinnerLine, timed } from './drawing';
 import {
@@ -107,8 +108,15 @@ function currentQuery(): ListQuery {
 /** The area the list on show was drawn in, whose next pages draw there only while it shows. */
 let listScope: Scope | null = null;
 
-function drawFailure(): void {
-  drawMain('list', html`<div class="error-line">${LIST_TEXTS.failed}</div>`);
+/**
+ * A new list that failed says so where the list was to be, with "Thử lại" asking for it again:
+ * on the search page inside its results, so the field and the chips stay.
+ */
+function drawFailure(q: ListQuery, discover: boolean): void {
+  const again = () => void fetchBooks(q.category, false, q.type as ListMode, q.displayTitle, q.parentId, q.keyword);
+  const line = (scope: Scope) => retryLine(LIST_TEXTS.failed, again, scope);
+  if (discover) drawResults(line);
+  else drawMain('list', line);
 }
 
 /** The curated-selection copy of a slug; an unreadable one counts as none. */
@@ -143,7 +151,7 @@ function startNewQuery(q: ListQuery): Scope | null {
   return drawMain('list', spinnerLine(LIST_TEXTS.loading))?.scope ?? null;
 }
 
-type PageReply = { ok: true; list: unknown; full: boolean } | { ok: false; error: string };
+type PageReply = { ok: true; list: unknown[]; full: boolean } | { ok: false; error: string };
 
 /**
  * One page of the list. `full` counts what the server sent, before the blog filter takes news
@@ -152,12 +160,9 @@ type PageReply = { ok: true; list: unknown; full: boolean } | { ok: false; error
 async function requestPage(q: ListQuery): Promise<PageReply> {
   const res = await ApiClient.get(BOOKS_API, booksQuery(q, cacheBuster()));
   if (!res.ok) return res;
-  // A refusal (a keyword the server will not take, a server fault) is a failure, whatever its body.
-  if (!isSuccess(res.status)) return { ok: false, error: `HTTP ${res.status}` };
-  const full = Array.isArray(res.data) && res.data.length >= PAGE_SIZE;
-  if (!blogFilterApplies(q.category, q.type)) return { ok: true, list: res.data, full };
-  if (!Array.isArray(res.data)) return { ok: false, error: 'blog list reply is not a list' };
-  return { ok: true, list: withoutNews(res.data), full };
+  const list = res.data as unknown[];
+  const full = list.length >= PAGE_SIZE;
+  return { ok: true, list: blogFilterApplies(q.category, q.type) ? withoutNews(list) : list, full };
 }
 
 /**
@@ -194,15 +199,15 @@ async function fetchNewQuery(q: ListQuery): Promise<void> {
     await area.request(requestPage(q), {
       keep: (reply) => {
         // The copy keeps the reply as the server sent it; it is read again like a reply.
-        if (reply.ok && q.type === 'vip' && !q.keyword && Array.isArray(reply.list) && reply.list.length > 0) {
+        if (reply.ok && q.type === 'vip' && !q.keyword && reply.list.length > 0) {
           writeCachedReply(discCacheKey('vip', q.category), reply.list);
         }
       },
       draw: (reply) => {
         if (!isLatest()) return;
-        if (!reply.ok || reply.list === null) {
-          logError('fetchBooks error:', reply.ok ? 'null reply' : reply.error);
-          drawFailure();
+        if (!reply.ok) {
+          logError('fetchBooks error:', reply.error);
+          drawFailure(q, discover);
           return;
         }
         renderBooks(readBookList(reply.list), listTitle(q), discover, reply.full);
@@ -235,13 +240,7 @@ async function fetchNextPage(q: ListQuery): Promise<void> {
           logError('fetchBooks error:', reply.error);
           return;
         }
-        const page = readBookList(reply.list);
-        // Nothing to add; the same page is asked for again at the next tap.
-        if (!page) {
-          if (btn) setMoreLabel(btn, false);
-          return;
-        }
-        appendBooks(page, reply.full);
+        appendBooks(readBookList(reply.list), reply.full);
         AppState.current_page = q.page + 1;
       },
     });

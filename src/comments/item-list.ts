@@ -4,9 +4,10 @@ import { ApiClient, cacheBuster } from '../common/api';
 import { commenterEmail, commenterName } from '../common/commenter';
 import { byId } from '../common/frame-parts';
 import { str } from '../common/records';
+import { retryLine } from '../common/retry';
 import type { Scope } from '../common/scope';
 import { authHeaders } from '../common/session';
-import { COMMENT_API } from '../common/settings';
+import { COMMENT_LIST_API } from '../common/endpoints';
 import { AppState } from '../common/state';
 import { itemEntry } from './entry';
 import { PagedComments, type PageNumber } from './paging';
@@ -14,6 +15,7 @@ import { PagedComments, type PageNumber } from './paging';
 /** The server sends an item's comments ten to a page. */
 export const ITEM_PAGE_SIZE = 10;
 export const LOADING_MORE_TEXT = 'Đang tải...';
+export const LOAD_FAILED_TEXT = 'Không thể tải bình luận.';
 
 const pageNumber: PageNumber = {
   get: () => AppState.current_comment_page,
@@ -51,7 +53,7 @@ let list: { key: string; pages: PagedComments } | null = null;
 function startList(key: string, screen: Scope): PagedComments {
   list?.pages.scope.dispose();
   const fetch = (page: number) => ApiClient.get(
-    COMMENT_API,
+    COMMENT_LIST_API,
     [['news_id', key], ['page', page], ['_t', cacheBuster()]],
     authHeaders(),
   );
@@ -71,9 +73,9 @@ function startList(key: string, screen: Scope): PagedComments {
       if (container) render(html`${shown.map(itemEntry)}`, container);
       drawMoreButton(page.total);
     },
-    failed(error) {
+    failed(again, scope) {
       const container = byId('comment-container');
-      if (container) render(html`<p class="cmt-error">Không thể tải bình luận. Lỗi: ${error}</p>`, container);
+      if (container) render(retryLine(LOAD_FAILED_TEXT, again, scope, 'cmt-error'), container);
     },
     loadingMore() {
       const button = byId('load-more-comments-btn');

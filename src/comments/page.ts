@@ -1,8 +1,9 @@
 import { html, nothing, render } from 'lit-html';
 import { ApiClient, cacheBuster } from '../common/api';
 import { byId } from '../common/frame-parts';
+import { retryLine } from '../common/retry';
 import { newPageScope } from '../common/scope';
-import { COMMENT_API } from '../common/settings';
+import { ALL_COMMENTS_API } from '../common/endpoints';
 import { AppState } from '../common/state';
 import { globalEntry } from './entry';
 import { PagedComments, type PageNumber } from './paging';
@@ -16,7 +17,7 @@ const pageNumber: PageNumber = {
   set: (n) => (AppState.current_all_comment_page = n),
 };
 
-const fetchPage = (page: number) => ApiClient.get(COMMENT_API, [['news_id', 0], ['page', page], ['_t', cacheBuster()]]);
+const fetchPage = (page: number) => ApiClient.get(ALL_COMMENTS_API, [['news_id', 0], ['page', page], ['_t', cacheBuster()]]);
 
 function pageTemplate(more: () => void) {
   return html`<section class="page comments-page">
@@ -45,9 +46,9 @@ function pagedList(): PagedComments {
       button.hidden = !more;
       if (more) button.textContent = MORE_TEXT;
     },
-    failed() {
+    failed(again, scope) {
       const container = byId('all-comments-container');
-      if (container) render(html`<p class="cmt-error">Lỗi tải dữ liệu bình luận.</p>`, container);
+      if (container) render(retryLine('Lỗi tải dữ liệu bình luận.', again, scope, 'cmt-error'), container);
     },
     loadingMore() {
       const button = moreButton();

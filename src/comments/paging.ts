@@ -1,4 +1,5 @@
 import type { ApiResult } from '../common/api';
+import { logError } from '../common/log';
 import type { Scope } from '../common/scope';
 import { readCommentPage, type CommentPage, type CommentRecord } from './record';
 
@@ -15,8 +16,8 @@ export interface PageNumber {
 export interface PagedListView {
   /** What the list shows now, the latest page's reply, and whether that was a first page. */
   draw(shown: readonly CommentRecord[], page: CommentPage, first: boolean): void;
-  /** A first page that could not be had. */
-  failed(error: string): void;
+  /** A first page that could not be had: `again` asks for it anew, and belongs to `scope`. */
+  failed(again: () => void, scope: Scope): void;
   /** A next page is on its way. */
   loadingMore?(): void;
 }
@@ -54,8 +55,9 @@ export class PagedComments {
         this.loadingMore = false;
         const page = res.ok ? readCommentPage(res.data, this.bareListAllowed) : null;
         if (!page) {
+          logError('comments error:', res.ok ? 'unexpected reply' : res.error);
           // A failed next page shows nothing and is asked for again at the next tap.
-          if (first) this.view.failed(res.ok ? 'Unexpected reply' : res.error);
+          if (first) this.view.failed(() => void this.start(), this.scope);
           else this.page.set(this.page.get() - 1);
           return;
         }

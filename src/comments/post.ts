@@ -2,10 +2,11 @@ import { emailKey, usernameKey, updateAccountUI } from '../account';
 import { ApiClient } from '../common/api';
 import { isComic } from '../common/facts';
 import { byId } from '../common/frame-parts';
-import { isRecord, itemId, sameId, str } from '../common/records';
+import { itemId, sameId, str } from '../common/records';
+import { randomHex } from '../common/text';
 import type { Scope } from '../common/scope';
 import { authHeaders, signedInUserId } from '../common/session';
-import { COMMENT_API } from '../common/settings';
+import { COMMENT_POST_API } from '../common/endpoints';
 import { AppState } from '../common/state';
 import { showToast } from '../common/toast';
 import { commenterEmail, commenterName } from '../common/commenter';
@@ -36,6 +37,18 @@ function commentChapter(id: string): number | null {
 let sending = false;
 
 /**
+ * The id of the post of the text in the box. A post whose reply was lost may have been stored:
+ * the same text sent again carries the same id, and the server publishes it once. A success or
+ * another text (or item) starts a new one.
+ */
+let post: { key: string; detail: string; requestId: string } | null = null;
+
+function requestIdFor(key: string, detail: string): string {
+  if (post?.key !== key || post.detail !== detail) post = { key, detail, requestId: randomHex(16) };
+  return post.requestId;
+}
+
+/**
  * Posts the form's comment on the item of the screen whose scope is `screen`. The outcome is told
  * whatever the user does meanwhile; the box is emptied and the list drawn again from page 1 only
  * while that screen still shows.
@@ -57,7 +70,7 @@ export async function submitComment(id: string | number, screen: Scope): Promise
   showToast(SENDING_TEXT);
   sending = true;
   const posting = ApiClient.postJson(
-    COMMENT_API,
+    COMMENT_POST_API,
     {
       news_id: parseInt(key, 10),
       name,
@@ -66,22 +79,25 @@ export async function submitComment(id: string | number, screen: Scope): Promise
       comment_chap: chap,
       chap,
       user_id: Number.isFinite(userId) ? userId : 0,
+      request_id: requestIdFor(key, detail),
     },
     authHeaders(),
   ).finally(() => (sending = false));
   let posted = false;
   await screen.request(posting, {
     keep: (res) => {
-      if (!res.ok) {
+      // A refusal (a missing field, too many posts) is the server's answer too, and says why.
+      const reply = res.ok ? (res.data as Record<string, unknown>) : res.refusal;
+      if (!reply) {
         showToast(POST_FAILED_TEXT);
         return;
       }
-      const reply = isRecord(res.data) ? res.data : {};
       if (reply.status !== 'success') {
         showToast(str(reply.message) || str(reply.error) || REFUSED_TEXT);
         return;
       }
       posted = true;
+      post = null;
       showToast(POSTED_TEXT);
       if (signedInUserId()) {
         usernameKey.write(name);

@@ -21,14 +21,7 @@ export const APP_VERSION_NAME = '1.87';
 export const SERVER_BASE = withSlash(env.VITE_SERVER_BASE || defaultServerBase());
 export const API_BASE = SERVER_BASE + 'mirvo_api_v1/';
 
-export const BOOKS_API = 'mirvo_api_v1/books.php';
-export const HOME_DATA_API = 'mirvo_api_v1/home-data.php';
-export const DETAIL_API = 'mirvo_api_v1/book-detail.php';
 export const PLAYER_URL = 'mirvo_api_v1/player.php';
-export const COMMENT_API = 'mirvo_api_v1/comments.php';
-export const NOTIF_SYSTEM_API = 'mirvo_api_v1/notifications.json';
-export const NOTIF_CHECK_API = 'mirvo_api_v1/check-shelf-updates.php';
-export const APP_CONFIG_API = 'mirvo_api_v1/app-config.json';
 
 /** A request that has not answered after this long counts as a network failure. */
 export const REQUEST_TIMEOUT_MS = 20_000;

@@ -12,6 +12,13 @@ export function escapeHTML(str: unknown): string {
     .replace(/'/g, '&#39;');
 }
 
+/** `bytes` random bytes in hex: an id nobody can guess. */
+export function randomHex(bytes: number): string {
+  const values = new Uint8Array(bytes);
+  crypto.getRandomValues(values);
+  return Array.from(values, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 /** A number written with at least two digits. */
 export const pad2 = (n: number) => String(n).padStart(2, '0');
 

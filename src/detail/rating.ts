@@ -1,15 +1,15 @@
 import { html, render } from 'lit-html';
 import { AppState } from '../common/state';
 import { ApiClient } from '../common/api';
+import { RATE_API } from '../common/endpoints';
 import { safely } from '../common/log';
-import { isRecord, itemId, num, sameId, str } from '../common/records';
+import { itemId, num, sameId, str } from '../common/records';
 import { authHeaders, signedInUserId } from '../common/session';
 import { storedKeys } from '../common/store';
 import { showToast } from '../common/toast';
 import { updateBookInShelf } from '../shelf';
 import { showRatingSuccess } from './thanks';
 
-export const RATE_API = 'mirvo_api_v1/rate-book.php';
 export const RATING_SENDING = 'Đang gửi đánh giá...';
 export const RATING_REFUSED = 'Gửi đánh giá thất bại.';
 export const RATING_OFFLINE = 'Lỗi kết nối mạng, vui lòng thử lại.';
@@ -132,11 +132,12 @@ async function rate(key: string, stars: number): Promise<void> {
     ['device_id', AppState.deviceId],
     ['user_id', signedInUserId() || 0],
   ], authHeaders());
-  if (!res.ok) {
+  // A refusal (a rating out of range, too many at once) says why in the server's words.
+  const reply = res.ok ? (res.data as Record<string, unknown>) : res.refusal;
+  if (!reply) {
     showToast(RATING_OFFLINE);
     return;
   }
-  const reply = isRecord(res.data) ? res.data : {};
   if (!accepted(reply.success)) {
     showToast(str(reply.error) || RATING_REFUSED);
     return;

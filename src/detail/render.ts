@@ -49,16 +49,21 @@ function coverTemplate(cover: string) {
   </div>`;
 }
 
+/** The screen's header, on every state of it (loading and failures too): the way home and "Quay lại". */
+export function headerTemplate() {
+  return html`<header class="detail-header">
+    ${logoTemplate(goHome)}
+    <button class="detail-back" type="button" @click=${closeDetail}>
+      <i class="fa fa-chevron-left"></i> Quay lại
+    </button>
+  </header>`;
+}
+
 function screenTemplate(record: BookDetail, mode: DetailMode, videos: readonly Video[], opening: Scope) {
   const id = itemId(record);
   const parts = albumParts(record);
   return html`<div class="detail-screen mode-${mode}">
-    <header class="detail-header">
-      ${logoTemplate(goHome)}
-      <button class="detail-back" type="button" @click=${closeDetail}>
-        <i class="fa fa-chevron-left"></i> Quay lại
-      </button>
-    </header>
+    ${headerTemplate()}
     ${videos.length ? videoBoxTemplate() : nothing}
     ${parts.length ? albumTemplate(record, parts) : nothing}
     <section class="detail-main">

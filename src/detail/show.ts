@@ -8,15 +8,16 @@ import { cachedReplyKeys, DAY_MS, isFresh, writeCachedReply } from '../common/ca
 import { logError, safely } from '../common/log';
 import { nav, type DetailTab } from '../common/nav';
 import type { BookDetail } from '../common/records';
-import { itemId, readBookDetail, sameId } from '../common/records';
+import { itemId, readBookDetail, sameId, str } from '../common/records';
+import { retryLine } from '../common/retry';
 import type { Scope } from '../common/scope';
-import { DETAIL_API } from '../common/settings';
+import { DETAIL_API } from '../common/endpoints';
 import { placeBar } from '../player';
 import { renderModeButtons } from './buttons';
 import { setComicCommentBar } from './comic-bar';
 import { beginDrawScope, detailLayer, endOpening, newOpening, SLIDE_IN_DELAY_MS } from './layer';
 import { loadSanitizer } from './description';
-import { renderBookDetailContent } from './render';
+import { headerTemplate, renderBookDetailContent } from './render';
 import { focusCommentInput, scrollToComments, switchDetailTab } from './tabs';
 import { emptyVideoBox } from './video';
 
@@ -51,19 +52,25 @@ export function readCachedRecord(id: string): CachedRecord | null {
   return { record, fresh: isFresh(entry, DAY_MS) };
 }
 
-/** Fills the layer with a status line instead of a record: loading, or a failure. */
-function drawStatus(view: HTMLElement, content: unknown): void {
-  beginDrawScope();
+/**
+ * Fills the layer with a status instead of a record (loading, or a failure), under the screen's
+ * header, so "Quay lại" and the logo lead away from it. `content` is made in the new draw's scope.
+ */
+function drawStatus(view: HTMLElement, content: (scope: Scope) => unknown): void {
+  const scope = beginDrawScope();
   emptyVideoBox();
   setComicCommentBar(false);
-  render(html`<div class="detail-status">${content}</div>`, view);
+  render(html`<div class="detail-screen detail-status-screen">
+    ${headerTemplate()}
+    <div class="detail-status">${content(scope)}</div>
+  </div>`, view);
 }
 
 const loadingContent = () => html`<div class="spin-line"><i class="fa fa-spinner fa-spin"></i> ${LOADING_TEXT}</div>`;
-const failureContent = (message: string) => html`<div class="detail-failure">
+/** The failure in the user's words only; what went wrong goes to the log. */
+const failureContent = (again: () => void, scope: Scope) => html`<div class="detail-failure">
   <i class="fa fa-exclamation-triangle"></i>
-  <p>${LOAD_FAILED_TEXT}</p>
-  <small>${message}</small>
+  ${retryLine(LOAD_FAILED_TEXT, again, scope, 'detail-retry')}
 </div>`;
 const messageContent = (message: string) => html`<p class="detail-message">${message}</p>`;
 
@@ -137,7 +144,7 @@ export async function showDetail(id: string | number, activeTab: DetailTab = 'de
   const opening = newOpening();
   try {
     if (cached) drawRecord(cached.record, tab);
-    else drawStatus(view, loadingContent());
+    else drawStatus(view, loadingContent);
   } catch (e) {
     logError('showDetail error:', e);
   }
@@ -147,28 +154,37 @@ export async function showDetail(id: string | number, activeTab: DetailTab = 'de
     return;
   }
 
-  const shown = cached?.record ?? null;
+  await requestRecord(view, opening, key, tab, cached?.record ?? null);
+}
+
+/**
+ * Asks for the record of the opening on show. A record that comes is stored and drawn; otherwise
+ * a copy on screen stays, and without one the screen says what happened: the server's own words
+ * for an item it does not know, else the failure with "Thử lại", which asks again in place.
+ */
+async function requestRecord(view: HTMLElement, opening: Scope, key: string, tab: DetailTab, shown: BookDetail | null): Promise<void> {
+  const again = () => {
+    drawStatus(view, loadingContent);
+    void requestRecord(view, opening, key, tab, null);
+  };
   await opening.request(ApiClient.get(DETAIL_API, [['id', key]]), {
     // The copy keeps the reply as the server sent it, also when the user has moved on meanwhile.
     keep: (res) => {
-      const record = res.ok ? readBookDetail(res.data) : null;
-      if (record && !record.error.trim()) writeCachedReply(detailCacheKey(key), res.ok ? res.data : null);
+      if (res.ok) writeCachedReply(detailCacheKey(key), res.data);
     },
     draw: (res) => {
-      const record = res.ok ? readBookDetail(res.data) : null;
-      const failure = !res.ok ? res.error : record ? '' : 'Unexpected reply';
-      const error = record?.error.trim() ?? '';
       try {
-        if (failure || !record) {
-          if (shown) loadComments(itemId(shown) || key, opening);
-          else drawStatus(view, failureContent(failure));
-        } else if (error) {
-          if (shown) loadComments(itemId(shown) || key, opening);
-          else drawStatus(view, messageContent(error));
-        } else {
+        const record = res.ok ? readBookDetail(res.data) : null;
+        if (record) {
           drawRecord(record, tab);
           loadComments(itemId(record) || key, opening);
+          return;
         }
+        if (!res.ok) logError('showDetail error:', res.error);
+        const refusal = res.ok ? '' : str(res.refusal?.error).trim();
+        if (shown) loadComments(itemId(shown) || key, opening);
+        else if (refusal) drawStatus(view, () => messageContent(refusal));
+        else drawStatus(view, (scope) => failureContent(again, scope));
       } catch (e) {
         logError('showDetail error:', e);
       }

@@ -1,7 +1,7 @@
-import { ApiClient, cacheBuster, isSuccess } from '../common/api';
+import { ApiClient, cacheBuster } from '../common/api';
 import { logError } from '../common/log';
 import { isRecord, str, type Notice } from '../common/records';
-import { NOTIF_SYSTEM_API } from '../common/settings';
+import { NOTIF_SYSTEM_API } from '../common/endpoints';
 import { AppState } from '../common/state';
 import { platform } from '../platform';
 import {
@@ -36,15 +36,22 @@ export function readNotice(v: unknown): Notice | null {
   return notice;
 }
 
-async function refreshSystemNotices(): Promise<void> {
+/** Whether each list came through: a failed one is kept (the system list) or empty (the personal one). */
+export interface NoticeCheck {
+  system: boolean;
+  personal: boolean;
+}
+
+async function refreshSystemNotices(): Promise<boolean> {
   const res = await ApiClient.get(NOTIF_SYSTEM_API, [['_t', cacheBuster()]]);
   // A failed feed keeps the list shown so far.
-  if (!res.ok || !isSuccess(res.status)) {
-    logError('notifications.json error:', res.ok ? `status ${res.status}` : res.error);
-    return;
+  if (!res.ok) {
+    logError('notifications.json error:', res.error);
+    return false;
   }
-  const list = Array.isArray(res.data) ? res.data : [];
+  const list = res.data as unknown[];
   AppState.systemNotifications = list.map(readNotice).filter((n): n is Notice => n !== null);
+  return true;
 }
 
 /** The first characters of a comment, without cutting a character that takes two code units in half. */
@@ -83,36 +90,42 @@ function comicNotices(comics: readonly ComicCount[], checkedAt: string): Notice[
   return notices;
 }
 
-async function personalNotices(): Promise<Notice[]> {
+/** The personal notices, or null when the check of the shelf failed. */
+async function personalNotices(): Promise<Notice[] | null> {
   const ids = askableIds(storedShelfIds());
   if (ids.length === 0) return [];
   const res = await requestShelfUpdates(ids);
   if (!res.ok) {
     logError('checkAllNotifications error:', res.error);
-    return [];
+    return null;
   }
   const checkedAt = new Date(platform.timers.now()).toISOString();
   return [...comicNotices(res.updates.comics, checkedAt), ...res.updates.comments.map(commentNotice)];
 }
 
-async function refreshPersonalNotices(): Promise<void> {
-  let list: Notice[] = [];
+async function refreshPersonalNotices(): Promise<boolean> {
+  let list: Notice[] | null = null;
   try {
     list = await personalNotices();
   } catch (e) {
     logError('checkAllNotifications error:', e);
   }
   // Each check puts its own list in place, also an empty one: overlapping checks never mix.
-  AppState.localNotifications = list;
+  AppState.localNotifications = list ?? [];
+  return list !== null;
 }
 
-/** Refreshes both lists and the badges. The two requests fail on their own; nothing fails outward. */
-export async function checkAllNotifications(): Promise<void> {
+/**
+ * Refreshes both lists and the badges, and tells which came through. The two requests fail on
+ * their own; nothing fails outward.
+ */
+export async function checkAllNotifications(): Promise<NoticeCheck> {
   try {
-    await Promise.all([
-      refreshSystemNotices().catch((e: unknown) => logError('notifications.json error:', e)),
+    const [system, personal] = await Promise.all([
+      refreshSystemNotices().catch((e: unknown) => (logError('notifications.json error:', e), false)),
       refreshPersonalNotices(),
     ]);
+    return { system, personal };
   } finally {
     updateNotificationBadge();
   }

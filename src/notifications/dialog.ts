@@ -1,6 +1,8 @@
-import { html, nothing, render } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { dialogLayer } from '../common/layer';
 import { safely } from '../common/log';
+import { retryLine } from '../common/retry';
+import { endedScope, type Scope } from '../common/scope';
 import { nav } from '../common/nav';
 import { str, type Notice } from '../common/records';
 import { AppState } from '../common/state';
@@ -23,6 +25,7 @@ export const NOTIF_TEXTS = {
   markAll: 'Đã đọc',
   close: 'Đóng',
   allRead: 'Đã đánh dấu đọc tất cả!',
+  failed: 'Không thể tải thông báo.',
 };
 
 export const notificationLayer = dialogLayer('notification-modal', { closeOnBackdrop: true });
@@ -69,18 +72,40 @@ function noticeBlock(n: Notice, unread: boolean) {
   </div>`;
 }
 
+/**
+ * The line of the list whose latest check failed, with "Thử lại" checking again; per check, so
+ * that drawing the list again (a notice read) shows the same line rather than a new one.
+ */
+let failure: { tab: NoticeTab; line: TemplateResult } | null = null;
+/** What the dialog's latest check waits for: a newer check, or the dialog closing, ends it. */
+let checking: Scope = endedScope();
+
+/** Checks both lists and draws the one shown again, with its failure when it did not come through. */
+async function refresh(): Promise<void> {
+  checking.dispose();
+  failure = null;
+  const mine = (checking = notificationLayer.scope.child());
+  const done = await checkAllNotifications();
+  if (!mine.active) return;
+  const tab = AppState.currentNotifTab;
+  if (!done[tab]) failure = { tab, line: retryLine(NOTIF_TEXTS.failed, () => void refresh(), mine, 'notif-error') };
+  renderNotificationsList();
+}
+
 /** Draws the dialog's list from what is in memory. Titles, texts and dates are plain text. */
 export function renderNotificationsList(): void {
   const target = card();
   if (!target) return;
   const list = shownList();
+  const failed = failure?.tab === AppState.currentNotifTab ? failure.line : null;
   const marks = new Set(getReadNotifIds());
   render(html`<div class="notif-head">
       <h3 id="notification-modal-title" class="notif-heading">${AppState.currentNotifTab === 'personal' ? NOTIF_TEXTS.personal : NOTIF_TEXTS.system}</h3>
     </div>
     <div class="notif-list">
+      ${failed ?? nothing}
       ${list.length === 0
-        ? html`<div class="notif-empty">${NOTIF_TEXTS.empty}</div>`
+        ? failed ? nothing : html`<div class="notif-empty">${NOTIF_TEXTS.empty}</div>`
         : list.map((n) => noticeBlock(n, !marks.has(noticeKey(n))))}
     </div>
     <div class="notif-actions">
@@ -107,7 +132,7 @@ export function closeNotificationsModal(): void {
 export async function openNotificationsModal(tab: NoticeTab): Promise<void> {
   AppState.currentNotifTab = tab === 'personal' ? 'personal' : 'system';
   notificationLayer.open();
+  failure = null;
   renderNotificationsList();
-  await checkAllNotifications();
-  renderNotificationsList();
+  await refresh();
 }

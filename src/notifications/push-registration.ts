@@ -1,11 +1,11 @@
 import { ApiClient } from '../common/api';
+import { SAVE_TOKEN_API } from '../common/endpoints';
 import { logError, logInfo, logWarn, safely } from '../common/log';
 import { nav } from '../common/nav';
 import { str } from '../common/records';
 import { asText, storedKey } from '../common/store';
 import { platform, type PushService } from '../platform';
 
-export const SAVE_TOKEN_API = 'mirvo_api_v1/save-token.php';
 
 /** The last push token the server confirmed. */
 export const fcmTokenKey = storedKey('mirvo_fcm_token', asText);

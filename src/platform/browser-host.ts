@@ -4,6 +4,7 @@ import {
   browserAnalytics, browserBrowser, browserCaches, browserDialogs, browserHttp, browserLifecycle,
   browserStore, browserTimers, browserVisibility, noAds, noPush,
 } from './browser';
+import { browserConnectivity } from './connectivity';
 import { browserMediaSession } from './media-session';
 import { browserMotion } from './motion';
 import { createShareService } from './share';
@@ -34,6 +35,7 @@ export const browserHost: Host = {
     dialogs: browserDialogs,
     lifecycle: browserLifecycle(),
     browser: browserBrowser,
+    connectivity: browserConnectivity(),
     timers: browserTimers,
     visibility: browserVisibility,
     motion: browserMotion,

@@ -120,14 +120,20 @@ export function browserLifecycle(): Lifecycle {
 }
 
 export const browserBrowser: Browser = {
+  canOpen: (url) => /^https?:\/\//i.test(url.trim()),
   openExternal(url) {
     globalThis.open(url, '_blank', 'noopener');
   },
   async openInApp(url) {
-    globalThis.open(url, '_blank', 'noopener');
+    // Opened with its opener, since only then does a tab the pop-up blocker kept shut come back as
+    // null; the tab is cut off from this page at once.
+    const tab = globalThis.open(url, '_blank');
+    if (!tab) return 'blocked';
+    tab.opener = null;
+    return 'opened';
   },
   closeInApp() {
-    // A tab opened with noopener cannot be closed from here.
+    // The sign-in tab stays for the user to close: it shows the provider's last page.
   },
 };
 

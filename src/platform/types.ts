@@ -46,11 +46,22 @@ export interface Lifecycle {
 }
 
 export interface Browser {
+  /** Whether `openExternal` can hand this address on (the shell opens store and mail addresses too). */
+  canOpen(url: string): boolean;
   /** Opens an address outside the app. */
   openExternal(url: string): void;
-  /** Opens an address in an in-app browser where the host has one, else outside. */
-  openInApp(url: string): Promise<void>;
+  /**
+   * Opens an address in an in-app browser where the host has one, else outside. 'blocked' when
+   * the host refused to open it (a browser's pop-up blocker).
+   */
+  openInApp(url: string): Promise<'opened' | 'blocked'>;
   closeInApp(): void;
+}
+
+/** When the network may have come back: the host reports it online again, or the app returns to the foreground. */
+export interface Connectivity {
+  /** Calls `handler` at each such moment until `signal` aborts. */
+  onReturn(handler: () => void, signal: AbortSignal): void;
 }
 
 export interface Timers {
@@ -212,6 +223,7 @@ export interface Platform {
   dialogs: Dialogs;
   lifecycle: Lifecycle;
   browser: Browser;
+  connectivity: Connectivity;
   timers: Timers;
   visibility: VisibilityWatcher;
   motion: MotionService;
@@ -227,7 +239,7 @@ export interface Platform {
 
 /** What the phone shell brings of its own; JSON requests, dialogs, timers, watchers and audio stay the web view's. */
 export type NativeServices = Pick<
-  Platform, 'store' | 'lifecycle' | 'browser' | 'analytics' | 'mediaSession' | 'share' | 'push' | 'ads' | 'bytes' | 'motion'
+  Platform, 'store' | 'lifecycle' | 'browser' | 'connectivity' | 'analytics' | 'mediaSession' | 'share' | 'push' | 'ads' | 'bytes' | 'motion'
 >;
 
 /** A host the app can run on. The first whose `matches` holds at start provides the services. */

@@ -1,4 +1,5 @@
 import { ApiClient, buildUrl } from '../common/api';
+import { READ_COUNT_API } from '../common/endpoints';
 import { logError } from '../common/log';
 import { itemId } from '../common/records';
 import type { Scope } from '../common/scope';
@@ -19,7 +20,6 @@ import { loadPdfRenderer, type PdfDocument } from './renderer';
 // or any other address in a frame.
 
 export const NO_DOCUMENT_TEXT = 'Cuốn sách này hiện chưa có bản đọc trực tuyến.';
-export const READ_COUNT_API = 'mirvo_api_v1/read-book.php';
 export const PDF_PROXY = 'api/pdf-proxy.php';
 export const BEHAVIOUR_DELAY_MS = 100;
 /** A turn of the screen changes the size several times: the pages are laid out again once, this long after the last. */

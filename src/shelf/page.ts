@@ -1,9 +1,10 @@
-import { html, nothing } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { drawFresh, timed } from '../catalogue';
 import { byId } from '../common/frame-parts';
 import { nav } from '../common/nav';
 import { listen } from '../common/events';
-import { newPageScope } from '../common/scope';
+import { retryLine } from '../common/retry';
+import { newPageScope, type Scope } from '../common/scope';
 import { AppState } from '../common/state';
 import { drawShelfGrid } from './grid';
 import { SHELF_FILTERS, SHELF_SORTS, ShelfListing, type Choice, type ShelfChoices } from './listing';
@@ -16,12 +17,15 @@ export const SHELF_TEXTS = {
   empty: 'Kệ sách của bạn đang trống.',
   explore: 'Khám phá ngay',
   search: 'Tìm trong kệ...',
+  checkFailed: 'Không thể kiểm tra cập nhật kệ sách.',
 };
 
 /** After the page is drawn, the controls are read once more this much later. */
 export const FILTER_DELAY_MS = 50;
 
-export const SHELF_IDS = { search: 'shelf-search', filter: 'shelf-filter', sort: 'shelf-sort', count: 'shelf-count' };
+export const SHELF_IDS = {
+  search: 'shelf-search', filter: 'shelf-filter', sort: 'shelf-sort', count: 'shelf-count', check: 'shelf-check',
+};
 
 /** The grid of the shelf page: present exactly while the page shows entries. */
 export const SHELF_GRID_ID = 'shelf-grid';
@@ -94,6 +98,7 @@ function shelfPage(count: number) {
       ${selector(SHELF_IDS.filter, 'Thể loại', SHELF_FILTERS)}
       ${selector(SHELF_IDS.sort, 'Sắp xếp', SHELF_SORTS)}
     </div>
+    <div id=${SHELF_IDS.check}></div>
     <div id=${SHELF_GRID_ID}></div>
   </div>`;
 }
@@ -130,6 +135,16 @@ function drawShelfPage(main: HTMLElement): void {
 }
 
 /**
+ * The check of the shelved items for news. While the page shows, a failed one says so above the
+ * grid, with "Thử lại"; the entries stay as they are.
+ */
+async function checkShelf(scope: Scope): Promise<void> {
+  const done = await syncShelfMetadata();
+  const slot = scope.active ? byId(SHELF_IDS.check) : null;
+  if (slot) render(done ? nothing : retryLine(SHELF_TEXTS.checkFailed, () => void checkShelf(scope), scope, 'shelf-check-line'), slot);
+}
+
+/**
  * Draws the shelf page and starts the check of the shelved items for news. While the page shows,
  * a change of the stored shelf (the check's answer, an item taken off from a screen over the page)
  * is drawn with the choices already shown, so a filter kept from an earlier visit never flashes the
@@ -139,7 +154,7 @@ export function renderShelf(): void {
   const main = byId('main-content');
   if (!main) return;
   const scope = newPageScope();
-  void syncShelfMetadata();
+  void checkShelf(scope);
   drawShelfPage(main);
   listen('shelf-changed', () => {
     if (byId(SHELF_GRID_ID) && currentListing().items.length > 0) renderShelfFilter(true);

@@ -1,5 +1,6 @@
 import { AppState } from '../common/state';
-import { ApiClient, isSuccess } from '../common/api';
+import { ApiClient } from '../common/api';
+import { SYNC_SHELF_API } from '../common/endpoints';
 import { authHeaders, signedInUserId } from '../common/session';
 import { announce } from '../common/events';
 import { logError } from '../common/log';
@@ -14,7 +15,6 @@ import { legacyComicKey, progressKey } from '../common/progress-keys';
 // writes it back, so nothing in memory can drift from what is stored or uploaded.
 
 export const SHELF_KEY = 'mirvo_shelf';
-export const SYNC_SHELF_API = 'mirvo_api_v1/sync-shelf.php';
 export const DEFAULT_SHELF_RATING = '4.5';
 
 export const SHELF_ADDED = 'Đã thêm vào kệ sách!';
@@ -278,18 +278,22 @@ export function saveAudioProgressToShelf(id: unknown, seconds: unknown): void {
   saveShelf(list);
 }
 
+export const SESSION_EXPIRED_TEXT = 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại.';
+
 /**
  * Uploads the stored shelf of the signed-in user. Done only when the server says so: a 2xx answer
- * with `success` true; anything else (a refusal, a failure) is logged and answered false.
+ * with `success` true; anything else is logged and answered false, and an ended session is told
+ * to the user (the shelf stays on the device for the next sign-in).
  */
 export async function uploadShelf(): Promise<boolean> {
   const userId = signedInUserId();
   if (!userId) return false;
   const shelf = shelfKey.text() || '[]';
   const res = await ApiClient.postJson(SYNC_SHELF_API, { userId, shelf }, authHeaders());
-  const done = res.ok && isSuccess(res.status) && isRecord(res.data) && res.data.success === true;
-  if (!done) logError('syncShelfWithServer error:', res.ok ? `status ${res.status}` : res.error);
-  return done;
+  if (res.ok) return true;
+  logError('syncShelfWithServer error:', res.error);
+  if (res.status === 401) showToast(SESSION_EXPIRED_TEXT);
+  return false;
 }
 
 /** Uploads the stored shelf of the signed-in user, waited for by nobody. */

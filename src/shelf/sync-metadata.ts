@@ -25,21 +25,26 @@ export function applyBookUpdates(books: readonly RawRecord[]): boolean {
   });
 }
 
-/** One check of all shelved items; a second call while one runs returns at once. Never fails outward. */
-export async function syncShelfMetadata(): Promise<void> {
-  if (AppState.isSyncingShelfMetadata) return;
+/**
+ * One check of all shelved items; a second call while one runs returns at once. Never fails
+ * outward: false tells that the check was made and failed (the shelf stays as it was).
+ */
+export async function syncShelfMetadata(): Promise<boolean> {
+  if (AppState.isSyncingShelfMetadata) return true;
   const ids = askableIds(storedShelfIds());
-  if (ids.length === 0) return;
+  if (ids.length === 0) return true;
   AppState.isSyncingShelfMetadata = true;
   try {
     const res = await requestShelfUpdates(ids);
     if (!res.ok) {
       logError('syncShelfMetadata error:', res.error);
-      return;
+      return false;
     }
     if (applyBookUpdates(res.updates.books)) syncShelfWithServer();
+    return true;
   } catch (e) {
     logError('syncShelfMetadata error:', e);
+    return false;
   } finally {
     AppState.isSyncingShelfMetadata = false;
   }

@@ -1,6 +1,6 @@
-import { ApiClient, isSuccess } from '../common/api';
+import { ApiClient } from '../common/api';
 import { isRecord, readNumber, str, type Num, type RawRecord } from '../common/records';
-import { NOTIF_CHECK_API } from '../common/settings';
+import { NOTIF_CHECK_API } from '../common/endpoints';
 
 // The update check of shelved items: one request for the whole shelf, answered with the items'
 // current catalogue values, the chapter counts of comics and recent comments. The shelf page
@@ -71,7 +71,6 @@ export function readShelfUpdates(data: unknown): ShelfUpdates {
 async function askForUpdates(ids: readonly Num[]): Promise<UpdatesResult> {
   const res = await ApiClient.postJson(NOTIF_CHECK_API, { bookIds: ids });
   if (!res.ok) return { ok: false, error: res.error };
-  if (!isSuccess(res.status)) return { ok: false, error: `status ${res.status}` };
   return { ok: true, updates: readShelfUpdates(res.data) };
 }
 

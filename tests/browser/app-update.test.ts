@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { STORE_LISTING_URL } from '../../src/common/settings';
 import { useApp } from './harness';
 
 const app = useApp();
@@ -50,5 +51,34 @@ describe('the update check in a browser', () => {
     expect(await page.locator('#update-modal').isHidden()).toBe(true);
     const names = scripts.map((u) => u.pathname.split('/').pop()!);
     expect(names.filter((n) => /^(services|controller|push-registration|update-dialog)-/.test(n))).toEqual([]);
+  });
+});
+
+describe('what a browser makes of the announced update', () => {
+  const MARKET = 'market://details?id=vn.vendaro.app';
+
+  it.each<[string, boolean, string, Record<string, unknown>]>([
+    ['force_update true', true, STORE, { force_update: true }],
+    ['force_update "true"', true, STORE, { force_update: 'true' }],
+    ['force_update 1', true, STORE, { force_update: 1 }],
+    ['force_update "1"', true, STORE, { force_update: '1' }],
+    ['force_update "yes"', false, STORE, { force_update: 'yes' }],
+    ['force_update 0', false, STORE, { force_update: 0 }],
+    ['a market: address, which only the shell opens', true, STORE_LISTING_URL, { force_update: '1', update_url: MARKET }],
+    ['no address', true, STORE_LISTING_URL, { force_update: 1, update_url: undefined }],
+    ['a script address', false, STORE_LISTING_URL, { update_url: 'javascript:alert(1)' }],
+  ])('%s: compulsory %s, "Cập nhật ngay" opens %s', async (_label, compulsory, opens, android) => {
+    const page = await app.open();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __opened: string[] };
+      w.__opened = [];
+      window.open = (url?: string | URL) => (w.__opened.push(String(url)), null);
+    });
+    await startWith(page, { latest_version_code: 88, ...android });
+    await page.waitForSelector('#update-modal:not([hidden])');
+    expect(await page.locator('#update-skip-btn').isHidden()).toBe(compulsory);
+    await page.click('#update-download-btn');
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([opens]);
+    expect(await page.locator('#update-modal').isVisible()).toBe(true);
   });
 });

@@ -50,7 +50,7 @@ describe('home page', () => {
     await page.evaluate(() => localStorage.removeItem('home_data_cache'));
     await page.reload();
     await expect
-      .poll(() => page.evaluate(() => document.querySelector('#main-content .error-line')?.textContent))
+      .poll(() => page.evaluate(() => document.querySelector('#main-content .error-line .retry-text')?.textContent))
       .toBe('Lỗi kết nối. Vui lòng thử lại.');
   });
 

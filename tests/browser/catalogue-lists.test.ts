@@ -160,7 +160,7 @@ describe('lists opened from the side menu', () => {
     await page.route('**/mirvo_api_v1/books.php**', (route) => route.abort());
     await openFromMenu(page, 'Radio');
     await shownList(page);
-    expect((await page.locator('#main-content').textContent())?.trim()).toBe('Lỗi kết nối máy chủ!');
+    expect(await page.locator('#main-content .retry-text').textContent()).toBe('Lỗi kết nối máy chủ!');
     await page.unroute('**/mirvo_api_v1/books.php**');
     await openFromMenu(page, 'Radio');
     expect((await shownList(page)).title).toBe('Radio');

@@ -179,6 +179,32 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'home, failed',
+    show: async (page) => {
+      await page.route('**/mirvo_api_v1/home-data.php*', (r) => r.fulfill({ status: 503, json: { error: 'Bảo trì' } }));
+      await page.evaluate(() => localStorage.removeItem('home_data_cache'));
+      await page.reload();
+      await page.locator('#main-content .retry-btn').waitFor();
+    },
+  },
+  {
+    name: 'detail, failed',
+    show: async (page) => {
+      await page.route('**/mirvo_api_v1/book-detail.php*', (r) => r.abort('connectionrefused'));
+      await page.locator('#main-content .book-card').first().click();
+      await page.locator('#detail-view .retry-btn').waitFor();
+    },
+  },
+  {
+    name: 'comments, failed',
+    show: async (page) => {
+      await page.route('**/mirvo_api_v1/comments.php*', (r) => r.fulfill({ status: 500, json: { error: 'Lỗi' } }));
+      await detail(page, kinds().pdf);
+      await commentTab(page);
+      await page.locator('#comment-container .retry-btn').waitFor();
+    },
+  },
+  {
     name: 'notification dialog',
     show: async (page) => {
       await page.click('.app-header button[aria-label="Thông báo hệ thống"]');

@@ -8,7 +8,7 @@ import { bindNav } from '../../src/common/nav';
 import { STORE_LISTING_URL, SUPPORT_EMAIL, SUPPORT_MESSENGER_URL } from '../../src/common/settings';
 import type { ShareOutcome } from '../../src/platform/types';
 import { toastTexts } from './detail-fixtures';
-import { swapPlatform } from './helpers';
+import { swapPlatform, fakeBrowser } from './helpers';
 
 const NOW = new Date('2024-03-05T10:00:00Z').getTime();
 const text = (sel: string) => document.querySelector(sel)!.textContent!.replace(/\s+/g, ' ').trim();
@@ -85,7 +85,7 @@ describe('the dialogs', () => {
     const asked: string[] = [];
     const opened: string[] = [];
     swapPlatform('dialogs', { confirm: async (m) => (asked.push(m), ok), alert: async () => {} });
-    swapPlatform('browser', { openInApp: async (u) => void opened.push(u), openExternal: (u) => void opened.push(u), closeInApp: () => {} });
+    swapPlatform('browser', fakeBrowser(opened));
     renderProfilePage();
     tap('Liên hệ');
     tap('Liên hệ Admin');

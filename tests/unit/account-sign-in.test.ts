@@ -7,7 +7,7 @@ import { buildFrame } from '../../src/app/frame';
 import { AppState } from '../../src/common/state';
 import type { Browser, Dialogs } from '../../src/platform/types';
 import { shelfEntry, storeShelf, toastTexts } from './detail-fixtures';
-import { flush, swapPlatform } from './helpers';
+import { flush, swapPlatform, fakeBrowser } from './helpers';
 import { manualHttp, type HeldRequest, type ManualHttp } from './manual-http';
 
 let http: ManualHttp;
@@ -36,7 +36,7 @@ beforeEach(() => {
   alerts = [];
   opened = [];
   const dialogs: Dialogs = { confirm: async () => true, alert: async (m) => void alerts.push(m) };
-  const browser: Browser = { openExternal: (u) => void opened.push(u), openInApp: async (u) => void opened.push(u), closeInApp: vi.fn() };
+  const browser: Browser = fakeBrowser(opened, { closeInApp: vi.fn() });
   swapPlatform('dialogs', dialogs);
   swapPlatform('browser', browser);
   AppState.deviceId = 'mv123456';
@@ -78,6 +78,8 @@ describe('sign-in by password', () => {
     ['a limit', (r: HeldRequest) => r.answer({ success: false, message: 'Bạn đã thử quá nhiều lần. Vui lòng thử lại sau 60 giây.' }, 429), 'Bạn đã thử quá nhiều lần. Vui lòng thử lại sau 60 giây.'],
     ['a failed request', (r: HeldRequest) => r.fail('offline'), 'Lỗi kết nối máy chủ.'],
     ['a reply that is not JSON', (r: HeldRequest) => r.answerText('<h1>502</h1>', 502), 'Lỗi kết nối máy chủ.'],
+    ['a server fault with a message', (r: HeldRequest) => r.answer({ success: false, message: 'SQLITE_BUSY' }, 500), 'Lỗi kết nối máy chủ.'],
+    ['a refusal status without a message', (r: HeldRequest) => r.answer({ success: false }, 401), 'Lỗi kết nối máy chủ.'],
   ])('alerts %s, stores nothing and keeps the fields', async (_label, answer, text) => {
     fill({ 'login-username': 'reader1', 'login-password': 'secret1' });
     await submit(submitLogin, answer);
@@ -121,10 +123,16 @@ describe('registration', () => {
     expect(input('reg-password').value).toBe('');
   });
 
-  it('shows the server’s refusal, or its own text without one', async () => {
+  it.each<[string, (r: HeldRequest) => void, string]>([
+    ['a refusal without a message', (r) => r.answer({ success: false }), 'Đăng ký thất bại.'],
+    ['a name taken', (r) => r.answer({ success: false, message: 'Tên tài khoản đã có người dùng.' }, 409), 'Tên tài khoản đã có người dùng.'],
+    ['a name the server will not take', (r) => r.answer({ success: false, message: 'Tên tài khoản bắt đầu bằng "google"…' }, 400),
+      'Tên tài khoản bắt đầu bằng "google"…'],
+    ['a server fault', (r) => r.answer({ success: false, message: 'x' }, 500), 'Lỗi kết nối máy chủ.'],
+  ])('shows %s as the server said, or its own text', async (_label, answer, text) => {
     fill({ 'reg-username': 'google_lan', 'reg-password': 'secret1', 'reg-confirm': 'secret1' });
-    await submit(submitRegister, (r) => r.answer({ success: false }));
-    expect(alerts).toEqual(['Đăng ký thất bại.']);
+    await submit(submitRegister, answer);
+    expect([alerts, localStorage.getItem('mirvo_user_id')]).toEqual([[text], null]);
   });
 });
 
@@ -182,8 +190,16 @@ describe('social sign-in', () => {
     expect(localStorage.getItem('mirvo_user_id')).toBeNull();
   });
 
+  it('says a pop-up blocker kept the sign-in tab shut, and starts no poll', async () => {
+    swapPlatform('browser', fakeBrowser([], { openInApp: async () => 'blocked' }));
+    await startSocialLogin('google');
+    vi.advanceTimersByTime(10_000);
+    expect(alerts).toEqual(['Trình duyệt đã chặn cửa sổ đăng nhập. Vui lòng cho phép cửa sổ bật lên (pop-up) cho trang này rồi thử lại.']);
+    expect(polls()).toHaveLength(0);
+  });
+
   it('says so and starts no poll when the browser cannot open', async () => {
-    swapPlatform('browser', { openExternal: vi.fn(), openInApp: () => Promise.reject(new Error('no browser')), closeInApp: vi.fn() });
+    swapPlatform('browser', fakeBrowser([], { openInApp: () => Promise.reject(new Error('no browser')) }));
     await startSocialLogin('facebook');
     vi.advanceTimersByTime(10_000);
     expect(alerts).toEqual(['Không thể kết nối dịch vụ đăng nhập xã hội.']);

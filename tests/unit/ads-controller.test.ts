@@ -31,7 +31,6 @@ let admob: FakeAdMob;
 /** A fresh start: the ads object as start-up leaves it, on a shell with the plugin. */
 function start(): void {
   AdMobHelper.initialized = false;
-  AdMobHelper.loadLastShownTime();
   admob = new FakeAdMob();
   swapPlatform('ads', admobAds(admob));
 }
@@ -113,6 +112,12 @@ describe('interstitial', () => {
     AdMobHelper.triggerInterstitial();
     await settle();
     expect(admob.calls.filter((c) => c.startsWith('prepare'))).toEqual([REAL]);
+  });
+
+  it('an attempt before the start-up steps have run keeps the cooldown of the previous run', async () => {
+    localStorage.setItem(LAST_INTERSTITIAL_KEY, String(Date.now() - 5 * MIN));
+    await interstitial();
+    expect(admob.calls).toEqual([]);
   });
 
   it('a stored attempt time in the future does not hold ads back for good', async () => {

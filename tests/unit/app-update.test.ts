@@ -3,8 +3,9 @@ import { EXIT_QUESTION, handleBackButton } from '../../src/app/back';
 import { buildFrame } from '../../src/app/frame';
 import { checkAppUpdate, DEFAULT_NOTES, UPDATE_ERROR } from '../../src/app/update';
 import { byId } from '../../src/common/frame-parts';
+import { STORE_LISTING_URL } from '../../src/common/settings';
 import { detailLayer } from '../../src/detail/layer';
-import { fakeHttp, swapPlatform, type FakeAnswer, type FakeHttp } from './helpers';
+import { fakeHttp, swapPlatform, type FakeAnswer, type FakeHttp, fakeBrowser } from './helpers';
 
 // The update check against app-config.json, with the installed build 87 unless a test says otherwise.
 
@@ -24,7 +25,7 @@ beforeEach(() => {
     onBackButton: () => {}, onActiveChange: () => {}, goBack: () => {}, exitApp: () => opened.push('exit'),
     buildNumber: () => installed(),
   });
-  swapPlatform('browser', { openExternal: (url) => void opened.push(url), openInApp: async () => {}, closeInApp: () => {} });
+  swapPlatform('browser', fakeBrowser(opened, { inApp: false }));
 });
 
 async function check(answer: FakeAnswer): Promise<void> {
@@ -52,8 +53,6 @@ describe('what the configuration says', () => {
     ['no android member', { ios: { latest_version_code: 99 } }, 'logged'],
     ['android as null', { android: null }, 'logged'],
     ['android as text', { android: '99' }, 'logged'],
-    ['no update address', { android: { latest_version_code: 99 } }, 'logged'],
-    ['an update address that is not a web address', android({ latest_version_code: 99, update_url: 'javascript:alert(1)' }), 'logged'],
   ])('%s: %s', async (_label, reply, outcome) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     await check({ json: reply });
@@ -127,8 +126,39 @@ describe('the dialog', () => {
     expect([asked, opened, dialogShown(), detailLayer.isShown]).toEqual([[EXIT_QUESTION], ['exit'], true, true]);
   });
 
-  it.each([1, 'true', 'yes'])('force_update %j is not true: the update stays optional', async (force) => {
+  it.each<[unknown, boolean]>([
+    [true, true], ['true', true], [1, true], ['1', true],
+    ['yes', false], ['false', false], [0, false], [false, false], [undefined, false],
+  ])('force_update %j makes the update compulsory: %s', async (force, compulsory) => {
     await check({ json: android({ latest_version_code: 88, force_update: force }) });
-    expect(skip()!.hidden).toBe(false);
+    expect(skip()!.hidden).toBe(compulsory);
+  });
+});
+
+describe('the update address', () => {
+  const SHELL_OPENS = /^(https?|mailto|tel|market):/i;
+  const download = () => byId('update-download-btn') as HTMLButtonElement | null;
+
+  it.each<[string, RegExp, unknown, string]>([
+    ['a web address in a browser', /^https?:/, STORE, STORE],
+    ['a store address in the shell', SHELL_OPENS, 'market://details?id=vn.vendaro.app', 'market://details?id=vn.vendaro.app'],
+    ['a store address in a browser: the store listing', /^https?:/, 'market://details?id=vn.vendaro.app', STORE_LISTING_URL],
+    ['a script address: the store listing', SHELL_OPENS, 'javascript:alert(1)', STORE_LISTING_URL],
+    ['no address: the store listing', /^https?:/, undefined, STORE_LISTING_URL],
+  ])('%s', async (_label, opens, url, expected) => {
+    swapPlatform('browser', fakeBrowser(opened, { inApp: false, canOpen: (u) => opens.test(u) }));
+    await check({ json: { android: { latest_version_code: 88, force_update: '1', update_url: url } } });
+    download()!.click();
+    expect([opened, dialogShown(), byId('update-where')]).toEqual([[expected], true, null]);
+  });
+
+  it('with no address the host can open, a compulsory update still blocks and says where to update', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    swapPlatform('browser', fakeBrowser(opened, { canOpen: () => false }));
+    await check({ json: android({ latest_version_code: 88, force_update: 1, update_url: 'market://details?id=x' }) });
+    expect([dialogShown(), download(), skip()!.hidden]).toEqual([true, null, true]);
+    expect(byId('update-where')!.textContent).toBe('Vui lòng cập nhật ứng dụng trên cửa hàng Google Play (CH Play).');
+    byId('update-modal')!.click();
+    expect(dialogShown()).toBe(true);
   });
 });

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildFrame } from '../../src/app/frame';
 import { FIRST_SCREEN_CARDS, HOME_CACHE_KEY, drawHomeFromCopy, generateHomeHtml, readHomeData, renderHomePage } from '../../src/catalogue/home';
 import { bindNav } from '../../src/common/nav';
-import { fakeHttp, type FakeHttp } from './helpers';
+import { fakeHttp, flush, type FakeAnswer, type FakeHttp } from './helpers';
 
 const NOW = 1_750_000_000_000;
 const MIN = 60_000;
@@ -110,24 +110,35 @@ describe('renderHomePage', () => {
   it.each([
     ['no copy', null],
     ['an unreadable copy', '{broken'],
-  ])('shows the error line with %s when the request fails', async (_n, raw) => {
+    ['a copy that is an error reply of an older version', JSON.stringify({ data: { error: 'Máy chủ bận' }, timestamp: NOW })],
+  ])('with %s, a failure shows the error line and "Thử lại", which asks again in place', async (_n, raw) => {
     if (raw) localStorage.setItem(HOME_CACHE_KEY, raw);
-    http.on('home-data.php', { text: 'not json' });
+    http.on('home-data.php', { json: { error: 'Máy chủ bận' }, status: 503 });
     const done = renderHomePage();
     expect(main().textContent).toContain('Đang tải dữ liệu trang chủ...');
     await done;
-    expect(document.querySelector('.error-line')?.textContent).toBe('Lỗi kết nối. Vui lòng thử lại.');
+    expect(document.querySelector('.error-line .retry-text')?.textContent).toBe('Lỗi kết nối. Vui lòng thử lại.');
+    expect(localStorage.getItem(HOME_CACHE_KEY)).toBe(raw);
+    http.on('home-data.php', { json: homeData() });
+    document.querySelector<HTMLElement>('.retry-btn')!.click();
+    await flush();
+    expect([headings().length, http.requests.length]).toEqual([6, 2]);
   });
 
-  it('stores a null reply and shows "Không có dữ liệu." until the copy is an hour old', async () => {
-    http.on('home-data.php', { json: null });
+  it.each<[string, FakeAnswer]>([
+    ['a 500 with a JSON body', { json: { error: 'Lỗi máy chủ' }, status: 500 }],
+    ['a 429', { json: { message: 'Chậm lại' }, status: 429 }],
+    ['JSON null', { json: null }],
+    ['an error report with a 200', { json: { error: 'Lỗi máy chủ' } }],
+    ['a list', { json: [homeData()] }],
+    ['a cut reply', { text: '{"latest_books":[{"id":1' }],
+  ])('%s is neither stored nor drawn over the copy', async (_n, answer) => {
+    const copy = { data: { radio: few('Cũ') }, timestamp: NOW - 2 * 60 * MIN };
+    storeCopy(copy);
+    http.on('home-data.php', answer);
     await renderHomePage();
-    expect(main().textContent!.trim()).toBe('Không có dữ liệu.');
-    http.on('home-data.php', { json: homeData() });
-    vi.setSystemTime(NOW + 30 * MIN);
-    await renderHomePage();
-    expect(http.requests).toHaveLength(1);
-    expect(main().textContent!.trim()).toBe('Không có dữ liệu.');
+    expect(titles()).toEqual(['Cũ 1', 'Cũ 2']);
+    expect(JSON.parse(localStorage.getItem(HOME_CACHE_KEY)!)).toEqual(copy);
   });
 
   it('keeps a late reply without drawing it over the page shown meanwhile', async () => {

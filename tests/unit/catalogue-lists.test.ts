@@ -157,20 +157,28 @@ describe('fetchBooks, a new list', () => {
     ['a reply of JSON null', { json: null }],
     ['a refusal with a JSON body', { json: { error: 'Tham số "keyword" quá dài.' }, status: 400 }],
     ['a server fault with a list body', { json: [{ id: 1 }], status: 500 }],
-  ])('replaces the page by the failure text after %s and keeps the page number', async (_n, answer) => {
+    ['an object in place of the list', { json: { error: 'x' } }],
+  ])('shows the failure inside the search results after %s, keeping the field; "Thử lại" asks again', async (_n, answer) => {
     showSearchResultsArea();
     http.on('books.php', answer);
     await fetchBooks('', false, 'cate', '', '', 'kiều');
-    expect(main().textContent?.trim()).toBe('Lỗi kết nối máy chủ!');
-    expect(document.getElementById('search-input')).toBeNull();
+    const results = document.getElementById('search-results')!;
+    expect(results.querySelector('.retry-text')?.textContent).toBe('Lỗi kết nối máy chủ!');
+    expect(document.getElementById('search-input')).not.toBeNull();
     expect(AppState).toMatchObject({ current_page: 1, is_loading: false });
+
+    http.on('books.php', { json: items(3) });
+    results.querySelector<HTMLElement>('.retry-btn')!.click();
+    await vi.waitFor(() => expect(cards()).toHaveLength(3));
+    expect([sent(http, 0), sent(http)]).toEqual(['page=1&keyword=ki%E1%BB%81u&cate_seo=', 'page=1&keyword=ki%E1%BB%81u&cate_seo=']);
+    expect(heading()).toBe('Kết quả cho: "kiều"');
   });
 
-  it('draws only the heading for an object in place of the list', async () => {
-    http.on('books.php', { json: { error: 'x' } });
+  it('replaces the main content by the failure of a browsing list', async () => {
+    http.on('books.php', { json: { error: 'x' }, status: 503 });
     await fetchBooks('radio', false, 'cate', 'Radio');
-    expect(heading()).toBe('Radio');
-    expect(document.querySelector('.book-card, .empty-line, #load-more-btn')).toBeNull();
+    expect(main().querySelector('.list-page .retry-text')?.textContent).toBe('Lỗi kết nối máy chủ!');
+    expect(document.querySelector('.book-card, .list-title')).toBeNull();
   });
 
   it('draws the empty list with its text and no bar', async () => {
@@ -226,7 +234,7 @@ describe('blog filter', () => {
   it('treats an object in place of a blog list as a failure', async () => {
     http.on('books.php', { json: { items: [] } });
     await fetchBooks('blog', false, 'cate', 'Blog');
-    expect(main().textContent?.trim()).toBe('Lỗi kết nối máy chủ!');
+    expect(main().querySelector('.retry-text')?.textContent).toBe('Lỗi kết nối máy chủ!');
   });
 
   it('filters next pages too', async () => {
@@ -349,8 +357,13 @@ describe('next pages', () => {
     expect(pastFlags()).toEqual([true, true, false, false]);
   });
 
-  it('keeps the list and the loading label after a failure; the next tap asks for the same page', async () => {
-    http.on('books.php', { fail: 'offline' });
+  it.each<[string, Parameters<FakeHttp['on']>[1]]>([
+    ['no connection', { fail: 'offline' }],
+    ['an object in place of the page', { json: { error: 'x' } }],
+    ['null in place of the page', { json: null }],
+    ['a server fault with a list body', { json: items(24, 25), status: 500 }],
+  ])('keeps the list and the loading label after %s; the next tap asks for the same page', async (_n, answer) => {
+    http.on('books.php', answer);
     await loadMore();
     expect(cards()).toHaveLength(24);
     expect(moreBtn()!.textContent).toContain('Đang tải...');
@@ -363,18 +376,6 @@ describe('next pages', () => {
     expect(moreBtn()!.hidden).toBe(true);
     expect(moreBtn()!.textContent!.trim()).toBe('Xem thêm');
   });
-
-  it.each([['an object', { error: 'x' }], ['null', null]])(
-    'adds nothing for %s in place of the page, gives the button its label back and asks for the same page again',
-    async (_n, reply) => {
-      http.on('books.php', { json: reply });
-      await loadMore();
-      expect(cards()).toHaveLength(24);
-      expect(AppState.current_page).toBe(2);
-      expect(moreBtn()!.hidden).toBe(false);
-      expect(moreBtn()!.textContent!.trim()).toBe('Xem thêm');
-    },
-  );
 
   it('does nothing without a grid', () => {
     render(html`<p>other</p>`, main());

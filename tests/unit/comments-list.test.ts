@@ -105,15 +105,28 @@ describe('an item’s comment list', () => {
     expect(http.to('page=3')).toHaveLength(0);
   });
 
-  it.each([
-    ['a failure', (r: ManualHttp['held'][number]) => r.fail('mạng lỗi'), 'Không thể tải bình luận. Lỗi: mạng lỗi'],
-    ['a reply that is no list', (r: ManualHttp['held'][number]) => r.answer('xin chào'), 'Không thể tải bình luận. Lỗi: Unexpected reply'],
-    ['an empty page', (r: ManualHttp['held'][number]) => r.answer({ comments: [], total: 0 }), 'Chưa có bình luận nào. Hãy là người đầu tiên!'],
-  ])('shows a line for %s on a first load', async (_label, reply, line) => {
+  it('says so for an empty first page', async () => {
+    void loadComments(1200, false, screen);
+    await answerLast({ comments: [], total: 0 });
+    expect($('#comment-container').textContent!.trim()).toBe('Chưa có bình luận nào. Hãy là người đầu tiên!');
+  });
+
+  it.each<[string, (r: ManualHttp['held'][number]) => void]>([
+    ['a failure', (r) => r.fail('mạng lỗi')],
+    ['a reply that is no list', (r) => r.answer('xin chào')],
+    ['a 500 with a JSON body', (r) => r.answer({ error: 'Lỗi máy chủ' }, 500)],
+    ['a 503 with an empty page', (r) => r.answer({ comments: [], total: 0 }, 503)],
+  ])('a first load ending in %s says so without the detail, and "Thử lại" asks again', async (_label, reply) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     void loadComments(1200, false, screen);
     reply(http.held[0]!);
     await flush();
-    expect($('#comment-container').textContent!.trim()).toBe(line);
+    expect($('#comment-container .retry-text').textContent).toBe('Không thể tải bình luận.');
+    expect(log).toHaveBeenCalledWith('comments error:', expect.any(String));
+    $('#comment-container .retry-btn').click();
+    expect(http.held[1]!.query('page')).toBe('1');
+    await answerLast(page(1, 2, 2));
+    expect(entries()).toHaveLength(2);
   });
 
   it('sends the session token, so that the author sees their comments awaiting moderation', async () => {

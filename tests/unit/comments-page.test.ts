@@ -72,10 +72,11 @@ describe('the global comments page', () => {
 
   it.each([
     ['an empty list', { comments: [], total: 0 }, 'Chưa có bình luận nào trên hệ thống.'],
-    ['the bare list of an item', [comment(1)], 'Lỗi tải dữ liệu bình luận.'],
-    ['a reply that is no list', 'lỗi', 'Lỗi tải dữ liệu bình luận.'],
+    ['the bare list of an item', [comment(1)], 'Lỗi tải dữ liệu bình luận. Thử lại'],
+    ['a reply that is no list', 'lỗi', 'Lỗi tải dữ liệu bình luận. Thử lại'],
   ])('shows a line for %s', async (_label, reply, line) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     await open(reply);
-    expect(list().textContent!.trim()).toBe(line);
+    expect(list().textContent!.replace(/\s+/g, ' ').trim()).toBe(line);
   });
 });

@@ -22,11 +22,11 @@ function fill(detail: string, name = '  Lan  ', email = ' lan@example.vn ', save
 }
 
 /** Posts the form and answers the post with `reply`; returns the body sent. */
-async function post(reply: unknown, id: string | number = 42): Promise<Record<string, unknown>> {
+async function post(reply: unknown, id: string | number = 42, status = 200): Promise<Record<string, unknown>> {
   void submitComment(id, screen);
   await flush();
-  const sent = http.to('comments.php')[0]!;
-  sent.answer(reply);
+  const sent = http.to('comments.php').at(-1)!;
+  sent.answer(reply, status);
   await flush();
   return sent.json();
 }
@@ -36,6 +36,26 @@ beforeEach(() => {
   screen = new Scope();
   render(html`${commentPanelTemplate('42', screen)}`, document.body);
   AppState.currentBookData = audiobook({ id: 42 });
+});
+
+describe('the post id', () => {
+  const sentIds = () => http.to('comments.php').filter((r) => r.method === 'POST').map((r) => r.json().request_id);
+
+  it('stays while the same text is sent again after a failure, and changes with an edit or after a success', async () => {
+    fill('Hay');
+    void submitComment(42, screen);
+    await flush();
+    http.held.at(-1)!.fail('cut');
+    await flush();
+    await post({ status: 'success' });
+    fill('Hay quá');
+    await post({ status: 'success' });
+    fill('Hay quá');
+    await post({ status: 'success' });
+    const [first, again, edited, afterSuccess] = sentIds();
+    expect(again).toBe(first);
+    expect(new Set([first, edited, afterSuccess]).size).toBe(3);
+  });
 });
 
 describe('submitComment', () => {
@@ -57,7 +77,7 @@ describe('submitComment', () => {
     const body = await post({ status: 'success' });
     expect(Object.entries(body)).toEqual([
       ['news_id', 42], ['name', 'Lan'], ['email', 'lan@example.vn'], ['detail', 'Hay quá'],
-      ['comment_chap', null], ['chap', null], ['user_id', 57],
+      ['comment_chap', null], ['chap', null], ['user_id', 57], ['request_id', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ]);
     expect(http.held[0]!.headers).toMatchObject({ 'Content-Type': 'application/json', Authorization: `Bearer ${'b'.repeat(64)}` });
     expect(toastTexts()).toEqual(['Đang gửi bình luận...', 'Bình luận thành công!']);
@@ -99,10 +119,11 @@ describe('submitComment', () => {
   it.each([
     ['a refusal with its message', { status: 'error', message: 'Bình luận chứa ký tự đảo chiều chữ, không thể đăng.' }, 'Bình luận chứa ký tự đảo chiều chữ, không thể đăng.'],
     ['a refusal without one', { status: 'error' }, 'Gửi bình luận thất bại.'],
-    ['a reply of another shape', ['success'], 'Gửi bình luận thất bại.'],
-  ])('shows %s and keeps the text', async (_label, reply, text) => {
+    ['a refusal with a 400', { status: 'error', message: 'Địa chỉ email không hợp lệ.' }, 'Địa chỉ email không hợp lệ.', 400],
+    ['too many posts', { status: 'error', message: 'Bạn thao tác quá nhanh.' }, 'Bạn thao tác quá nhanh.', 429],
+  ])('shows %s and keeps the text', async (_label, reply, text, status = 200) => {
     fill('Hay');
-    await post(reply);
+    await post(reply, 42, status);
     expect(toastTexts().at(-1)).toBe(text);
     expect(input('cmt-detail').value).toBe('Hay');
     expect(http.held).toHaveLength(1);
@@ -111,6 +132,8 @@ describe('submitComment', () => {
   it.each([
     ['a network failure', (r: ManualHttp['held'][number]) => r.fail('offline')],
     ['a reply that is not JSON', (r: ManualHttp['held'][number]) => r.answerText('<html>502</html>', 502)],
+    ['a reply of another shape', (r: ManualHttp['held'][number]) => r.answer(['success'])],
+    ['a server fault with a message', (r: ManualHttp['held'][number]) => r.answer({ status: 'error', message: 'SQLITE_BUSY' }, 500)],
   ])('says "Lỗi khi gửi bình luận!" after %s', async (_label, reply) => {
     fill('Hay');
     void submitComment(42, screen);

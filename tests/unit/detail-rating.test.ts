@@ -7,7 +7,7 @@ import {
   drawRatingBox, handleRateBook, handleStarHover, handleStarReset, updateRatingUI,
 } from '../../src/detail/rating';
 import { book, shelfEntry, storedShelf, storeShelf, toastTexts } from './detail-fixtures';
-import { fakeHttp, flush, swapPlatform, type FakeHttp } from './helpers';
+import { fakeHttp, flush, swapPlatform, type FakeHttp, fakeBrowser } from './helpers';
 
 let http: FakeHttp;
 const stars = () =>
@@ -108,6 +108,8 @@ describe('rating an item', () => {
   it.each([
     ['a refusal with a message', { json: { success: false, error: 'Bạn thao tác quá nhanh' } }, 'Bạn thao tác quá nhanh'],
     ['a refusal without one', { json: { success: 0 } }, 'Gửi đánh giá thất bại.'],
+    ['too many ratings at once', { json: { success: false, error: 'Bạn thao tác quá nhanh' }, status: 429 }, 'Bạn thao tác quá nhanh'],
+    ['a server fault', { json: { success: false, error: 'SQLITE_BUSY' }, status: 500 }, 'Lỗi kết nối mạng, vui lòng thử lại.'],
     ['a network failure', { fail: 'offline' }, 'Lỗi kết nối mạng, vui lòng thử lại.'],
     ['a body that is no JSON', { text: '<html>' }, 'Lỗi kết nối mạng, vui lòng thử lại.'],
   ] as const)('%s is said, and nothing is stored', async (_, answer, said) => {
@@ -182,7 +184,7 @@ describe('the thank-you dialog', () => {
     ['"Đóng" closes', '.thanks-close', []],
   ])('%s', async (_, button, expectedOpened) => {
     const opened: string[] = [];
-    swapPlatform('browser', { openExternal: (u) => opened.push(u), openInApp: async () => {}, closeInApp: () => {} });
+    swapPlatform('browser', fakeBrowser(opened, { inApp: false }));
     http.on('rate-book.php', { json: { success: true } });
     await handleRateBook(42, 2);
     document.querySelector<HTMLButtonElement>(button)!.click();

@@ -10,7 +10,7 @@ import { closeDetail, currentOpening, detailLayer } from '../../src/detail/layer
 import { focusCommentInput } from '../../src/detail/tabs';
 import { album, audiobook, book, comic, film, shelfEntry, storedShelf, storeShelf } from './detail-fixtures';
 import { browserStore } from '../../src/platform/browser';
-import { swapPlatform } from './helpers';
+import { swapPlatform, fakeBrowser } from './helpers';
 
 const player = vi.hoisted(() => ({ closeAudio: vi.fn(), autoLoadAudio: vi.fn(), startAudio: vi.fn(), isAudioPlaying: vi.fn(() => false) }));
 vi.mock('../../src/player/engine', () => player);
@@ -35,7 +35,7 @@ beforeEach(() => {
   detailLayer.open();
   opened = [];
   navCalls = [];
-  swapPlatform('browser', { openExternal: (u) => opened.push(u), openInApp: async () => {}, closeInApp: () => {} });
+  swapPlatform('browser', fakeBrowser(opened, { inApp: false }));
   const record = (name: string) => (...args: unknown[]) => void navCalls.push([name, ...args]);
   bindNav({
     showDetail: async (...a) => record('showDetail')(...a),

@@ -133,17 +133,38 @@ describe('opening without a copy', () => {
     expect(comments).toEqual(['42']);
   });
 
-  it.each([
-    ['an error reply', json({ error: 'Không tìm thấy sách' }), 'Không tìm thấy sách'],
-    ['a network failure', new Error('Failed to fetch'), 'Lỗi hiển thị dữ liệu hoặc kết nối mạng. Failed to fetch'],
-    ['a body that is no JSON', { status: 500, text: '<html>' } as HttpResponse, /^Lỗi hiển thị dữ liệu hoặc kết nối mạng\. \S+/],
-  ])('%s replaces the screen and stores nothing', async (_, res, text) => {
+  it('an item the server does not know shows its words under the header, and stores nothing', async () => {
     const opening = showDetail(42);
+    await http.answer(0, { status: 404, text: JSON.stringify({ error: 'Không tìm thấy sách' }) });
+    await opening;
+    expect(statusText()).toBe('Không tìm thấy sách');
+    expect(view().querySelector('.detail-header .detail-back')?.textContent?.trim()).toBe('Quay lại');
+    expect(view().querySelector('.retry-btn')).toBeNull();
+    expect(localStorage.getItem('book_detail_42')).toBeNull();
+  });
+
+  it.each([
+    ['a network failure', new Error('Failed to fetch')],
+    ['a time limit passed', new Error('Hết thời gian chờ (20000 ms)')],
+    ['a body that is no JSON', { status: 200, text: "<html>Unexpected token '<'" } as HttpResponse],
+    ['a 500 with a JSON body', { status: 500, text: JSON.stringify({ error: 'Lỗi máy chủ' }) } as HttpResponse],
+    ['an error report with a 200', json({ error: 'Lỗi máy chủ' })],
+  ])('%s keeps the header, says so in plain words with "Thử lại", and logs the detail', async (_, res) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const opening = showDetail(42, 'cmt');
     await http.answer(0, res);
     await opening;
-    expect(statusText()).toMatch(text);
-    expect(localStorage.getItem('book_detail_42')).toBeNull();
-    expect(comments).toEqual([]);
+    expect(statusText()).toBe('Lỗi hiển thị dữ liệu hoặc kết nối mạng. Thử lại');
+    expect(view().querySelector('.detail-header .detail-back')).not.toBeNull();
+    expect(log).toHaveBeenCalledWith('showDetail error:', expect.stringMatching(/\S/));
+    expect([localStorage.getItem('book_detail_42'), comments]).toEqual([null, []]);
+
+    view().querySelector<HTMLElement>('.retry-btn')!.click();
+    expect(statusText()).toBe('Đang tải...');
+    await http.answer(1, json(book()));
+    expect(title()).toBe('Đắc Nhân Tâm');
+    expect([http.requests[1]!.url, comments]).toEqual([http.requests[0]!.url, ['42']]);
+    expect(document.getElementById('tab-cmt-btn')?.classList.contains('active')).toBe(true);
   });
 
   it.each([
@@ -161,9 +182,9 @@ describe('opening without a copy', () => {
 
   it('a hostile error text is shown as text', async () => {
     const opening = showDetail(42);
-    await http.answer(0, json({ error: '<img src=x onerror="window.__bad=1">' }));
+    await http.answer(0, { status: 404, text: JSON.stringify({ error: '<img src=x onerror="window.__bad=1">' }) });
     await opening;
-    expect(view().querySelector('img')).toBeNull();
+    expect(view().querySelector('.detail-status img')).toBeNull();
     expect(statusText()).toBe('<img src=x onerror="window.__bad=1">');
   });
 });

@@ -1,5 +1,5 @@
 import { platform } from '../../src/platform';
-import type { HttpClient, HttpRequest } from '../../src/platform/types';
+import type { Browser, HttpClient, HttpRequest } from '../../src/platform/types';
 
 export interface FakeHttp extends HttpClient {
   requests: HttpRequest[];
@@ -54,4 +54,22 @@ export function swapPlatform<K extends keyof typeof platform>(key: K, value: (ty
   const original = platform[key];
   platform[key] = value;
   restoreLater(() => (platform[key] = original));
+}
+
+/**
+ * A browser service that notes what it opens: `openExternal` as `outside` (its address alone when
+ * no prefix is given) and `openInApp` as the address; it opens web addresses only.
+ */
+export function fakeBrowser(opened: string[], over: Partial<Browser> & { outside?: string; inApp?: boolean } = {}): Browser {
+  const { outside = '', inApp = true, ...rest } = over;
+  return {
+    canOpen: (url) => /^https?:\/\//i.test(url.trim()),
+    openExternal: (url) => void opened.push(outside + url),
+    openInApp: async (url) => {
+      if (inApp) opened.push(url);
+      return 'opened';
+    },
+    closeInApp: () => {},
+    ...rest,
+  };
 }

@@ -7,7 +7,7 @@ import { EXTERNAL_LINKS, SERVER_BASE } from '../../src/common/settings';
 import { goToCategory, showCategory } from '../../src/menu/categories';
 import { renderMenu, toggleMenu } from '../../src/menu/menu';
 import type { AnalyticsService } from '../../src/platform/types';
-import { fakeHttp, flush, swapPlatform, type FakeHttp } from './helpers';
+import { fakeHttp, flush, swapPlatform, type FakeHttp, fakeBrowser } from './helpers';
 
 const topLabels = () => [...document.querySelectorAll('#main-menu > .menu-item > .menu-row .menu-link')].map((b) => b.textContent!.trim());
 const topRow = (label: string) =>
@@ -35,7 +35,7 @@ beforeEach(() => {
     showDetail: async (id, tab) => void calls.push(`showDetail:${id}:${tab ?? ''}`),
     closeDetail: () => void calls.push('closeDetail'),
   });
-  swapPlatform('browser', { openExternal: (url) => void calls.push(`open:${url}`), openInApp: async () => {}, closeInApp: () => {} });
+  swapPlatform('browser', fakeBrowser(calls, { outside: 'open:', inApp: false }));
   const analytics: AnalyticsService = {
     logEvent: async (name, params) => void events.push(`${name}:${JSON.stringify(params)}`),
     setCurrentScreen: async (name) => void events.push(`screen:${name}`),

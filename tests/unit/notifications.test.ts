@@ -147,15 +147,16 @@ describe('system notices and badges', () => {
     expect(getReadNotifIds()).toEqual(['3', 'chap_update_9_13']);
   });
 
-  it('keep the last list when the feed fails, and read a body that is not a list as none', async () => {
+  it.each<[string, FakeAnswer]>([
+    ['no connection', { fail: 'offline' }],
+    ['a body that is no list', { json: { notices: notices(3) } }],
+    ['a 503 with a list', { json: notices(3), status: 503 }],
+  ])('keep the last list when the feed ends in %s, and say it failed', async (_label, answer) => {
     http.on(FEED, { json: notices(2) });
-    await checkAllNotifications();
-    http.on(FEED, { fail: 'offline' });
-    await checkAllNotifications();
+    expect(await checkAllNotifications()).toEqual({ system: true, personal: true });
+    http.on(FEED, answer);
+    expect(await checkAllNotifications()).toEqual({ system: false, personal: true });
     expect(AppState.systemNotifications.map((n) => n.id)).toEqual([1, 2]);
-    http.on(FEED, { json: { notices: notices(2) } });
-    await checkAllNotifications();
-    expect(AppState.systemNotifications).toEqual([]);
     expect(requests(FEED).every((r) => /[?&]_t=\d+/.test(r.url))).toBe(true);
   });
 
@@ -234,6 +235,22 @@ describe('the notification dialog', () => {
     expect(getReadNotifIds()).toEqual(['chap_update_9_13']);
     expect([badge('notif-badge-personal'), badge('notif-badge-system')]).toEqual([null, '2']);
     expect(items().every((i) => i.classList.contains('read'))).toBe(true);
+  });
+
+  it.each<[string, 'personal' | 'system', () => void]>([
+    ['the shelf check', 'personal', () => { storeShelf([comic()]); http.on(CHECK, { json: { error: 'x' }, status: 500 }); }],
+    ['the feed', 'system', () => http.on(FEED, { text: '[{"id":1,"ti' })],
+  ])('says when %s failed, with "Thử lại", which checks again', async (_label, tab, fail) => {
+    fail();
+    await openNotificationsModal(tab);
+    const list = () => document.querySelector('#notification-modal .notif-list')!;
+    expect(list().querySelector('.retry-text')?.textContent).toBe('Không thể tải thông báo.');
+    expect(list().querySelector('.notif-empty')).toBeNull();
+    http.on(CHECK, { json: { comics: [{ id: 9, title: 'Truyện', totalChapters: 13 }] } });
+    http.on(FEED, { json: [{ id: 1, title: 'Tin' }] });
+    list().querySelector<HTMLElement>('.retry-btn')!.click();
+    await flush();
+    expect([list().querySelector('.retry-line'), items()]).toEqual([null, [expect.any(HTMLElement)]]);
   });
 
   it('closes with "Đóng" or a tap on the backdrop, not on its card', async () => {

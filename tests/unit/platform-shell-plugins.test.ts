@@ -8,6 +8,9 @@ import { readerLayer } from '../../src/readers/reader';
 import { firebaseAnalytics } from '../../src/platform/capacitor/analytics';
 import { nativeBytes, type HttpApi } from '../../src/platform/capacitor/bytes';
 import { shellBrowser } from '../../src/platform/capacitor/browser';
+import { shellConnectivity } from '../../src/platform/capacitor/connectivity';
+import { browserBrowser } from '../../src/platform/browser';
+import { browserConnectivity } from '../../src/platform/connectivity';
 import { appLifecycle } from '../../src/platform/capacitor/lifecycle';
 import { nativeMediaSession, type MediaSessionApi } from '../../src/platform/capacitor/media-session';
 import { systemClipboard, systemShareSheet } from '../../src/platform/capacitor/share';
@@ -92,6 +95,51 @@ describe('browsers', () => {
     expect(navigated).toEqual(['https://play.google.com/store/apps/details?id=vn.vendaro.app', 'mailto:hotro@vendaro.example']);
     expect(tabs).toEqual(['http://192.168.1.10:8080/download/b.pdf']);
     expect(log.mock.calls.map(([label]) => label)).toEqual(['openExternal refused:', 'openExternal refused:']);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['https://vendaro.example/app.apk', true, true],
+    ['market://details?id=vn.vendaro.app', true, false],
+    [' MARKET://details?id=x', true, false],
+    ['javascript:alert(1)', false, false],
+    ['intent://x#Intent;end', false, false],
+    ['', false, false],
+  ])('can open %j: in the shell %s, in a browser %s', (url, shell, browser) => {
+    expect([shellBrowser({ open: async () => {}, close: async () => {} }).canOpen(url), browserBrowser.canOpen(url)]).toEqual([shell, browser]);
+  });
+
+  it('tells a sign-in tab the pop-up blocker kept shut from one that opened, and cuts the opened one off', async () => {
+    const tab = { opener: window as unknown };
+    const open = vi.spyOn(window, 'open').mockReturnValueOnce(null).mockReturnValueOnce(tab as Window);
+    expect([await browserBrowser.openInApp('https://x/oauth'), await browserBrowser.openInApp('https://x/oauth')]).toEqual(['blocked', 'opened']);
+    expect([open.mock.calls[0], tab.opener]).toEqual([['https://x/oauth', '_blank'], null]);
+  });
+});
+
+describe('the network coming back', () => {
+  it.each<[string, (heard: () => void, signal: AbortSignal) => { back(): void; away(): void }]>([
+    ['in a browser: online, and the tab shown again', (heard, signal) => {
+      let visible = true;
+      vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => (visible ? 'visible' : 'hidden'));
+      browserConnectivity().onReturn(heard, signal);
+      const flip = (v: boolean) => ((visible = v), document.dispatchEvent(new Event('visibilitychange')));
+      return { back: () => (window.dispatchEvent(new Event('online')), flip(true)), away: () => flip(false) };
+    }],
+    ['in the shell: online, and the app active again', (heard, signal) => {
+      const app = new FakeApp();
+      shellConnectivity(app).onReturn(heard, signal);
+      const state = (isActive: boolean) => app.events.emit('appStateChange', { isActive });
+      return { back: () => (window.dispatchEvent(new Event('online')), state(true)), away: () => state(false) };
+    }],
+  ])('%s, until its signal ends', (_label, host) => {
+    const ctrl = new AbortController();
+    let heard = 0;
+    const events = host(() => heard++, ctrl.signal);
+    events.away();
+    events.back();
+    ctrl.abort();
+    events.back();
+    expect(heard).toBe(2);
   });
 });
 

@@ -4,7 +4,7 @@ import { SERVER_BASE } from '../../src/common/settings';
 import { downloadAudioBook, downloadPdfBook } from '../../src/readers/downloads';
 import { getBookProgress, saveBookProgress } from '../../src/readers/progress';
 import { book, shelfEntry, storedShelf, storeShelf } from './detail-fixtures';
-import { swapPlatform } from './helpers';
+import { swapPlatform, fakeBrowser } from './helpers';
 
 const stored = (key: string) => localStorage.getItem(key);
 
@@ -84,11 +84,7 @@ describe('downloads', () => {
   let opened: string[];
   beforeEach(() => {
     opened = [];
-    swapPlatform('browser', {
-      openExternal: (u) => opened.push('outside ' + u),
-      openInApp: async (u) => void opened.push(u),
-      closeInApp: () => {},
-    });
+    swapPlatform('browser', fakeBrowser(opened, { outside: 'outside ' }));
   });
 
   it.each([

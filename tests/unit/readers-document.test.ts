@@ -8,7 +8,7 @@ import { barLayer, placeBar } from '../../src/player/placement';
 import { openReader } from '../../src/readers/document';
 import { closeReader, readerLayer } from '../../src/readers/reader';
 import { book, toastTexts } from './detail-fixtures';
-import { fakeHttp, flush, swapPlatform } from './helpers';
+import { fakeHttp, flush, swapPlatform, fakeBrowser } from './helpers';
 import {
   deferred, fakeBytes, fakeDocument, fakeWatcher, layOut, phoneWindow, tapOn, viewHeight, type Deferred, type FakeBytes,
   type FakeDocument, type FakeWatcher,
@@ -167,7 +167,7 @@ describe('a document that cannot be shown', () => {
   ])('%s: the error box with its button to open it outside, and the reader closes as usual', async (_label, fail) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const outside: string[] = [];
-    swapPlatform('browser', { openExternal: (u) => outside.push(u), openInApp: async () => {}, closeInApp: () => {} });
+    swapPlatform('browser', fakeBrowser(outside, { inApp: false }));
     const opening = openReader(URL_A, 'A', 1);
     await flush();
     fail(0);

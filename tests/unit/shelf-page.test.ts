@@ -169,6 +169,19 @@ describe('the shelf page', () => {
     expect(document.querySelector('#shelf-grid b')).toBeNull();
   });
 
+  it('says when the update check failed, keeps the entries, and "Thử lại" checks again', async () => {
+    storeShelf(SHELF);
+    http.on('check-shelf-updates.php', { json: { error: 'Máy chủ bận' }, status: 503 });
+    renderShelf();
+    await flush();
+    const line = () => document.querySelector('#shelf-check .retry-text')?.textContent ?? null;
+    expect([line(), count()]).toEqual(['Không thể kiểm tra cập nhật kệ sách.', `(${SHELF.length})`]);
+    http.on('check-shelf-updates.php', { json: { books: [{ id: 3, title: 'Bình Minh Mới' }] } });
+    document.querySelector<HTMLElement>('#shelf-check .retry-btn')!.click();
+    await flush();
+    expect([line(), document.querySelector('#shelf-grid [data-id="3"] .book-title')?.textContent]).toEqual([null, 'Bình Minh Mới']);
+  });
+
   it('starts one update check per visit, not a second while the first is under way', async () => {
     storeShelf(SHELF);
     http.on('check-shelf-updates.php', { hang: true });

@@ -10,7 +10,7 @@ import {
   toggleShelf, updateBookInShelf,
 } from '../../src/shelf/store';
 import { book, shelfEntry, storedShelf, storeShelf, toastTexts } from './detail-fixtures';
-import { fakeHttp, flush, type FakeHttp } from './helpers';
+import { fakeHttp, flush, type FakeAnswer, type FakeHttp } from './helpers';
 
 const NOW = new Date('2024-03-05T10:00:00Z').getTime();
 let http: FakeHttp;
@@ -264,14 +264,21 @@ describe('upload', () => {
     expect(JSON.parse(req.body!)).toEqual({ userId: '5', shelf: '[]' });
   });
 
-  it('only logs a transport failure', async () => {
+  it.each<[string, FakeAnswer, string, string[]]>([
+    ['a transport failure', { fail: 'offline' }, 'offline', []],
+    ['a refusal without success', { json: { success: false, error: 'Kệ sách phải là một mảng.' }, status: 400 }, 'HTTP 400', []],
+    ['a 200 that does not say it kept the shelf', { json: { success: false } }, 'HTTP 200, unexpected reply', []],
+    ['an ended session', { json: { success: false, error: 'Phiên đăng nhập không hợp lệ hoặc đã hết hạn.' }, status: 401 }, 'HTTP 401',
+      ['Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại.']],
+  ])('after %s logs it and keeps the shelf', async (_label, answer, logged, toasts) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    http.on('sync-shelf.php', { fail: 'offline' });
+    http.on('sync-shelf.php', answer);
     signIn();
+    storeShelf([shelfEntry()]);
     syncShelfWithServer();
     await flush();
-    expect(log).toHaveBeenCalledWith('syncShelfWithServer error:', 'offline');
-    expect(toastTexts()).toEqual([]);
+    expect(log).toHaveBeenCalledWith('syncShelfWithServer error:', logged);
+    expect([toastTexts(), getShelf().map((e) => e.id), localStorage.getItem('mirvo_user_id')]).toEqual([toasts, [42], '5']);
   });
 });
 

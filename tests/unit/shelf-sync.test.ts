@@ -119,7 +119,7 @@ describe('syncShelfMetadata', () => {
     storeShelf([shelfEntry({ id: 42 })]);
     http.on(CHECK, { json: { books: [], comics: [{ id: 42, title: 'T', totalChapters: 3 }] } });
     const [page, notices] = await Promise.all([syncShelfMetadata(), requestShelfUpdates([42])]);
-    expect([page, notices.ok, checks().length]).toEqual([undefined, true, 1]);
+    expect([page, notices.ok, checks().length]).toEqual([true, true, 1]);
     await requestShelfUpdates([42]);
     expect(checks()).toHaveLength(2);
   });

@@ -15,11 +15,15 @@ const OUTSIDE = /^(https?|mailto|tel|market):/i;
  */
 export function shellBrowser(browser: BrowserApi, navigate: (url: string) => void = (url) => globalThis.location.assign(url)): Browser {
   return {
+    canOpen: (url) => OUTSIDE.test(url.trim()),
     openExternal(url) {
       if (OUTSIDE.test(url.trim())) navigate(url.trim());
       else console.error('openExternal refused:', url);
     },
-    openInApp: (url) => browser.open({ url }),
+    openInApp: async (url) => {
+      await browser.open({ url });
+      return 'opened';
+    },
     closeInApp: () => fireAndReport('Browser close error:', () => browser.close()),
   };
 }

@@ -16,6 +16,7 @@ import { createShareService } from '../share';
 import { admobAds } from './ads';
 import { firebaseAnalytics } from './analytics';
 import { shellBrowser } from './browser';
+import { shellConnectivity } from './connectivity';
 import { nativeBytes } from './bytes';
 import { appLifecycle } from './lifecycle';
 import { nativeMediaSession } from './media-session';
@@ -48,10 +49,12 @@ export async function nativeServices(): Promise<NativeServices> {
   const admob = plugin<AdMobPlugin>('AdMob');
   const mediaSession = plugin<MediaSessionPlugin>('MediaSession');
   const clipboard = systemClipboard(registerPlugin<ClipboardPlugin>('Clipboard'));
+  const app = registerPlugin<AppPlugin>('App');
   return {
     store,
-    lifecycle: appLifecycle(registerPlugin<AppPlugin>('App')),
+    lifecycle: appLifecycle(app),
     browser: shellBrowser(registerPlugin<BrowserPlugin>('Browser')),
+    connectivity: shellConnectivity(app),
     analytics: analytics ? firebaseAnalytics(analytics) : browserAnalytics,
     mediaSession: mediaSession ? nativeMediaSession(mediaSession) : browserMediaSession(),
     share: createShareService(
