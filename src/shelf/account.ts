@@ -1,5 +1,6 @@
 import { logError } from '../common/log';
 import { isRecord, itemId, type ShelfEntry } from '../common/records';
+import { joinEntryBookmarks } from './bookmarks';
 import { getShelf, saveShelf, storedShelfText, syncShelfWithServer, uploadShelf } from './store';
 
 // The shelf and the account: what a sign-in brings from the server and what a sign-out keeps.
@@ -86,6 +87,7 @@ export function applySignInShelf(serverShelf: unknown): void {
     return;
   }
   const merged = mergeShelves(server, device);
+  joinEntryBookmarks(merged);
   saveShelf(merged);
   if (JSON.stringify(merged) !== JSON.stringify(server)) syncShelfWithServer();
 }

@@ -7,6 +7,10 @@ export {
   saveAudioProgressToShelf, saveShelf, storedShelfIds, syncShelfWithServer, thumbCover,
   toggleShelf, updateBookInShelf,
 } from './store';
+export {
+  addBookmark, editBookmark, readBookmarks, removeBookmark, type Bookmark, type BookmarkChange, type BookmarkKind,
+} from './bookmarks';
+export { MAX_BOOKMARKS, MAX_NOTE_LENGTH } from './marks';
 export { applySignInShelf, shelfSavedForSignOut, shelfToNewAccount } from './account';
 export { askableIds, entriesById, isId, requestShelfUpdates, type ComicCount, type RecentComment } from './updates';
 

@@ -10,6 +10,7 @@ import { storedKey, type StoredKey } from '../common/store';
 import { showToast } from '../common/toast';
 import { platform } from '../platform';
 import { legacyComicKey, progressKey } from '../common/progress-keys';
+import { bookmarksForEntry } from './marks';
 
 // The shelf lives only in the store: every operation reads the whole list, changes it and
 // writes it back, so nothing in memory can drift from what is stored or uploaded.
@@ -192,6 +193,7 @@ export function newShelfEntry(item: BookDetail, id: Num): ShelfEntry {
     category_seo: item.category_seo || item.categorySeo,
     news_comic: item.news_comic,
     rating_avg: shelfRating(rating),
+    ...bookmarksForEntry(key),
   };
 }
 

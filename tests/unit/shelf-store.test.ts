@@ -283,14 +283,16 @@ describe('upload', () => {
 });
 
 describe('the shelf at sign-in', () => {
+  const mark = (at: number) => `{"kind":"audio","at":${at},"chapter":0,"note":"","date":1}`;
+
   it.each([
     ['a server copy and the device shelf are merged, the device-only entries after', '[{"id":1}]', '[{"id":2}]', '[{"id":1},{"id":2}]', 1],
     ['one item (12 and "12") keeps the server\'s fields and the further progress of the two',
       '[{"id":12,"title":"S","pdfProgress":3,"audioProgress":40}]', '[{"id":"12","title":"D","pdfProgress":7,"comicProgress":2,"audioProgress":10}]',
       '[{"id":12,"title":"S","pdfProgress":7,"audioProgress":40,"comicProgress":2}]', 1],
     ['an item known by news_id is the same item', '[{"news_id":5,"title":"S"}]', '[{"id":5,"title":"D"}]', '[{"news_id":5,"title":"S"}]', 0],
-    ['bookmarks of both copies are joined', '[{"id":1,"bookmarks":[{"at":5}]}]', '[{"id":1,"bookmarks":[{"at":5},{"at":9}]}]',
-      '[{"id":1,"bookmarks":[{"at":5},{"at":9}]}]', 1],
+    ['bookmarks of both copies are joined', `[{"id":1,"bookmarks":[${mark(5)}]}]`, `[{"id":1,"bookmarks":[${mark(5)},${mark(9)}]}]`,
+      `[{"id":1,"bookmarks":[${mark(5)},${mark(9)}]}]`, 1],
     ['a server copy the same as the device shelf sends nothing', '[{"id":1}]', '[{"id":1}]', '[{"id":1}]', 0],
     ['an empty server copy uploads the device shelf', '[]', '[{"id":2}]', '[{"id":2}]', 1],
     ['no server copy uploads the device shelf', undefined, '[{"id":2}]', '[{"id":2}]', 1],
