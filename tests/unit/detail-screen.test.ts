@@ -14,11 +14,10 @@ import { swapPlatform, fakeBrowser } from './helpers';
 
 const player = vi.hoisted(() => ({ closeAudio: vi.fn(), autoLoadAudio: vi.fn(), startAudio: vi.fn(), isAudioPlaying: vi.fn(() => false) }));
 vi.mock('../../src/player/engine', () => player);
-const controls = vi.hoisted(() => ({
-  startCustomTimer: vi.fn(), toggleAutoPlay: vi.fn(), toggleAutoHide: vi.fn(), toggleRepeat: vi.fn(),
-  formatCountdown: (s: number) => `còn ${s} giây`,
-}));
+const controls = vi.hoisted(() => ({ toggleAutoPlay: vi.fn(), toggleAutoHide: vi.fn(), toggleRepeat: vi.fn() }));
 vi.mock('../../src/player/controls', () => controls);
+const timer = vi.hoisted(() => ({ startCustomTimer: vi.fn(), cancelSleepTimer: vi.fn(), formatCountdown: (s: number) => `còn ${s} giây` }));
+vi.mock('../../src/player/sleep-timer', () => timer);
 
 const PAYLOADS = (JSON.parse(readFileSync(`${import.meta.dirname}/../fixtures/xss-payloads.json`, 'utf8')) as Array<{ payload: string }>)
   .map((p) => p.payload);
@@ -107,7 +106,7 @@ describe('drawing a record', () => {
     expect(['autoplay', 'autohide', 'repeat'].map((b) => $(`#${b}-btn-detail`)!.classList.contains('active'))).toEqual([true, false, true]);
     for (const b of ['autoplay', 'autohide', 'repeat']) $<HTMLButtonElement>(`#${b}-btn-detail`)!.click();
     [...document.querySelectorAll<HTMLButtonElement>('.timer-start, .switch-btn.donate')].forEach((b) => b.click());
-    expect([controls.toggleAutoPlay, controls.toggleAutoHide, controls.toggleRepeat, controls.startCustomTimer].map((f) => f.mock.calls.length))
+    expect([controls.toggleAutoPlay, controls.toggleAutoHide, controls.toggleRepeat, timer.startCustomTimer].map((f) => f.mock.calls.length))
       .toEqual([1, 1, 1, 1]);
     expect(navCalls).toContainEqual(['showDetail', '5493']);
   });

@@ -65,7 +65,8 @@ describe('sleep timer', () => {
     expect(AppState.sleepTimer).toBeNull();
     expect(box.countdown().hidden).toBe(true);
     expect(toastTexts()).toEqual(['Hết giờ! Trình phát đã dừng.']);
-    await vi.advanceTimersByTimeAsync(5000);
+    // Nothing is left running once the minute in which a play could extend it is over.
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -138,14 +138,17 @@ describe('restoring the saved position', () => {
     if (keyAfter) expect(Number(localStorage.getItem('audio_pos_101'))).toBe(expected);
   });
 
-  it('applies the chosen speed to every newly loaded source and marks the chapter reached', () => {
-    AppState.currentPlaybackSpeed = 1.5;
+  it('applies the item\'s own speed to its newly loaded source and marks the chapter reached; an item never set plays at 1x', () => {
+    localStorage.setItem('audio_speed_101', '1.5');
     localStorage.setItem('audio_pos_101', '80');
     playAudio(audiobook());
     audio.playbackRate = 1;
     audio.loadMetadata(4000);
     expect(audio.playbackRate).toBe(1.5);
     expect(AppState.currentChapterIndex).toBe(1);
+    playAudio(audiobook({ id: '102' }));
+    audio.loadMetadata(4000);
+    expect([audio.playbackRate, AppState.currentPlaybackSpeed]).toEqual([1, 1]);
   });
 
   it('does nothing more while no duration is known', () => {
