@@ -12,8 +12,11 @@ const DOCKED: ReadonlyArray<readonly [id: string, height: string, shown: string]
 function measure(): void {
   const root = document.documentElement.style;
   for (const [id, height, shown] of DOCKED) {
+    const el = byId(id);
+    // The full player covers the pages: room is still left for the folded bar it goes back to.
+    if (el?.classList.contains('expanded')) continue;
     // Transforms (the slides) leave the height alone; a hidden bar has none.
-    const h = byId(id)?.offsetHeight ?? 0;
+    const h = el?.offsetHeight ?? 0;
     root.setProperty(height, `${h}px`);
     root.setProperty(shown, h > 0 ? '1' : '0');
   }

@@ -77,6 +77,7 @@ function frameTemplate() {
       <button class="comic-prompt-send" type="button" @click=${() => focusCommentInput()}>Gửi</button>
     </div>
     <div id="reader-view" hidden></div>
+    <div id="player-backdrop" hidden></div>
     <div id="audio-player-bar" hidden>
       <audio id="main-audio" preload="metadata"></audio>
       <div id="player-controls"></div>
@@ -86,10 +87,12 @@ function frameTemplate() {
         <h3>Mục lục chương</h3>
         <button class="icon-btn" type="button" aria-label="Đóng" @click=${() => toggleMucluc()}><i class="fa fa-times"></i></button>
       </div>
+      <div id="mucluc-tabs" class="mucluc-tabs" role="tablist"></div>
       <div id="mucluc-content"></div>
     </div>
     ${modal('notification-modal')} ${modal('support-modal')} ${modal('auth-modal', '', 'Đăng nhập / Đăng ký')}
     ${modal('update-modal', 'modal-static')} ${modal('rating-success-modal', 'modal-blur')}
+    ${modal('player-sheet', 'modal-sheet')}
   `;
 }
 

@@ -9,7 +9,7 @@ export interface AppEvents {
   /** The stored shelf changed. */
   'shelf-changed': undefined;
   /** The player bar took a new place: docked low over a screen, slid out of view. */
-  'bar-placed': { docked: boolean; slidOut: boolean };
+  'bar-placed': { docked: boolean; slidOut: boolean; expanded: boolean };
   /** Auto-hide was switched on or off. */
   'auto-hide': { on: boolean };
   /** A reader was opened over the screens. */

@@ -11,6 +11,8 @@ export const RANK = {
   detail: 10,
   reader: 20,
   playerBar: 30,
+  /** The player bar opened over the whole screen. */
+  fullPlayer: 31,
   sideMenu: 40,
   /** The panel is drawn over the side menu where both are open. */
   chapterPanel: 41,

@@ -3,8 +3,9 @@ import { live } from 'lit-html/directives/live.js';
 import { AppState } from '../common/state';
 import { ASSETS } from '../common/settings';
 import { thumbCover } from '../shelf';
-import { displayBar as showBar } from './placement';
-import { playingItem } from './playing';
+import { displayBar as showBar, isBarExpanded } from './placement';
+import { writeText } from './marks';
+import { chapterTitleAt, playingItem } from './playing';
 import './player.css';
 
 // The player bar's controls and its display states. The operations behind the controls draw the
@@ -21,6 +22,12 @@ export interface BarActions {
   toggleAutoHide(): void;
   showPlayingBook(): void;
   toggleMucluc(): void;
+  expandPlayer(): void;
+  foldPlayer(): void;
+  playPreviousChapter(): void;
+  playNextChapter(): void;
+  openSleepSheet(): void;
+  markHere(): void;
 }
 
 type Asked = { [K in keyof BarActions]: { name: K; args: Parameters<BarActions[K]> } }[keyof BarActions];
@@ -73,6 +80,13 @@ const onSpeed = (e: Event) => ask('changePlaybackSpeedFromSelect', (e.currentTar
 const onAutoHide = () => ask('toggleAutoHide');
 const onBook = () => ask('showPlayingBook');
 const onList = () => ask('toggleMucluc');
+const onFold = () => ask('foldPlayer');
+const onPrevChapter = () => ask('playPreviousChapter');
+const onNextChapter = () => ask('playNextChapter');
+const onSleep = () => ask('openSleepSheet');
+const onMark = () => ask('markHere');
+// Folded, what plays opens the full player; open, it leads to the item's screen.
+const onNow = () => ask(isBarExpanded() ? 'showPlayingBook' : 'expandPlayer');
 const speedOptions = SPEEDS.map((s) => html`<option value=${String(s.value)}>${s.label}</option>`);
 // A cover that cannot be loaded gives way to the packaged placeholder, once.
 const onCoverFailed = (e: Event) => {
@@ -80,13 +94,26 @@ const onCoverFailed = (e: Event) => {
   if (!img.src.endsWith(ASSETS.coverPlaceholder)) img.src = ASSETS.coverPlaceholder;
 };
 
-/** The playing item's title and cover: what plays, and the way back to its screen. */
+/** The name of the playing chapter, as the chapter list has it; empty without chapters. */
+function chapterName(): string {
+  const i = AppState.currentChapterIndex;
+  return i < 0 || !AppState.currentTOC.times ? '' : chapterTitleAt(i);
+}
+
+/** The playing item's cover, title and chapter: what plays, a tap away from the full player (or, open, from its screen). */
 function nowPlayingTemplate() {
   const item = playingItem();
-  const cover = item ? thumbCover(item.cover || item.image_url) : '';
-  return html`<button id="player-now" class="player-now" type="button" title="Xem sách" @click=${onBook}>
+  const expanded = isBarExpanded();
+  // The full player shows the cover large: the picture itself, not its thumbnail.
+  const picture = item ? item.cover || item.image_url : '';
+  const cover = expanded ? picture : thumbCover(picture);
+  return html`<button id="player-now" class="player-now" type="button" title=${expanded ? 'Xem sách' : 'Mở trình phát'}
+      aria-expanded=${expanded ? 'true' : 'false'} @click=${onNow}>
       <img id="player-cover" class="player-cover" src=${cover || ASSETS.coverPlaceholder} alt="" @error=${onCoverFailed} />
-      <span id="player-title" class="player-title">${item?.title.trim() ?? ''}</span>
+      <span class="player-names">
+        <span id="player-title" class="player-title">${item?.title.trim() ?? ''}</span>
+        <span id="player-chapter" class="player-chapter"></span>
+      </span>
     </button>`;
 }
 
@@ -122,27 +149,38 @@ function progressTemplate(v: BarView) {
       @pointerdown=${keepToThumb} @touchstart=${keepToThumb} />`;
 }
 
+/**
+ * The bar's controls, one set for both states: folded, the stylesheet shows only what plays, its
+ * play button and a thin progress line; open, all of them. The sleep timer's button is written by
+ * the timer itself (what is left, its active mark).
+ */
 function barTemplate(v: BarView) {
   const autoHide = AppState.isAutoHide;
   return html`
-    <div class="player-row player-row-now">
-      ${nowPlayingTemplate()}
-      <span id="audio-time" class="player-time"></span>
-    </div>
-    <div class="player-row player-row-main">
-      <button id="play-icon" class="player-play" type="button" aria-label=${v.playing ? 'Tạm dừng' : 'Phát'} @click=${onPlay}>
-        <i class="fa ${v.playing ? 'fa-pause' : 'fa-play'}"></i>
-      </button>
-      <div class="player-progress"></div>
-      <button class="player-close" type="button" aria-label="Đóng" @click=${onClose}><i class="fa fa-times"></i></button>
-    </div>
-    <div class="player-row player-row-tools">
-      <button class="player-tool" type="button" title="Lùi 15s" aria-label="Lùi 15s" @click=${onBack}>
-        <i class="fa fa-arrow-left"></i> 15s
-      </button>
-      <button class="player-tool" type="button" title="Tiến 15s" aria-label="Tiến 15s" @click=${onForward}>
-        15s <i class="fa fa-arrow-right"></i>
-      </button>
+    <button class="player-fold full-only" type="button" aria-label="Thu nhỏ trình phát" @click=${onFold}>
+      <i class="fa fa-chevron-down"></i>
+    </button>
+    ${nowPlayingTemplate()}
+    <button id="play-icon" class="player-play" type="button" aria-label=${v.playing ? 'Tạm dừng' : 'Phát'} @click=${onPlay}>
+      <i class="fa ${v.playing ? 'fa-pause' : 'fa-play'}"></i>
+    </button>
+    <div class="player-line" aria-hidden="true"></div>
+    <div class="player-progress full-only"></div>
+    <span id="audio-time" class="player-time full-only"></span>
+    <button class="player-close full-only" type="button" aria-label="Đóng" @click=${onClose}><i class="fa fa-times"></i></button>
+    <button class="player-skip player-chap-prev full-only" type="button" aria-label="Chương trước" @click=${onPrevChapter}>
+      <i class="fa fa-step-backward"></i>
+    </button>
+    <button class="player-skip player-back full-only" type="button" title="Lùi 15s" aria-label="Lùi 15s" @click=${onBack}>
+      <i class="fa fa-undo"></i><small>15</small>
+    </button>
+    <button class="player-skip player-forward full-only" type="button" title="Tiến 15s" aria-label="Tiến 15s" @click=${onForward}>
+      <i class="fa fa-repeat"></i><small>15</small>
+    </button>
+    <button class="player-skip player-chap-next full-only" type="button" aria-label="Chương sau" @click=${onNextChapter}>
+      <i class="fa fa-step-forward"></i>
+    </button>
+    <div class="player-row-tools full-only">
       <select id="player-speed-select" class="player-speed" title="Tốc độ phát" aria-label="Tốc độ phát" @change=${onSpeed}>
         ${speedOptions}
       </select>
@@ -152,6 +190,14 @@ function barTemplate(v: BarView) {
       </button>
       <button class="player-tool" type="button" title="Xem sách" @click=${onBook}><i class="fa fa-book"></i> Book</button>
       <button class="player-tool" type="button" title="Mục lục" @click=${onList}><i class="fa fa-list-ul"></i> List</button>
+    </div>
+    <div class="player-row-tools player-row-extra full-only">
+      <button id="sleep-timer-btn" class="player-tool" type="button" aria-label="Hẹn giờ tắt" @click=${onSleep}>
+        <i class="fa fa-moon-o"></i> <span class="sleep-left">Hẹn giờ tắt</span>
+      </button>
+      <button id="bookmark-btn" class="player-tool" type="button" aria-label="Đánh dấu" @click=${onMark}>
+        <i class="fa fa-bookmark-o"></i> Đánh dấu
+      </button>
     </div>
   `;
 }
@@ -168,6 +214,7 @@ function kept<T extends HTMLElement>(id: string): () => T | null {
 
 export const seekSlider = kept<HTMLInputElement>('audio-seek');
 const timeBox = kept<HTMLElement>('audio-time');
+const chapterBox = kept<HTMLElement>('player-chapter');
 
 let shownTime: { node: Text | null; text: string } = { node: null, text: '' };
 
@@ -202,7 +249,14 @@ export function drawBar(): void {
   if (!host) return;
   render(barTemplate(view), host);
   showSpeed();
+  showChapterName();
   drawProgress();
+}
+
+/** The name under the title follows the chapter that plays; written only when it changes. */
+export function showChapterName(): void {
+  const el = chapterBox();
+  if (el) writeText(el, chapterName());
 }
 
 /** The speed list shows the current speed (its entries are drawn after the list itself). */
@@ -263,7 +317,8 @@ export function updateSeekBackground(slider: HTMLInputElement): void {
   const min = num(slider.min, 0);
   const max = num(slider.max, 100);
   const share = max > min ? ((value - min) / (max - min)) * 100 : 0;
-  slider.style.setProperty('--seek-fill', `${share}%`);
+  // Set on the controls: the folded bar's thin line shows the same share.
+  (slider.closest<HTMLElement>('#player-controls') ?? slider).style.setProperty('--seek-fill', `${share}%`);
 }
 
 /** Displays the bar (its controls drawn first, the first time) and slides it in shortly after. */

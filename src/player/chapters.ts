@@ -4,6 +4,7 @@ import { nav } from '../common/nav';
 import { showToast } from '../common/toast';
 import { splitTocEntries } from '../common/toc';
 import { position } from './audio';
+import { showChapterName } from './bar';
 import { updateMediaSessionMetadata } from './media-session';
 import { setChapterIndex } from './playing';
 import { jumpTo, markActiveRow, panelLayer, scrollActiveRowIntoView } from './panel';
@@ -21,6 +22,7 @@ export function updateCurrentChapterHighlight(at = position()): void {
   const index = findChapter(chapterStarts(times), at, AppState.currentChapterIndex);
   if (index === AppState.currentChapterIndex) return;
   setChapterIndex(index);
+  showChapterName();
   markActiveRow(index);
   if (panelLayer.isOpen) scrollActiveRowIntoView();
   updateMediaSessionMetadata();

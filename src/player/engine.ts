@@ -1,7 +1,9 @@
 import { Analytics, notePlaybackStarted } from '../ads';
 import { AppState } from '../common/state';
 import { errorMessage, safely } from '../common/log';
+import { listen } from '../common/events';
 import { nav } from '../common/nav';
+import { onDemand } from '../common/on-demand';
 import { itemId, type BookDetail } from '../common/records';
 import { showToast } from '../common/toast';
 import { platform, type AudioEvent } from '../platform';
@@ -11,17 +13,18 @@ import {
   displayBar, drawBar, FIRST_TIME_TEXT, onBarActions, resetBarView, setPlayIcon, showPosition, showSpeed,
   updateSeekBackground,
 } from './bar';
-import { updateCurrentChapterHighlight } from './chapters';
+import { playNextChapter, playPreviousChapter, updateCurrentChapterHighlight } from './chapters';
 import { changePlaybackSpeedFromSelect, toggleAutoHide, useItemSpeed } from './controls';
 import { setupMediaSession } from './lock-screen';
 import {
   keepMediaSessionPosition, setMediaPlaybackState, updateMediaSessionMetadata, updateMediaSessionPosition,
 } from './media-session';
 import { followPlayback, startFollowing } from './follow';
-import { toggleMucluc } from './panel';
-import { slideBarOut } from './placement';
+import { renderMucluc, toggleMucluc } from './panel';
+import { expandBar, isBarExpanded, slideBarOut } from './placement';
 import { playingItem, resetPlayingItem, setPlayingItem } from './playing';
 import { positionId, readSavedPosition, writePosition } from './position';
+import { watchBarSwipes } from './swipes';
 import { formatTime, spokenPosition, spokenTime } from './time';
 import { notePaused } from './resume';
 import { askForMore, takeTimerPausePoint } from './sleep-timer';
@@ -33,6 +36,9 @@ export const NO_AUDIO_TEXT = 'Cuốn sách này hiện chưa có bản audio.';
 export const NOTHING_PLAYING_TEXT = 'Chưa có sách nào đang phát.';
 export const AUDIO_LOAD_FAILED = 'Không thể tải file âm thanh.';
 export const SEEK_SETTLE_MS = 100;
+
+const openSleepSheet = onDemand<[], void>('openSleepSheet', () => import('./sleep-sheet').then((m) => m.openSleepSheet));
+const markHere = onDemand<[() => void], void>('markHere', () => import('./bookmark-form').then((m) => m.markHere));
 
 /** Shorter addresses than this mean the item has no audio. */
 export const MIN_AUDIO_ADDRESS = 15;
@@ -241,6 +247,20 @@ export function setupAudioListeners(): void {
       if (!output.paused || !askForMore('bar')) togglePlay();
     },
     seekAudio, rewindtime, closeAudio, changePlaybackSpeedFromSelect, toggleAutoHide, showPlayingBook, toggleMucluc,
+    expandPlayer: () => expandBar(true),
+    foldPlayer: () => expandBar(false),
+    playPreviousChapter, playNextChapter,
+    openSleepSheet: () => void openSleepSheet(),
+    markHere: () => void markHere(renderMucluc),
+  }, listeners.signal);
+  const bar = document.getElementById('audio-player-bar');
+  if (bar) watchBarSwipes(bar, listeners.signal);
+  // The controls are laid out for the bar's state: drawn again when it opens or folds.
+  let expanded = isBarExpanded();
+  listen('bar-placed', (placed) => {
+    if (placed.expanded === expanded) return;
+    expanded = placed.expanded;
+    drawBar();
   }, listeners.signal);
   setupMediaSession();
   for (const [type, handler] of AUDIO_EVENTS) {
@@ -321,5 +341,6 @@ export function showPlayingBook(): void {
     showToast(NOTHING_PLAYING_TEXT);
     return;
   }
+  expandBar(false);
   safely('showDetail error:', () => nav.showDetail(String(id)));
 }

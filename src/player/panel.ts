@@ -1,15 +1,26 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { AppState } from '../common/state';
 import { Layer, RANK } from '../common/layer';
+import { onDemand } from '../common/on-demand';
+import { pad2 } from '../common/text';
+import { readBookmarks, removeBookmark, type Bookmark } from '../shelf';
 import { position, seekTo } from './audio';
 import { displayBar, isBarShown } from './placement';
-import { setChapterIndex } from './playing';
+import { chapterTitleAt, playingItem, setChapterIndex } from './playing';
+import { positionId } from './position';
 import { playAndShow } from './transport';
 import { chapterStarts, chapterTitles, findChapter, formatTime } from './time';
 
-// The chapter panel: a sheet of one row per chapter start, and the jump a row makes.
+// The chapter panel: a sheet with two tabs, the chapters (a row per chapter start) and the
+// bookmarks of the playing item, and the jump a row makes.
 
 export const NO_CHAPTERS_TEXT = 'Không có mục lục cho nội dung này.';
+export const NO_BOOKMARKS_TEXT = 'Chưa có dấu trang nào. Bấm "Đánh dấu" trên trình phát để lưu vị trí đang nghe.';
+
+type Tab = 'chapters' | 'bookmarks';
+let tab: Tab = 'chapters';
+
+const editMark = onDemand<[string, Bookmark, () => void], void>('editMark', () => import('./bookmark-form').then((m) => m.editMark));
 export const PANEL_SLIDE_UP_MS = 50;
 export const PANEL_HIDE_AFTER_MS = 400;
 export const ACTIVE_ROW_SCROLL_MS = 100;
@@ -72,25 +83,71 @@ function rowTemplate(title: string, seconds: number, i: number) {
   </button>`;
 }
 
-/** Fills the panel from the current chapter list and marks the chapter being played. */
+function tabsTemplate() {
+  const tabButton = (t: Tab, label: string) => html`<button class="mucluc-tab ${tab === t ? 'active' : ''}" type="button"
+    role="tab" aria-selected=${tab === t ? 'true' : 'false'} @click=${() => showTab(t)}>${label}</button>`;
+  return html`${tabButton('chapters', 'Mục lục')}${tabButton('bookmarks', 'Dấu trang')}`;
+}
+
+function showTab(t: Tab): void {
+  tab = t;
+  renderMucluc();
+}
+
+/** "12/05/2026": the day a mark was set. */
+function markDate(ms: number): string {
+  if (!ms) return '';
+  const d = new Date(ms);
+  return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+function bookmarksTemplate(id: string) {
+  const marks = readBookmarks(id, 'audio');
+  if (marks.length === 0) return html`<div class="mucluc-empty">${NO_BOOKMARKS_TEXT}</div>`;
+  const remove = (m: Bookmark) => {
+    removeBookmark(id, m);
+    renderMucluc();
+  };
+  return html`<div class="mark-list">
+    ${marks.map((m) => html`<div class="mark-row">
+      <button class="mark-jump" type="button" @click=${() => jumpTo(m.at)}>
+        <span class="mark-head"><span class="mucluc-time">${formatTime(m.at)}</span> ${chapterTitleAt(m.chapter)}</span>
+        ${m.note ? html`<span class="mark-note">${m.note}</span>` : nothing}
+        <span class="mark-date">${markDate(m.date)}</span>
+      </button>
+      <button class="mark-action" type="button" @click=${() => void editMark(id, m, renderMucluc)}>Sửa</button>
+      <button class="mark-action mark-remove" type="button" @click=${() => remove(m)}>Xóa</button>
+    </div>`)}
+  </div>`;
+}
+
+function chaptersTemplate(starts: readonly number[]) {
+  const titles = chapterTitles(AppState.currentTOC.titles);
+  return html`<div class="mucluc-list" @click=${onListClick}>
+    ${starts.map((s, i) => rowTemplate(titles[i]?.trim() || `Chương ${i + 1}`, s, i))}
+  </div>`;
+}
+
+/** Fills the panel: the tabs, then the chapter list with the chapter being played marked, or the bookmarks. */
 export function renderMucluc(): void {
   const box = content();
   if (!box) return;
+  const tabs = document.getElementById('mucluc-tabs');
+  if (tabs) render(tabsTemplate(), tabs);
+  if (tab === 'bookmarks') {
+    rowSeconds = [];
+    render(bookmarksTemplate(positionId(playingItem())), box);
+    return;
+  }
   const starts = chapterStarts(AppState.currentTOC.times);
   if (starts.length === 0) {
     rowSeconds = [];
     render(html`<div class="mucluc-empty">${NO_CHAPTERS_TEXT}</div>`, box);
     return;
   }
-  const titles = chapterTitles(AppState.currentTOC.titles);
   setChapterIndex(findChapter(starts, position()));
   rowSeconds = starts;
-  render(
-    html`<div class="mucluc-list" @click=${onListClick}>
-      ${starts.map((s, i) => rowTemplate(titles[i]?.trim() || `Chương ${i + 1}`, s, i))}
-    </div>`,
-    box,
-  );
+  render(chaptersTemplate(starts), box);
   markActiveRow(AppState.currentChapterIndex);
   panelLayer.scope.later(scrollActiveRowIntoView, ACTIVE_ROW_SCROLL_MS);
 }

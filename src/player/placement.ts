@@ -28,20 +28,44 @@ export const barLayer = new Layer({
   outMs: BAR_HIDE_AFTER_MS,
 });
 
+/**
+ * The full player: the bar opened over the whole screen. Its layer (a backdrop) is there for Back
+ * to find it above the screens it covers, and fold it.
+ */
+export const fullPlayerLayer = new Layer({
+  ids: ['player-backdrop'],
+  rank: RANK.fullPlayer,
+  back: () => expandBar(false),
+});
+
 const reasons = new Set<BarReason>();
-let placed = { docked: false, slidOut: false };
+let placed = { docked: false, slidOut: false, expanded: false };
 
 const barElement = () => document.getElementById('audio-player-bar');
 
-function place(): void {
+function place(expanded = placed.expanded): void {
   const docked = [...reasons].some((r) => DOCKING.has(r));
   const slidOut = [...reasons].some((r) => SLIDING.has(r));
+  // Slid out, the bar is folded: it comes back small.
+  const open = expanded && !slidOut && barLayer.isShown;
   const bar = barElement();
   bar?.classList.toggle('at-bottom', docked);
   bar?.classList.toggle('hide-ui', slidOut);
-  if (docked === placed.docked && slidOut === placed.slidOut) return;
-  placed = { docked, slidOut };
+  bar?.classList.toggle('expanded', open);
+  if (open) fullPlayerLayer.open();
+  else fullPlayerLayer.close();
+  if (docked === placed.docked && slidOut === placed.slidOut && open === placed.expanded) return;
+  placed = { docked, slidOut, expanded: open };
   announce('bar-placed', placed);
+}
+
+/** Opens the bar over the whole screen, or folds it back; a bar slid out or not shown stays folded. */
+export function expandBar(on: boolean): void {
+  place(on);
+}
+
+export function isBarExpanded(): boolean {
+  return placed.expanded;
 }
 
 /**
@@ -74,12 +98,13 @@ export function displayBar(): void {
 export function slideBarOut(): void {
   barLayer.close();
   for (const r of [...reasons]) if (SLIDING.has(r) && !ALWAYS.has(r)) reasons.delete(r);
-  place();
+  place(false);
 }
 
 /** Back to no reasons (start-up, and tests). */
 export function resetBarPlacement(): void {
   reasons.clear();
-  placed = { docked: false, slidOut: false };
-  if (typeof document !== 'undefined') barElement()?.classList.remove('at-bottom', 'hide-ui');
+  placed = { docked: false, slidOut: false, expanded: false };
+  fullPlayerLayer.reset();
+  if (typeof document !== 'undefined') barElement()?.classList.remove('at-bottom', 'hide-ui', 'expanded');
 }

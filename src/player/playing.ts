@@ -1,5 +1,6 @@
 import { AppState } from '../common/state';
 import { itemId, type BookDetail } from '../common/records';
+import { chapterTitles } from './time';
 
 // The item whose audio is in the player: its record, its id (`playingBookId`) and its chapter
 // lists (`currentTOC`), set together and only here. The detail screen may show another item,
@@ -33,4 +34,9 @@ export function setChapterIndex(index: number): void {
 /** Forgets the playing item (start-up, and tests). */
 export function resetPlayingItem(): void {
   playing = null;
+}
+
+/** The playing item's name of a chapter, or its number where the list has none. */
+export function chapterTitleAt(index: number): string {
+  return chapterTitles(AppState.currentTOC.titles)[index]?.trim() || `Chương ${index + 1}`;
 }

@@ -18,6 +18,7 @@ export const SLEEP_TICK_MS = 1000;
 export const TIMER_CANCELLED_TEXT = 'Đã hủy hẹn giờ tắt nhạc.';
 export const TIMER_EXPIRED_TEXT = 'Hết giờ! Trình phát đã dừng.';
 export const TIMER_EXTENDED_TEXT = 'Đã gia hạn hẹn giờ';
+export const SLEEP_BUTTON_TEXT = 'Hẹn giờ tắt';
 /** A timed timer fades over its last 30 s, the end of a chapter over its last 10 s of media time. */
 export const TIMED_FADE_S = 30;
 export const CHAPTER_FADE_S = 10;
@@ -87,7 +88,7 @@ function showCountdown(): void {
   if (button) {
     button.classList.toggle('active', running !== null);
     const left = button.querySelector('.sleep-left');
-    if (left) writeText(left as HTMLElement, sleepButtonText());
+    if (left) writeText(left as HTMLElement, sleepButtonText() || SLEEP_BUTTON_TEXT);
   }
 }
 

@@ -169,7 +169,7 @@ describe('time updates', () => {
   it('move the slider and time text, save the position and mark the chapter', () => {
     audio.at(80.5);
     expect(slider().value).toBe('2');
-    expect(slider().style.getPropertyValue('--seek-fill')).toBe('2%');
+    expect(document.getElementById('player-controls')!.style.getPropertyValue('--seek-fill')).toBe('2%');
     expect(timeText()).toBe('01:20 / 1:06:40');
     expect(localStorage.getItem('audio_pos_101')).toBe('80.5');
     expect(AppState.currentChapterIndex).toBe(1);
