@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { closeDetailScreen as close, openCard as open, slidesDone, useApp } from './harness';
+import { closeDetailScreen as close, openCard as open, pauseClock, slidesDone, useApp } from './harness';
 
 const app = useApp();
 
@@ -65,6 +65,67 @@ describe('what is docked at the bottom leaves the content scrollable clear of it
     })).toEqual([true, 0]);
     expect(await underDockedAtEnd(page, '#detail-view', '#detail-desc-container', ['#comic-comment-prompt-bar', '#audio-player-bar']))
       .toBeLessThanOrEqual(0);
+  });
+});
+
+/** A comic's screen over a book that plays: the comic's comment bar docked over the player bar. */
+async function comicOverPlayingBook(page: Page): Promise<void> {
+  await open(page, BOOK);
+  await page.locator('#detail-view button', { hasText: 'Nghe sách nói' }).click();
+  await barIn(page);
+  await close(page);
+  await open(page, COMIC);
+  await page.locator('#comic-comment-prompt-bar').waitFor();
+  await barIn(page);
+}
+
+/** The top of the highest of what is docked at the bottom edge and shown. */
+const dockedTop = (page: Page) => page.evaluate(() => Math.min(...['#bottom-nav', '#audio-player-bar', '#comic-comment-prompt-bar']
+  .map((s) => document.querySelector<HTMLElement>(s))
+  .filter((e): e is HTMLElement => !!e && e.offsetHeight > 0 && getComputedStyle(e).visibility !== 'hidden')
+  .map((e) => e.getBoundingClientRect().top)
+  .filter((top) => top < innerHeight)));
+
+describe('the end of a comic\'s detail screen', () => {
+  it('one scroll to the end with audio loaded: a second later the description\'s last line is above the docked bars', async () => {
+    const page = await app.open({ waitForHome: true, clock: true });
+    await comicOverPlayingBook(page);
+    await page.locator('#detail-view').evaluate((v) => void (v.scrollTop = v.scrollHeight));
+    await page.locator('#detail-view .detail-desc-content:not(:empty)').waitFor();
+    await page.clock.runFor(1000);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    const lastLine = await page.locator('#detail-view .detail-desc-content').evaluate((box) => {
+      const range = document.createRange();
+      range.selectNodeContents(box);
+      return [...range.getClientRects()].at(-1)!.bottom;
+    });
+    expect(lastLine).toBeLessThanOrEqual(await dockedTop(page));
+  });
+});
+
+describe('toasts', () => {
+  it.each([
+    ['a page, the player bar over the navigation', async (page: Page) => {
+      await open(page, BOOK);
+      await barIn(page);
+      await close(page);
+      await slidesDone(page);
+    }, '#autohide-btn-player'],
+    ['a book\'s detail screen, the player bar docked low', async (page: Page) => {
+      await open(page, BOOK);
+      await barIn(page);
+    }, '#autohide-btn-player'],
+    ['a comic\'s detail screen, its comment bar over the player bar', comicOverPlayingBook, '#detail-shelf-btn'],
+  ])('on %s: above all that is docked', async (_, arrange, tap) => {
+    const page = await app.open({ waitForHome: true, clock: true });
+    await arrange(page);
+    // The toast stays for as long as the test looks at it.
+    await pauseClock(page);
+    await page.click(tap);
+    const toast = page.locator('.toast');
+    await toast.waitFor();
+    const box = (await toast.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(await dockedTop(page));
   });
 });
 

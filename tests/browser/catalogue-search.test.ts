@@ -19,6 +19,16 @@ const resultsTitle = (page: Page) => page.locator('#search-results .list-title')
 const resultTitles = (page: Page) => page.locator('#search-results .book-title').allTextContents();
 
 describe('search page', () => {
+  it('the header\'s magnifier opens it with the cursor in its field', async () => {
+    const page = await app.open({ waitForHome: true });
+    await page.click('#nav-shelf');
+    await page.click('.app-header button[aria-label="Tìm kiếm"]');
+    await page.locator('#search-input').waitFor();
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('search-input');
+    await page.keyboard.type('kiem si');
+    expect(await page.inputValue('#search-input')).toBe('kiem si');
+  });
+
   it('opens on the "Sách" selection and switches chips', async () => {
     const page = await app.open({ waitForHome: true });
     const seen = app.track(page, 'books.php');

@@ -98,6 +98,34 @@ describe('side menu in the app', () => {
     expect(popups).toEqual([]);
   });
 
+  it('a list of the menu leaves no navigation button marked, from whichever page it opens; the home page\'s "Xem thêm" keeps home', async () => {
+    const page = await app.open({ waitForHome: true });
+    const marked = () => page.locator('#bottom-nav .nav-item.active').evaluateAll((els) => els.map((e) => e.id));
+    const cases: Array<[string, () => Promise<void>, string[]]> = [
+      ['"Thư Viện" from "Kệ sách"', async () => {
+        await page.click('#nav-shelf');
+        await page.click('#menu-btn');
+        await topEntry(page, 'Thư Viện').click();
+      }, []],
+      ['"Manga" from "Cá nhân"', async () => {
+        await page.click('#nav-profile');
+        await page.click('#menu-btn');
+        const list = page.locator('#sub-tt');
+        if (await list.isHidden()) await page.locator('#main-menu .menu-item', { has: list }).locator('.menu-arrow').click();
+        await list.locator('.sub-link').getByText('Manga', { exact: true }).click();
+      }, []],
+      ['"Xem thêm" on home', async () => {
+        await page.click('#nav-home');
+        await page.locator('#main-content .see-more').first().click();
+      }, ['nav-home']],
+    ];
+    for (const [label, go, expected] of cases) {
+      await go();
+      await shownTitle(page);
+      expect(await marked(), label).toEqual(expected);
+    }
+  });
+
   it('"Tìm Kiếm Nâng Cao" opens the web search page outside the app', async () => {
     const page = await app.open({ waitForHome: true });
     await page.click('#menu-btn');

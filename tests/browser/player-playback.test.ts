@@ -279,6 +279,28 @@ describe('listening to an audiobook', () => {
     expect(await page.inputValue('#player-speed-select')).toBe('1.5');
   });
 
+  it('shows "Tắt hẹn giờ" in the listening box while a sleep timer runs, and it stops the timer', async () => {
+    const [, , , , , , , , , a] = audiobooks();
+    const page = await app.open({ clock: true });
+    await openDetail(page, a!.id);
+    await listen(page);
+    const cancel = page.locator('#detail-view button', { hasText: 'Tắt hẹn giờ' });
+    expect(await cancel.isVisible()).toBe(false);
+
+    await pauseClock(page);
+    await page.selectOption('#timer-min', '5');
+    await page.locator('#detail-view button', { hasText: 'BẮT ĐẦU' }).click();
+    expect(await cancel.isVisible()).toBe(true);
+    await page.clock.runFor('01:00');
+    await cancel.click();
+    await page.locator('.toast', { hasText: 'Đã hủy hẹn giờ tắt nhạc.' }).waitFor();
+    expect([await cancel.isVisible(), await page.locator('#timer-countdown').isVisible()]).toEqual([false, false]);
+    // Past the time the timer would have stopped the player, it plays on.
+    await page.clock.runFor('05:00');
+    expect(await page.locator('.toast', { hasText: 'Hết giờ! Trình phát đã dừng.' }).count()).toBe(0);
+    expect((await audioState(page)).paused).toBe(false);
+  });
+
   it('keeps the bar across pages, over the detail screen and the reader layer, until it is closed', async () => {
     const a = audiobooks()[5];
     const page = await app.open();

@@ -1,12 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useApp } from './harness';
+import { PHONE, useApp } from './harness';
 
 const app = useApp();
 
-// Seed comics: 1101 has no page 2; 1105's last chapter has no closing boundary.
+// Seed comics: 1101 has no page 2; 1105's last chapter has no closing boundary; 1102's chapter 2
+// starts at page 8, which is missing.
 const MISSING_PAGE = 1101;
 const OPEN_ENDED = 1105;
+const MISSING_CHAPTER_START = 1102;
 
 async function openComicItem(page: Page, id: number, button: string): Promise<void> {
   await page.goto(new URL(`app/#item-${id}`, app.url).href);
@@ -15,6 +17,7 @@ async function openComicItem(page: Page, id: number, button: string): Promise<vo
   await page.locator('#reader-view.show.comic-mode .comic-end').waitFor();
 }
 
+const squash = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim();
 const title = (page: Page) => page.locator('#reader-view .comic-header .reader-title').textContent();
 const shownPages = (page: Page) => page.locator('#reader-view .comic-page').evaluateAll((imgs) =>
   imgs.filter((i) => !(i as HTMLImageElement).hidden).map((i) => (i as HTMLImageElement).alt));
@@ -24,7 +27,7 @@ async function scrollStrip(page: Page, top: number | 'end'): Promise<void> {
 }
 
 describe('the comic reader in Chromium', () => {
-  it('opens at chapter 1 with the missing picture left out, and hides its bars scrolling down', async () => {
+  it('opens at chapter 1 with the missing picture keeping its place, and hides its bars scrolling down', async () => {
     const page = await app.open();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -39,6 +42,28 @@ describe('the comic reader in Chromium', () => {
     await scrollStrip(page, 200);
     await page.locator('#reader-view .comic-header:not(.slid-out)').waitFor();
     expect(errors).toEqual([]);
+  });
+
+  it('a missing page keeps its place with "Không tải được trang" and "Thử lại", which brings it when it comes', async () => {
+    const page = await app.open();
+    await openComicItem(page, MISSING_CHAPTER_START, 'Đọc Truyện');
+    await page.locator('#reader-view .comic-chapters').selectOption('2');
+    await expect.poll(() => title(page)).toBe('Chương 2');
+    const slot = page.locator('#reader-view .comic-page[alt="Trang 8"] + .comic-missing');
+    await slot.waitFor();
+    expect(squash(await slot.textContent())).toBe('Không tải được trang Thử lại');
+    // A page's room: as wide as the strip, taller than wide, above the page after it.
+    const [box, next] = await Promise.all([slot.boundingBox(), page.locator('#reader-view .comic-page[alt="Trang 9"]').boundingBox()]);
+    expect(box!.width).toBe(PHONE.width);
+    expect(box!.height).toBeGreaterThan(box!.width);
+    expect(next!.y).toBeGreaterThanOrEqual(box!.y + box!.height - 1);
+
+    // Asked again, the page is there this time.
+    const nine = await (await fetch(new URL('img/comic/hoc-vien-phep-thuat-sakura/img_00009.webp', app.url))).arrayBuffer();
+    await page.route('**/img_00008.webp?*', (r) => r.fulfill({ contentType: 'image/webp', body: Buffer.from(nine) }));
+    await slot.locator('button', { hasText: 'Thử lại' }).click();
+    await expect.poll(() => shownPages(page).then((p) => p.slice(0, 2))).toEqual(['Trang 8', 'Trang 9']);
+    expect(await page.locator('#reader-view .comic-missing').count()).toBe(0);
   });
 
   it('fetches the next chapter’s first pictures near the end, so "Chap Sau" shows them at once', async () => {
