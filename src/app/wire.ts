@@ -2,7 +2,7 @@ import { renderProfilePage } from '../account';
 import { fetchBooks, searchBy } from '../catalogue';
 import { bindNav, type Nav } from '../common/nav';
 import { loadComments, renderCommentsPage, submitComment } from '../comments';
-import { closeDetail, showDetail } from '../detail';
+import { closeDetail, resumeItem, showDetail } from '../detail';
 import { goToCategory, showCategory } from '../menu';
 import { openNotificationsModal } from '../notifications';
 import { openComic, openReader } from '../readers';
@@ -29,6 +29,7 @@ export const NAV_OPS = {
   submitComment,
   openReader,
   openComic,
+  resumeItem: async (id, kind) => void (await resumeItem(id, kind)),
   openNotificationsModal,
   clearAppCache: () => clearAppCache(),
   openPrivacyPolicy,

@@ -6,6 +6,7 @@ import { nav, type ListMode } from '../common/nav';
 import { isRecord, readBookList, type BookSummary } from '../common/records';
 import { HOME_DATA_API } from '../common/endpoints';
 import { generateBookItems } from './cards';
+import { historySlot } from './history-row';
 import { retryLine } from '../common/retry';
 import { drawMain, drawOnto, spinnerLine, timed, type DrawnPage } from './drawing';
 
@@ -74,7 +75,7 @@ export function generateHomeHtml(data: HomeData, cards = Infinity): TemplateResu
     before += data[s.field]?.length ?? 0;
     return shown;
   });
-  return html`${sections.map((s) => renderHomeSection(s.heading, data[s.field] ?? [], s.label, s.mode))}`;
+  return html`${historySlot()}${sections.map((s) => renderHomeSection(s.heading, data[s.field] ?? [], s.label, s.mode))}`;
 }
 
 /**

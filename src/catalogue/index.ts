@@ -4,3 +4,4 @@ export { fetchBooks } from './lists';
 export { renderSearchPage, searchBy } from './search';
 export { generateBookItems, type CardItem } from './cards';
 export { drawFresh, isHomePageShown, timed } from './drawing';
+export { dropHistory, noteHistory, readHistory, type HistoryEntry, type HistoryKind } from './history';

@@ -36,6 +36,8 @@ export interface Nav {
   // readers
   openReader(url: string, title: string, startPage?: number | string | null): Promise<void>;
   openComic(chapter: number | string): void;
+  /** Takes up an item where it was left, without its screen: audio plays, a document or comic opens. */
+  resumeItem(id: string, kind: 'audio' | 'pdf' | 'comic'): Promise<void>;
   // notifications
   openNotificationsModal(tab: 'personal' | 'system'): void;
   // the shell's commands that the profile page and support dialog offer
@@ -55,7 +57,7 @@ function unboundEntry(name: string): (...args: unknown[]) => Promise<void> {
 const NAMES: Record<keyof Nav, 0> = {
   switchPage: 0, fetchBooks: 0, searchBy: 0, showCategory: 0, goToCategory: 0, showDetail: 0, closeDetail: 0,
   renderShelf: 0, renderProfilePage: 0, renderCommentsPage: 0, loadComments: 0, submitComment: 0,
-  openReader: 0, openComic: 0, openNotificationsModal: 0,
+  openReader: 0, openComic: 0, resumeItem: 0, openNotificationsModal: 0,
   clearAppCache: 0, openPrivacyPolicy: 0,
 };
 

@@ -12,6 +12,10 @@ const load = () => import('./screen').then((m) => (screen = m));
 export const showDetail = onDemand<[id: string | number, activeTab?: DetailTab], Promise<void>>(
   'showDetail', () => load().then((m) => m.showDetail));
 
+/** Takes up an item where it was left, without its screen: audio plays, a document or comic opens. */
+export const resumeItem = onDemand<[id: string, kind: 'audio' | 'pdf' | 'comic'], Promise<void>>(
+  'resumeItem', () => load().then((m) => m.resumeItem));
+
 export function closeDetail(): void {
   screen?.closeDetail();
 }

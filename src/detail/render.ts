@@ -92,12 +92,17 @@ function screenTemplate(record: BookDetail, mode: DetailMode, videos: readonly V
  * Draws one record into the detail layer, rebuilt whole, and wires it to the player, the shelf
  * and the comment bar. Returns the draw's scope, which owns its listeners and timers.
  */
+/** The record becomes the current one: what the listen and read operations act on; its shelf entry is refreshed. */
+export function makeCurrent(record: BookDetail): void {
+  AppState.currentBookData = record;
+  safely('updateBookInShelf error:', () => updateBookInShelf(itemId(record), record));
+}
+
 export function renderBookDetailContent(record: BookDetail): Scope | null {
   const view = detailView();
   if (!view) return null;
-  AppState.currentBookData = record;
+  makeCurrent(record);
   const id = itemId(record);
-  safely('updateBookInShelf error:', () => updateBookInShelf(id, record));
   placeBar('detail', true);
 
   // A comic's screen puts away a paused player and its bar, but browsing never stops what plays.

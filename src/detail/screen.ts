@@ -4,3 +4,4 @@ export { closeDetail } from './layer';
 export { showDetail } from './show';
 export { focusCommentInput } from './tabs';
 export { loadSanitizer } from './description';
+export { resumeItem } from './resume';

@@ -26,6 +26,7 @@ import { playingItem, resetPlayingItem, setPlayingItem } from './playing';
 import { positionId, readSavedPosition, writePosition } from './position';
 import { watchBarSwipes } from './swipes';
 import { formatTime, spokenPosition, spokenTime } from './time';
+import { noteListening } from './history';
 import { notePaused } from './resume';
 import { askForMore, takeTimerPausePoint } from './sleep-timer';
 import { playAndShow, resumeOnLoad, rewindtime, togglePlay } from './transport';
@@ -66,6 +67,7 @@ function loadSource(url: string, previous: BookDetail | null): void {
   if (previousId && !output.paused && hasRealPosition()) {
     writePosition(previousId, position());
     saveAudioProgressToShelf(previousId, position());
+    noteListening(previous, position(), knownDuration());
   }
   AppState.isAudioLoading = true;
   forgetHandledSecond();
@@ -145,6 +147,7 @@ function showPlayback(rate: number, playing: boolean, timed: boolean): number {
     // A file just started (at 0) is written again at the next update, which says how far it got.
     handled.written = pos > 0 ? pos : NaN;
     writePosition(positionId(playingItem()), pos);
+    noteListening(playingItem(), pos, duration);
   }
   return pos;
 }
@@ -161,6 +164,7 @@ function onPlay(): void {
   setMediaPlaybackState('playing');
   updateMediaSessionPosition();
   followPlayback();
+  noteListening(playingItem(), position(), knownDuration());
 }
 
 function onPause(): void {
@@ -175,6 +179,7 @@ function onPause(): void {
   const at = timerAt ?? position();
   writePosition(id, at);
   saveAudioProgressToShelf(id, at);
+  noteListening(playingItem(), at, knownDuration());
   notePaused(id, timerAt ?? undefined);
 }
 

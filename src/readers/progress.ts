@@ -1,6 +1,8 @@
 import { AppState } from '../common/state';
 import { sameId, str } from '../common/records';
-import { findShelfEntry, getShelf, leadingTotal, saveShelf } from '../shelf';
+import { noteHistory } from '../catalogue';
+import { comicChapterCount } from '../common/toc';
+import { findShelfEntry, getShelf, leadingTotal, saveShelf, thumbCover } from '../shelf';
 import { legacyComicKey, progressKey, type ProgressKind } from '../common/progress-keys';
 
 export type { ProgressKind } from '../common/progress-keys';
@@ -23,6 +25,7 @@ export function saveBookProgress(id: unknown, kind: ProgressKind, value: unknown
   const n = pageOrChapter(value);
   progressKey(kind, key).write(String(n));
   if (kind === 'comic') legacyComicKey(key).write(String(n));
+  noteReading(key, kind, n);
 
   const list = getShelf();
   const entry = list.find((e) => sameId(e.id, key));
@@ -39,6 +42,20 @@ export function saveBookProgress(id: unknown, kind: ProgressKind, value: unknown
     if (total !== null) entry.totalChaps = total;
   }
   saveShelf(list);
+}
+
+/** The page or chapter reached goes to the home page's row of what to take up again. */
+function noteReading(id: string, kind: ProgressKind, at: number): void {
+  const item = AppState.currentBookData;
+  if (!item || !(sameId(item.id, id) || sameId(item.news_id, id))) return;
+  const total = kind === 'pdf' ? firstDigits(item.trang) : comicChapterCount(item.toc_titles, item.toc_times);
+  noteHistory(id, kind, {
+    title: item.title.trim(),
+    cover: thumbCover(item.cover || item.image_url),
+    url: kind === 'pdf' ? item.download_url : '',
+    at,
+    total: total ?? undefined,
+  });
 }
 
 /**
