@@ -39,6 +39,8 @@ export interface ServerOptions {
   pdfProxyHosts?: string[];
   /** How long a remote document's first bytes may take before the proxy answers 504 (default 20 s). */
   pdfProxyStartMs?: number;
+  /** Items an empty data directory is seeded with: the sample catalogue and generated items making up the rest. */
+  seedItems?: number;
   /** Overrides of the update offer, which otherwise comes from the APP_* environment variables at start. */
   appConfig?: AppConfigOptions;
   /**
@@ -97,7 +99,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const db = openDatabase(dataDir);
   const stores = storesOf(db);
   const seedStart = Date.now();
-  const seeded = await seedIfEmpty(db, dataDir);
+  const seeded = await seedIfEmpty(db, dataDir, { items: options.seedItems });
   const seedMs = Date.now() - seedStart;
 
   // Without request logging, server faults are still reported.

@@ -1,0 +1,126 @@
+import type { Db } from '../db';
+import { SUMMARY_COLUMNS, summaryOf, type SummaryRow } from './item-columns';
+import { anyMatch, rankExpressions } from './search-terms';
+
+// Keyword search over the full-text index. The index keys each item by its place in the lists'
+// order (newest first, then the higher id; see SEARCH_KEY in db.ts), so a match comes out of the
+// index already in order and a page is read by stopping after it: nothing is sorted, and no item
+// is read but those of the page. A small library ranks every match at once; a large one reads
+// rank after rank, each with its own index expression, until the page is full.
+
+/** Up to this many items, a search ranks all its matches at once (see matchesAtOnce). */
+export const SMALL_LIBRARY = 5000;
+/** More matches than this, even in a small library, are read rank after rank. */
+const AT_ONCE_LIMIT = 64;
+
+// The item id inside a search key, in SQL: the key is -(seconds * 2^31 + id).
+const ID_OF_KEY = '((-f.rowid) & 2147483647)';
+
+function holdsPhrase(tokens: readonly string[], words: readonly string[]): boolean {
+  const last = words.length - 1;
+  return tokens.some((_, start) =>
+    words.every((w, k) => (k < last ? tokens[start + k] === w : tokens[start + k]?.startsWith(w))),
+  );
+}
+
+/**
+ * Rank of a match, 0 best: all words whole before mere beginnings, then the words as a phrase
+ * (the last may be a beginning), then all of them in the title rather than reaching into the author.
+ */
+export function matchRank(words: readonly string[], titleFold: string, authorFold: string): number {
+  const title = titleFold.split(' ');
+  const author = authorFold.split(' ');
+  const whole = words.every((w) => title.includes(w) || author.includes(w));
+  const phrase = holdsPhrase(title, words) || holdsPhrase(author, words);
+  const inTitle = words.every((w) => title.some((t) => (whole ? t === w : t.startsWith(w))));
+  return (whole ? 0 : 4) + (phrase ? 0 : 2) + (inTitle ? 0 : 1);
+}
+
+export interface SearchPage {
+  words: readonly string[];
+  /** A condition on the items `i` (the list's filter), with its parameters; none when it lets every item through. */
+  filter?: { sql: string; params: Record<string, string | number> };
+  offset: number;
+  limit: number;
+}
+
+interface Folds {
+  id: number;
+  title_fold: string;
+  author_fold: string;
+}
+
+export interface SearchOptions {
+  /** Libraries up to this size rank all matches at once (default SMALL_LIBRARY); tests set it to see both ways agree. */
+  smallLibrary?: number;
+}
+
+export function itemSearch(db: Db, { smallLibrary = SMALL_LIBRARY }: SearchOptions = {}) {
+  const size = db.prepare('SELECT n FROM item_count').pluck();
+  // Read as arrays: making the row objects here costs a fraction of what the driver's would.
+  const pageRows = db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM items i WHERE i.id IN (SELECT value FROM json_each(?))`).raw();
+  // Statements by filter: the index's order is kept by reading it first (CROSS JOIN fixes the
+  // order of the loops), and ORDER BY f.rowid is the order the index gives without sorting.
+  const prepared = new Map<string, { folds: ReturnType<Db['prepare']>; ids: ReturnType<Db['prepare']> }>();
+  const statements = (filter: string) => {
+    let found = prepared.get(filter);
+    if (!found) {
+      const where = `f.items_fts MATCH @match${filter ? ` AND ${filter}` : ''}`;
+      const join = `items_fts f CROSS JOIN items i ON i.id = ${ID_OF_KEY}`;
+      found = {
+        folds: db.prepare(`SELECT i.id, i.title_fold, i.author_fold FROM ${join} WHERE ${where} ORDER BY f.rowid LIMIT @limit`),
+        ids: db
+          .prepare(`SELECT ${ID_OF_KEY} FROM ${filter ? join : 'items_fts f'} WHERE ${where} ORDER BY f.rowid LIMIT @limit`)
+          .pluck(),
+      };
+      prepared.set(filter, found);
+    }
+    return found;
+  };
+
+  /** The page's ids when the matches are few enough to rank at once (in order, stably); undefined when they are not. */
+  const matchesAtOnce = (page: SearchPage, params: Record<string, string | number>): number[] | undefined => {
+    const found = statements(page.filter?.sql ?? '').folds.all({
+      ...params,
+      match: anyMatch(page.words),
+      limit: AT_ONCE_LIMIT + 1,
+    }) as Folds[];
+    if (found.length > AT_ONCE_LIMIT) return undefined;
+    return found
+      .map((row) => ({ id: row.id, rank: matchRank(page.words, row.title_fold, row.author_fold) }))
+      .sort((x, y) => x.rank - y.rank)
+      .slice(page.offset, page.offset + page.limit)
+      .map((r) => r.id);
+  };
+
+  /** The page's ids read rank after rank, each rank in the index's order, until the page is full. */
+  const rankByRank = (page: SearchPage, params: Record<string, string | number>): number[] => {
+    const { ids } = statements(page.filter?.sql ?? '');
+    const ranks = rankExpressions(page.words);
+    const out: number[] = [];
+    let skip = page.offset;
+    for (const { match } of ranks) {
+      const wanted = skip + page.limit - out.length;
+      const found = ids.all({ ...params, match, limit: wanted }) as number[];
+      out.push(...found.slice(skip));
+      skip = Math.max(0, skip - found.length);
+      if (out.length >= page.limit) break;
+    }
+    return out;
+  };
+
+  return {
+    /** One page of the matches of a keyword's folded words, best first. */
+    search(page: SearchPage): SummaryRow[] {
+      const params = page.filter?.params ?? {};
+      const small = (size.get() as number) <= smallLibrary;
+      const ids = (small && matchesAtOnce(page, params)) || rankByRank(page, params);
+      if (ids.length === 0) return [];
+      const rows = new Map((pageRows.all(JSON.stringify(ids)) as unknown[][]).map((row) => [row[0] as number, row]));
+      return ids.flatMap((id) => {
+        const row = rows.get(id);
+        return row ? [summaryOf(row)] : [];
+      });
+    },
+  };
+}
