@@ -39,6 +39,8 @@ export interface ServerOptions {
   pdfProxyHosts?: string[];
   /** How long a remote document's first bytes may take before the proxy answers 504 (default 20 s). */
   pdfProxyStartMs?: number;
+  /** The largest remote document the proxy passes on (default 64 MiB). */
+  pdfProxyMaxBytes?: number;
   /** Items an empty data directory is seeded with: the sample catalogue and generated items making up the rest. */
   seedItems?: number;
   /** Overrides of the update offer, which otherwise comes from the APP_* environment variables at start. */
@@ -140,7 +142,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     stores,
     publicBase,
     options.pdfProxyHosts ?? parseProxyHosts(process.env.PDF_PROXY_HOSTS),
-    options.pdfProxyStartMs,
+    { startMs: options.pdfProxyStartMs, maxBytes: options.pdfProxyMaxBytes },
   );
   registerClientRoutes(app, clientDir, publicBase);
 
