@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { SUMMARY_COLUMNS, summaryOf, type SummaryRow } from './item-columns';
-import { anyMatch, rankExpressions } from './search-terms';
+import { anyMatch, phraseAndRest, rankExpressions } from './search-terms';
 
 // Keyword search over the full-text index. The index keys each item by its place in the lists'
 // order (newest first, then the higher id; see SEARCH_KEY in db.ts), so a match comes out of the
@@ -43,6 +43,9 @@ export interface SearchPage {
   offset: number;
   limit: number;
 }
+
+/** A part of a page, in rank order: ids known already, or an index expression to read. */
+type Part = { ids: number[] } | { match: string; without?: ReadonlySet<number>; known: number };
 
 interface Folds {
   id: number;
@@ -93,20 +96,51 @@ export function itemSearch(db: Db, { smallLibrary = SMALL_LIBRARY }: SearchOptio
       .map((r) => r.id);
   };
 
-  /** The page's ids read rank after rank, each rank in the index's order, until the page is full. */
-  const rankByRank = (page: SearchPage, params: Record<string, string | number>): number[] => {
+  /**
+   * The page's ids from parts in rank order: ids already known, or an index expression read in the
+   * index's order (leaving out known ids it also holds, `known` of them at most) until the page is full.
+   */
+  const assemble = (parts: readonly Part[], page: SearchPage, params: Record<string, string | number>): number[] => {
     const { ids } = statements(page.filter?.sql ?? '');
-    const ranks = rankExpressions(page.words);
     const out: number[] = [];
     let skip = page.offset;
-    for (const { match } of ranks) {
+    for (const part of parts) {
       const wanted = skip + page.limit - out.length;
-      const found = ids.all({ ...params, match, limit: wanted }) as number[];
-      out.push(...found.slice(skip));
-      skip = Math.max(0, skip - found.length);
+      let found: number[];
+      if ('ids' in part) found = part.ids;
+      else {
+        const limit = wanted + part.known;
+        const read = ids.all({ ...params, match: part.match, limit }) as number[];
+        found = part.without ? read.filter((id) => !part.without!.has(id)) : read;
+        // Not all read: what was read holds the wanted ones, and more may follow them.
+        if (read.length === limit) found = found.slice(0, wanted);
+      }
+      out.push(...found.slice(skip, skip + page.limit - out.length));
       if (out.length >= page.limit) break;
+      skip = Math.max(0, skip - found.length);
     }
     return out;
+  };
+
+  /**
+   * The page's ids read rank after rank. A phrase of a few matches is read whole and its matches
+   * ranked here (they make four of the ranks); the other ranks then need not read the phrase.
+   */
+  const rankByRank = (page: SearchPage, params: Record<string, string | number>): number[] => {
+    if (page.words.length > 1) {
+      const { phrase, rest } = phraseAndRest(page.words);
+      const matches = statements(page.filter?.sql ?? '').folds.all({ ...params, match: phrase, limit: AT_ONCE_LIMIT + 1 }) as Folds[];
+      if (matches.length <= AT_ONCE_LIMIT) {
+        const ranked = matches.map((row) => ({ id: row.id, rank: matchRank(page.words, row.title_fold, row.author_fold) }));
+        const ofRank = (rank: number) => ranked.filter((r) => r.rank === rank).map((r) => r.id);
+        const [r0, r1, r4, r5] = [0, 1, 4, 5].map(ofRank) as [number[], number[], number[], number[]];
+        const without = new Set(matches.map((row) => row.id));
+        // Each rank without a phrase holds the phrase's matches of one rank with it: 2 those of 0, 3 of 1, 6 of 4, 7 of 5.
+        const [r2, r3, r6, r7] = rest.map(({ match }, i) => ({ match, without, known: [r0, r1, r4, r5][i]!.length }));
+        return assemble([{ ids: r0 }, { ids: r1 }, r2!, r3!, { ids: r4 }, { ids: r5 }, r6!, r7!], page, params);
+      }
+    }
+    return assemble(rankExpressions(page.words).map(({ match }) => ({ match, known: 0 })), page, params);
   };
 
   return {

@@ -72,6 +72,26 @@ export function rankExpressions(list: readonly string[]): { rank: number; match:
   ];
 }
 
+/**
+ * For a keyword of two words or more: the index expression of its phrase, and those of the ranks
+ * that have no phrase, without leaving the phrase's matches out — a caller that holds every match
+ * of the phrase leaves them out itself, which spares each of these the phrase's reading.
+ */
+export function phraseAndRest(list: readonly string[]): { phrase: string; rest: { rank: number; match: string }[] } {
+  const whole = all(list.map((w) => `"${WORD}${w}"`));
+  const titleWhole = all(list.map((w) => `"${TITLE}${w}"`));
+  const titleBegun = all(list.map((w) => `"${TITLE}${w}"*`));
+  return {
+    phrase: `"${pairs(list).join(' ')}"*`,
+    rest: [
+      { rank: 2, match: titleWhole },
+      { rank: 3, match: not(whole, titleWhole) },
+      { rank: 6, match: not(titleBegun, whole) },
+      { rank: 7, match: not(anyMatch(list), whole, titleBegun) },
+    ],
+  };
+}
+
 /** Index expression of every match: each word whole or as a beginning, in the title or the author. */
 export function anyMatch(list: readonly string[]): string {
   return all(list.map((w) => `"${WORD}${w}"*`));
