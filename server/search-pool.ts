@@ -8,10 +8,10 @@ import type { ListQuery } from './store/items';
 // otherwise spend away from every other reply. Writes stay on the server's own connection; a
 // reader sees each of them from its next search on, as the database commits them at once.
 
-/** Reader threads by default: a few, leaving the event loop and the load's own cores room. */
+/** Reader threads by default: half the cores, at most six, none below four cores (the event loop needs its own). */
 export function defaultSearchThreads(): number {
   const cores = os.availableParallelism();
-  return cores < 4 ? 0 : Math.min(4, Math.floor(cores / 2));
+  return cores < 4 ? 0 : Math.min(6, Math.floor(cores / 2));
 }
 
 interface Reader {

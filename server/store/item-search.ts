@@ -16,12 +16,16 @@ const AT_ONCE_LIMIT = 64;
 // The item id inside a search key, in SQL: the key is -(seconds * 2^31 + id).
 const ID_OF_KEY = '((-f.rowid) & 2147483647)';
 
-function holdsPhrase(tokens: readonly string[], words: readonly string[]): boolean {
+/** Whether the words stand in a row among the tokens, the last one whole or (`begun`) merely beginning a token. */
+function holdsPhrase(tokens: readonly string[], words: readonly string[], begun = true): boolean {
   const last = words.length - 1;
   return tokens.some((_, start) =>
-    words.every((w, k) => (k < last ? tokens[start + k] === w : tokens[start + k]?.startsWith(w))),
+    words.every((w, k) => (k < last || !begun ? tokens[start + k] === w : tokens[start + k]?.startsWith(w))),
   );
 }
+
+const holdsWholePhrase = (row: Folds, words: readonly string[]) =>
+  holdsPhrase(row.title_fold.split(' '), words, false) || holdsPhrase(row.author_fold.split(' '), words, false);
 
 /**
  * Rank of a match, 0 best: all words whole before mere beginnings, then the words as a phrase
@@ -71,7 +75,7 @@ export function itemSearch(db: Db, { smallLibrary = SMALL_LIBRARY }: SearchOptio
       const where = `f.items_fts MATCH @match${filter ? ` AND ${filter}` : ''}`;
       const join = `items_fts f CROSS JOIN items i ON i.id = ${ID_OF_KEY}`;
       found = {
-        folds: db.prepare(`SELECT i.id, i.title_fold, i.author_fold FROM ${join} WHERE ${where} ORDER BY f.rowid LIMIT @limit`),
+        folds: db.prepare(`SELECT i.id, i.title_fold, i.author_fold FROM ${join} WHERE ${where} ORDER BY f.rowid LIMIT @limit`).raw(),
         ids: db
           .prepare(`SELECT ${ID_OF_KEY} FROM ${filter ? join : 'items_fts f'} WHERE ${where} ORDER BY f.rowid LIMIT @limit`)
           .pluck(),
@@ -81,13 +85,12 @@ export function itemSearch(db: Db, { smallLibrary = SMALL_LIBRARY }: SearchOptio
     return found;
   };
 
+  const foldsOf = (filter: string, params: Record<string, string | number>): Folds[] =>
+    (statements(filter).folds.all(params) as [number, string, string][]).map(([id, title_fold, author_fold]) => ({ id, title_fold, author_fold }));
+
   /** The page's ids when the matches are few enough to rank at once (in order, stably); undefined when they are not. */
   const matchesAtOnce = (page: SearchPage, params: Record<string, string | number>): number[] | undefined => {
-    const found = statements(page.filter?.sql ?? '').folds.all({
-      ...params,
-      match: anyMatch(page.words),
-      limit: AT_ONCE_LIMIT + 1,
-    }) as Folds[];
+    const found = foldsOf(page.filter?.sql ?? '', { ...params, match: anyMatch(page.words), limit: AT_ONCE_LIMIT + 1 });
     if (found.length > AT_ONCE_LIMIT) return undefined;
     return found
       .map((row) => ({ id: row.id, rank: matchRank(page.words, row.title_fold, row.author_fold) }))
@@ -129,14 +132,17 @@ export function itemSearch(db: Db, { smallLibrary = SMALL_LIBRARY }: SearchOptio
   const rankByRank = (page: SearchPage, params: Record<string, string | number>): number[] => {
     if (page.words.length > 1) {
       const { phrase, rest } = phraseAndRest(page.words);
-      const matches = statements(page.filter?.sql ?? '').folds.all({ ...params, match: phrase, limit: AT_ONCE_LIMIT + 1 }) as Folds[];
+      const matches = foldsOf(page.filter?.sql ?? '', { ...params, match: phrase, limit: AT_ONCE_LIMIT + 1 });
       if (matches.length <= AT_ONCE_LIMIT) {
-        const ranked = matches.map((row) => ({ id: row.id, rank: matchRank(page.words, row.title_fold, row.author_fold) }));
-        const ofRank = (rank: number) => ranked.filter((r) => r.rank === rank).map((r) => r.id);
+        const ranked = matches.map((row) => ({ row, rank: matchRank(page.words, row.title_fold, row.author_fold) }));
+        const ofRank = (rank: number) => ranked.filter((r) => r.rank === rank).map((r) => r.row.id);
         const [r0, r1, r4, r5] = [0, 1, 4, 5].map(ofRank) as [number[], number[], number[], number[]];
         const without = new Set(matches.map((row) => row.id));
-        // Each rank without a phrase holds the phrase's matches of one rank with it: 2 those of 0, 3 of 1, 6 of 4, 7 of 5.
-        const [r2, r3, r6, r7] = rest.map(({ match }, i) => ({ match, without, known: [r0, r1, r4, r5][i]!.length }));
+        // Each rank without a phrase holds the phrase's matches of one rank with it: 2 those of 0,
+        // 3 of 1 (but for those whose phrase ends in a whole word, which it leaves out), 6 of 4, 7 of 5.
+        const inRank3 = ranked.filter((r) => r.rank === 1 && !holdsWholePhrase(r.row, page.words)).length;
+        const known = [r0.length, inRank3, r4.length, r5.length];
+        const [r2, r3, r6, r7] = rest.map(({ match }, i) => ({ match, without, known: known[i]! }));
         return assemble([{ ids: r0 }, { ids: r1 }, r2!, r3!, { ids: r4 }, { ids: r5 }, r6!, r7!], page, params);
       }
     }

@@ -74,18 +74,21 @@ export function rankExpressions(list: readonly string[]): { rank: number; match:
 
 /**
  * For a keyword of two words or more: the index expression of its phrase, and those of the ranks
- * that have no phrase, without leaving the phrase's matches out — a caller that holds every match
- * of the phrase leaves them out itself, which spares each of these the phrase's reading.
+ * that have no phrase, without leaving all the phrase's matches out — a caller that holds every
+ * match of the phrase leaves them out itself, which spares each of these the phrase's reading.
  */
 export function phraseAndRest(list: readonly string[]): { phrase: string; rest: { rank: number; match: string }[] } {
   const whole = all(list.map((w) => `"${WORD}${w}"`));
   const titleWhole = all(list.map((w) => `"${TITLE}${w}"`));
   const titleBegun = all(list.map((w) => `"${TITLE}${w}"*`));
+  // Rank 3 leaves out the phrase ending in a whole word itself: unlike the phrase with a beginning
+  // last, it reads no merged doclist, and it is most of the phrase's matches that rank 3 holds.
+  const wholePhrase = `"${pairs(list).join(' ')}"`;
   return {
     phrase: `"${pairs(list).join(' ')}"*`,
     rest: [
       { rank: 2, match: titleWhole },
-      { rank: 3, match: not(whole, titleWhole) },
+      { rank: 3, match: not(whole, wholePhrase, titleWhole) },
       { rank: 6, match: not(titleBegun, whole) },
       { rank: 7, match: not(anyMatch(list), whole, titleBegun) },
     ],
