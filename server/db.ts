@@ -89,7 +89,7 @@ CREATE INDEX IF NOT EXISTS items_by_vip ON items (vip_rank DESC);
 
 -- Whole-word and word-beginning search over the folded title and author, as the tagged tokens of
 -- search_terms (store/search-terms.ts). Each item's row in the index is keyed by the lists' order,
--- newest first (SEARCH_KEY), so that matches come out of the index in that order and a page is
+-- newest first (searchKey above), so that matches come out of the index in that order and a page is
 -- read by stopping after it. The index holds only tokens and positions; the triggers keep it in
 -- step with every write to the terms or the date.
 CREATE VIRTUAL TABLE IF NOT EXISTS items_fts USING fts5(
@@ -108,7 +108,8 @@ WHEN old.id IS NOT new.id OR old.search_terms IS NOT new.search_terms OR old.nga
   INSERT INTO items_fts (rowid, terms) VALUES (${searchKey('new')}, new.search_terms);
 END;
 
--- How many items the library holds, so that a search chooses its way without counting them.
+-- How many items the library holds, so that a search chooses its way without counting them (only
+-- the way hangs on it, never what a search finds).
 CREATE TABLE IF NOT EXISTS item_count (
   one INTEGER PRIMARY KEY CHECK (one = 1),
   n INTEGER NOT NULL

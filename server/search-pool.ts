@@ -1,4 +1,6 @@
+import { createRequire } from 'node:module';
 import os from 'node:os';
+import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { SearchAnswer, SearchRequest } from './search-worker';
 import type { ListQuery } from './store/items';
@@ -19,10 +21,13 @@ interface Reader {
   pending: Map<number, { resolve(body: Buffer): void; reject(error: Error): void }>;
 }
 
-// The thread loads the server's TypeScript as the server does, through tsx, registered first.
-const TSX_API = import.meta.resolve('tsx/esm/api');
-const BOOT = `import(${JSON.stringify(TSX_API)}).then(({ register }) => { register();
-  return import(${JSON.stringify(new URL('./search-worker.ts', import.meta.url).href)}); });`;
+/** What a thread runs first: tsx registered, so that it loads the server's TypeScript as the server does. */
+function boot(): string {
+  // The package's module entry of its API lies beside the CommonJS one that `require` finds.
+  const api = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')).href;
+  const worker = new URL('./search-worker.ts', import.meta.url).href;
+  return `import(${JSON.stringify(api)}).then(({ register }) => { register(); return import(${JSON.stringify(worker)}); });`;
+}
 
 export class SearchPool {
   private readers: Reader[] = [];
@@ -43,7 +48,7 @@ export class SearchPool {
   }
 
   private reader(): Reader {
-    const worker = new Worker(BOOT, { eval: true, workerData: { file: this.file } });
+    const worker = new Worker(boot(), { eval: true, workerData: { file: this.file } });
     const reader: Reader = { worker, pending: new Map() };
     worker.on('message', (answer: SearchAnswer | { ready: true }) => {
       if (!('id' in answer)) return;

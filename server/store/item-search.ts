@@ -3,7 +3,7 @@ import { SUMMARY_COLUMNS, summaryOf, type SummaryRow } from './item-columns';
 import { anyMatch, phraseAndRest, rankExpressions } from './search-terms';
 
 // Keyword search over the full-text index. The index keys each item by its place in the lists'
-// order (newest first, then the higher id; see SEARCH_KEY in db.ts), so a match comes out of the
+// order (newest first, then the higher id; see searchKey in db.ts), so a match comes out of the
 // index already in order and a page is read by stopping after it: nothing is sorted, and no item
 // is read but those of the page. A small library ranks every match at once; a large one reads
 // rank after rank, each with its own index expression, until the page is full.

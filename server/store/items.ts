@@ -120,16 +120,15 @@ export function itemStore(db: Db) {
 
     /** Writes many items, a batch of rows a statement; best inside a transaction. */
     putMany(list: Iterable<ItemColumns>): void {
-      let batch: unknown[] = [];
+      let batch: ReturnType<typeof stored>[] = [];
       for (const item of list) {
-        const row = stored(item);
-        for (const column of STORED_COLUMNS) batch.push(row[column]);
-        if (batch.length === BATCH_ROWS * STORED_COLUMNS.length) {
-          upsertBatch.run(batch);
+        batch.push(stored(item));
+        if (batch.length === BATCH_ROWS) {
+          upsertBatch.run(batch.flatMap((row) => STORED_COLUMNS.map((column) => row[column])));
           batch = [];
         }
       }
-      for (let i = 0; i < batch.length; i += STORED_COLUMNS.length) upsert.run(Object.fromEntries(STORED_COLUMNS.map((c, k) => [c, batch[i + k]])));
+      for (const row of batch) upsert.run(row);
     },
 
     /** Merges the search index into one piece after many writes, as after seeding; searches get faster. */
