@@ -3,7 +3,7 @@ import Fastify from 'fastify';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase, type Db } from './db';
+import { DB_FILE_NAME, openDatabase, type Db } from './db';
 import { parseTrustProxy } from './client-address';
 import { checkedPublicBase, frameworkErrors, installConventions, installWriteLimit } from './http';
 import { accountLimits, type LimitRules } from './limits';
@@ -20,6 +20,7 @@ import { registerOAuthRoutes, standInAllowed } from './routes/oauth';
 import { registerPageRoutes } from './routes/pages';
 import { parseProxyHosts, registerPdfProxyRoute } from './routes/pdf-proxy';
 import { registerShelfRoutes } from './routes/shelf';
+import { defaultSearchThreads, SearchPool } from './search-pool';
 import { mediaDir, seedIfEmpty } from './seed';
 import { storesOf } from './store';
 
@@ -35,10 +36,16 @@ export interface ServerOptions {
   log?: boolean;
   /** Keep catalogue list replies for a short time, until the database changes (default true). */
   keepReplies?: boolean;
+  /** Threads that answer keyword searches, each with a read-only connection; 0 searches on the event loop (default: a few, by cores). */
+  searchThreads?: number;
   /** Hosts whose documents the PDF proxy passes on, besides this server's own (default: PDF_PROXY_HOSTS). */
   pdfProxyHosts?: string[];
   /** How long a remote document's first bytes may take before the proxy answers 504 (default 20 s). */
   pdfProxyStartMs?: number;
+  /** The largest remote document the proxy passes on (default 64 MiB). */
+  pdfProxyMaxBytes?: number;
+  /** Items an empty data directory is seeded with: the sample catalogue and generated items making up the rest. */
+  seedItems?: number;
   /** Overrides of the update offer, which otherwise comes from the APP_* environment variables at start. */
   appConfig?: AppConfigOptions;
   /**
@@ -97,7 +104,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const db = openDatabase(dataDir);
   const stores = storesOf(db);
   const seedStart = Date.now();
-  const seeded = await seedIfEmpty(db, dataDir);
+  const seeded = await seedIfEmpty(db, dataDir, { items: options.seedItems });
   const seedMs = Date.now() - seedStart;
 
   // Without request logging, server faults are still reported.
@@ -122,7 +129,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const bound = { base: configuredBase };
   const publicBase = () => bound.base;
 
-  registerCatalogueRoutes(app, stores, publicBase, { keepReplies: options.keepReplies });
+  const threads = options.searchThreads ?? defaultSearchThreads();
+  const searchPool = threads > 0 ? new SearchPool(path.join(dataDir, DB_FILE_NAME), threads) : undefined;
+  registerCatalogueRoutes(app, stores, publicBase, {
+    keepReplies: options.keepReplies,
+    search: searchPool && ((query, limit, base) => searchPool.search(query, limit, base)),
+  });
   registerPageRoutes(app, stores, publicBase);
   registerInfoRoutes(app, appConfigFrom(process.env, options.appConfig));
   registerNoticeRoutes(app, stores);
@@ -138,13 +150,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     stores,
     publicBase,
     options.pdfProxyHosts ?? parseProxyHosts(process.env.PDF_PROXY_HOSTS),
-    options.pdfProxyStartMs,
+    { startMs: options.pdfProxyStartMs, maxBytes: options.pdfProxyMaxBytes },
   );
   registerClientRoutes(app, clientDir, publicBase);
 
   try {
     await app.listen({ port: options.port ?? 8080, host });
   } catch (error) {
+    await searchPool?.close();
     db.close();
     throw error;
   }
@@ -162,6 +175,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     seedMs,
     async close() {
       await app.close();
+      await searchPool?.close();
       db.close();
     },
   };

@@ -3,10 +3,20 @@ import path from 'node:path';
 import { checkDataDir, checkWhole, checkWritable, describeFailure } from './db-checks';
 import { upgradeAccountTables } from './store/account-upgrade';
 import { upgradeCommentTable } from './store/comment-upgrade';
+import { PREFIX_INDEX, searchTerms } from './store/search-terms';
 
 export type Db = Database.Database;
 
 export const DB_FILE_NAME = 'vendaro.sqlite';
+
+/**
+ * An item's key in the search index, in SQL over the trigger row `row`: -(seconds * 2^31 + id), so
+ * that ascending keys run newest first and, within a second, from the higher id, as the lists do.
+ * Ids stay below 2^31; a date that is no date counts as the oldest.
+ */
+function searchKey(row: 'new' | 'old' | 'items'): string {
+  return `-(MAX(0, MIN(4294967295, COALESCE(unixepoch(${row}.ngaycapnhat), 0))) * 2147483648 + ${row}.id)`;
+}
 
 // Paths in the items table are relative to the site root ("media/audio/radio/1000.wav");
 // answers make them absolute from the server's public base, so the same database works behind any
@@ -68,29 +78,47 @@ CREATE TABLE IF NOT EXISTS items (
   ngaycapnhat TEXT NOT NULL,
   -- title and author folded for search (lower case, no diacritics, "đ" as "d"), written with the row
   title_fold TEXT NOT NULL DEFAULT '',
-  author_fold TEXT NOT NULL DEFAULT ''
+  author_fold TEXT NOT NULL DEFAULT '',
+  -- what the search index holds of the folded title and author, written with the row
+  search_terms TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS items_by_update ON items (ngaycapnhat DESC, id DESC);
 CREATE INDEX IF NOT EXISTS items_by_category ON items (category_seo, ngaycapnhat DESC);
 CREATE INDEX IF NOT EXISTS items_by_subcategory ON items (subcate_seo, ngaycapnhat DESC);
 CREATE INDEX IF NOT EXISTS items_by_vip ON items (vip_rank DESC);
 
--- Whole-word and word-beginning search over the folded title and author. The index holds only
--- tokens and positions (and the beginnings of one to three letters, which short keywords use);
--- the triggers keep it in step with every write to those columns.
+-- Whole-word and word-beginning search over the folded title and author, as the tagged tokens of
+-- search_terms (store/search-terms.ts). Each item's row in the index is keyed by the lists' order,
+-- newest first (searchKey above), so that matches come out of the index in that order and a page is
+-- read by stopping after it. The index holds only tokens and positions; the triggers keep it in
+-- step with every write to the terms or the date.
 CREATE VIRTUAL TABLE IF NOT EXISTS items_fts USING fts5(
-  title_fold, author_fold, content = 'items', content_rowid = 'id', prefix = '1 2 3',
-  tokenize = 'unicode61 remove_diacritics 0'
+  terms, content = '', contentless_delete = 1, prefix = '${PREFIX_INDEX}',
+  tokenize = "unicode61 remove_diacritics 0 tokenchars '_'"
 );
 CREATE TRIGGER IF NOT EXISTS items_fts_insert AFTER INSERT ON items BEGIN
-  INSERT INTO items_fts (rowid, title_fold, author_fold) VALUES (new.id, new.title_fold, new.author_fold);
+  INSERT INTO items_fts (rowid, terms) VALUES (${searchKey('new')}, new.search_terms);
 END;
 CREATE TRIGGER IF NOT EXISTS items_fts_delete AFTER DELETE ON items BEGIN
-  INSERT INTO items_fts (items_fts, rowid, title_fold, author_fold) VALUES ('delete', old.id, old.title_fold, old.author_fold);
+  DELETE FROM items_fts WHERE rowid = ${searchKey('old')};
 END;
-CREATE TRIGGER IF NOT EXISTS items_fts_update AFTER UPDATE OF title_fold, author_fold ON items BEGIN
-  INSERT INTO items_fts (items_fts, rowid, title_fold, author_fold) VALUES ('delete', old.id, old.title_fold, old.author_fold);
-  INSERT INTO items_fts (rowid, title_fold, author_fold) VALUES (new.id, new.title_fold, new.author_fold);
+CREATE TRIGGER IF NOT EXISTS items_fts_update AFTER UPDATE OF id, search_terms, ngaycapnhat ON items
+WHEN old.id IS NOT new.id OR old.search_terms IS NOT new.search_terms OR old.ngaycapnhat IS NOT new.ngaycapnhat BEGIN
+  DELETE FROM items_fts WHERE rowid = ${searchKey('old')};
+  INSERT INTO items_fts (rowid, terms) VALUES (${searchKey('new')}, new.search_terms);
+END;
+
+-- How many items the library holds, so that a search chooses its way without counting them (only
+-- the way hangs on it, never what a search finds).
+CREATE TABLE IF NOT EXISTS item_count (
+  one INTEGER PRIMARY KEY CHECK (one = 1),
+  n INTEGER NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS item_count_insert AFTER INSERT ON items BEGIN
+  UPDATE item_count SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS item_count_delete AFTER DELETE ON items BEGIN
+  UPDATE item_count SET n = n - 1;
 END;
 CREATE INDEX IF NOT EXISTS items_by_comic ON items (news_comic);
 CREATE INDEX IF NOT EXISTS items_by_audio ON items (audio_path);
@@ -187,15 +215,35 @@ CREATE TABLE IF NOT EXISTS social_accounts (
 `;
 
 // Columns added since the first data directories were made; the seed fills them on its next run.
-const ADDED_ITEM_COLUMNS = ['title_fold', 'author_fold'];
+const ADDED_ITEM_COLUMNS = ['title_fold', 'author_fold', 'search_terms'];
 
-/** Brings a data directory made by an earlier version up to the schema. */
+/**
+ * Brings a data directory made by an earlier version up to the schema, before the schema's own
+ * statements run: added columns, and a search index of an earlier form dropped (the schema makes
+ * the index anew, filled by `fillSearchIndex`).
+ */
 function upgrade(db: Db): void {
   const columns = new Set((db.pragma('table_info(items)') as { name: string }[]).map((c) => c.name));
   if (columns.size === 0) return;
   for (const column of ADDED_ITEM_COLUMNS) {
     if (!columns.has(column)) db.exec(`ALTER TABLE items ADD COLUMN ${column} TEXT NOT NULL DEFAULT ''`);
   }
+  const index = db.prepare(`SELECT sql FROM sqlite_master WHERE name = 'items_fts'`).pluck().get() as string | undefined;
+  if (index !== undefined && !/\bterms\b/.test(index)) {
+    db.exec(`DROP TRIGGER IF EXISTS items_fts_insert; DROP TRIGGER IF EXISTS items_fts_delete;
+      DROP TRIGGER IF EXISTS items_fts_update; DROP TABLE items_fts`);
+  }
+  if (!columns.has('search_terms')) {
+    const rows = db.prepare('SELECT id, title_fold, author_fold FROM items').all() as { id: number; title_fold: string; author_fold: string }[];
+    const write = db.prepare('UPDATE items SET search_terms = ? WHERE id = ?');
+    for (const row of rows) write.run(searchTerms(row.title_fold, row.author_fold), row.id);
+  }
+}
+
+/** A search index made over rows that were already there starts from their terms, and the count from their number. */
+function fillSearchIndex(db: Db, hadSearchIndex: boolean): void {
+  if (!hadSearchIndex) db.exec(`INSERT INTO items_fts (rowid, terms) SELECT ${searchKey('items')}, search_terms FROM items`);
+  db.exec('INSERT OR IGNORE INTO item_count (one, n) SELECT 1, COUNT(*) FROM items');
 }
 
 /**
@@ -221,15 +269,15 @@ export function openDatabase(dataDir: string): Db {
 function prepare(db: Db): void {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  const hadSearchIndex = db.prepare(`SELECT 1 FROM sqlite_master WHERE name = 'items_fts'`).get() !== undefined;
+  const hasSearchIndex = () => db.prepare(`SELECT 1 FROM sqlite_master WHERE name = 'items_fts'`).get() !== undefined;
   db.transaction(() => {
     upgrade(db);
     upgradeCommentTable(db);
     const finishAccounts = upgradeAccountTables(db);
+    const hadSearchIndex = hasSearchIndex();
     db.exec(SCHEMA);
     finishAccounts();
-    // An index made over rows that were already there starts from their current text.
-    if (!hadSearchIndex) db.exec(`INSERT INTO items_fts (items_fts) VALUES ('rebuild')`);
+    fillSearchIndex(db, hadSearchIndex);
   })();
 }
 

@@ -7,6 +7,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+const seedItems = Number(process.env.SEED_ITEMS ?? 0);
+if (!Number.isInteger(seedItems) || seedItems < 0 || seedItems > 10_000_000) {
+  console.error(`SEED_ITEMS must be a whole number of items up to 10,000,000, got "${process.env.SEED_ITEMS}"`);
+  process.exit(1);
+}
+
 let server;
 try {
   server = await startServer({
@@ -16,6 +22,7 @@ try {
     clientDir: path.join(REPO_ROOT, 'dist'),
     log: process.env.LOG === '1',
     publicBase: process.env.PUBLIC_BASE || undefined,
+    seedItems,
   });
 } catch (e) {
   // What stops the start (a setting, the data folder, the port) is told in one line, not a stack.

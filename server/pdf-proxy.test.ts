@@ -1,6 +1,7 @@
 // @vitest-environment node
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseProxyHosts } from './routes/pdf-proxy';
 import { startTestServer, type TestServer } from './testing';
@@ -18,6 +19,12 @@ interface Remote {
 
 /** A document longer than what the proxy reads before it answers. */
 const LONG = Buffer.alloc(200 * 1024, 0x25);
+/** The largest document of the server with a small limit; HUGE is past it. */
+const SMALL_LIMIT = 256 * 1024;
+const HUGE = Buffer.alloc(SMALL_LIMIT + 64 * 1024, 0x25);
+
+/** The paced source holds the rest of its document until the test lets it go. */
+const pacing = { release: () => {} };
 
 /** Sources that fail: before the document's first byte, by stalling, or after some of it. */
 function failing(path: string, res: http.ServerResponse): boolean {
@@ -44,6 +51,22 @@ function failing(path: string, res: http.ServerResponse): boolean {
     }
     case '/bad-location':
       res.writeHead(302, { Location: 'http://[::1' }).end();
+      return true;
+    case '/gzip': {
+      const coded = zlib.gzipSync(LONG);
+      res.writeHead(200, { ...pdf, 'Content-Encoding': 'gzip', 'Content-Length': coded.length }).end(coded);
+      return true;
+    }
+    case '/huge':
+      // No length given: only counting tells the proxy that the document is too large.
+      res.writeHead(200, pdf).end(HUGE);
+      return true;
+    case '/huge-declared':
+      res.writeHead(200, { ...pdf, 'Content-Length': HUGE.length }).end(HUGE);
+      return true;
+    case '/paced':
+      res.writeHead(200, { ...pdf, 'Content-Length': LONG.length * 2 }).write(LONG);
+      pacing.release = () => res.end(LONG);
       return true;
     default:
       return false;
@@ -163,5 +186,39 @@ describe('the allowed hosts setting', () => {
     ['http://evil.example/, a b, [::1]:80', ['[::1]:80']],
   ])('%j reads as %j', (setting, hosts) => {
     expect(parseProxyHosts(setting)).toEqual(hosts);
+  });
+});
+
+describe('a document on its way', () => {
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await startTestServer({ pdfProxyHosts: [allowed.host], pdfProxyMaxBytes: SMALL_LIMIT });
+  });
+  afterAll(() => limited.close());
+
+  it('passes its bytes on as they arrive, before the source has sent the rest', async () => {
+    const res = await proxy(`http://${allowed.host}/paced`);
+    expect(res.headers.get('content-length')).toBe(String(LONG.length * 2));
+    const reader = res.body!.getReader();
+    let received = 0;
+    // The source sends its second half only once the first has come through.
+    while (received < LONG.length) received += (await reader.read()).value?.length ?? 0;
+    pacing.release();
+    for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) received += chunk.value.length;
+    expect(received).toBe(LONG.length * 2);
+  });
+
+  it('arrives whole when the source codes it, without the coded length', async () => {
+    const res = await proxy(`http://${allowed.host}/gzip`);
+    expect(res.headers.get('content-length')).not.toBe(String(zlib.gzipSync(LONG).length));
+    expect(Buffer.from(await res.arrayBuffer()).equals(LONG)).toBe(true);
+  });
+
+  it('past the limit is refused when its length says so, and cut off when counting finds it', async () => {
+    expect((await proxy(`http://${allowed.host}/huge-declared`, limited)).status).toBe(413);
+    const res = await proxy(`http://${allowed.host}/huge`, limited);
+    expect(res.status).toBe(200);
+    await expect(res.arrayBuffer()).rejects.toThrow();
+    expect((await proxy(`http://${allowed.host}/long.pdf`, limited)).status).toBe(200);
   });
 });

@@ -14,16 +14,26 @@ export class ReplyCache {
 
   /** The reply for the key at this change mark: the kept one, or `make`'s, serialised as JSON and kept. */
   get(key: string, mark: string, make: () => unknown): Buffer {
-    const now = this.now();
+    return this.kept(key, mark) ?? this.keep(key, mark, Buffer.from(JSON.stringify(make())));
+  }
+
+  /** The same for a reply whose bytes are made elsewhere: kept as they come, for the mark asked at. */
+  async getMade(key: string, mark: string, make: () => Promise<Buffer>): Promise<Buffer> {
+    return this.kept(key, mark) ?? this.keep(key, mark, await make());
+  }
+
+  private kept(key: string, mark: string): Buffer | undefined {
     const kept = this.entries.get(key);
     this.entries.delete(key);
-    if (kept && kept.mark === mark && now < kept.until) {
-      this.entries.set(key, kept);
-      return kept.body;
-    }
-    const body = Buffer.from(JSON.stringify(make()));
+    if (!kept || kept.mark !== mark || this.now() >= kept.until) return undefined;
+    this.entries.set(key, kept);
+    return kept.body;
+  }
+
+  private keep(key: string, mark: string, body: Buffer): Buffer {
+    this.entries.delete(key);
     if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value as string);
-    this.entries.set(key, { mark, until: now + this.lifetimeMs, body });
+    this.entries.set(key, { mark, until: this.now() + this.lifetimeMs, body });
     return body;
   }
 }

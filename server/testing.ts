@@ -18,7 +18,8 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendaro-test-'));
   let server: RunningServer;
   try {
-    server = await startServer({ port: 0, dataDir, clientDir: path.join(dataDir, 'no-client'), ...options });
+    // Searches on the event loop unless a test asks for threads: many test servers run at once.
+    server = await startServer({ port: 0, dataDir, clientDir: path.join(dataDir, 'no-client'), searchThreads: 0, ...options });
   } catch (e) {
     // A server refused at start (a setting under test) leaves no folder behind.
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -88,4 +88,42 @@ describe('a data directory of an earlier version', () => {
       await again.close();
     }
   }, SEEDS_TWICE_MS);
+
+  it('gets the search index keyed by the lists’ order, from its index by id, without a new seed', async () => {
+    const first = await start();
+    const search = async (base: string, keyword: string, page = 2) =>
+      ((await (await fetch(`${base}mirvo_api_v1/books.php?page=${page}&keyword=${encodeURIComponent(keyword)}`)).json()) as { id: number }[]).map(
+        (b) => Number(b.id),
+      );
+    const before = [await search(first.url, 'thu'), await search(first.url, 'Trần Thu Hà')];
+    // The index as the previous version made it: over the folded title and author, by item id.
+    first.db.exec(`DROP TRIGGER items_fts_insert; DROP TRIGGER items_fts_delete; DROP TRIGGER items_fts_update; DROP TABLE items_fts;
+      DROP TRIGGER item_count_insert; DROP TRIGGER item_count_delete; DROP TABLE item_count; ALTER TABLE items DROP COLUMN search_terms;
+      CREATE VIRTUAL TABLE items_fts USING fts5(title_fold, author_fold, content = 'items', content_rowid = 'id', prefix = '1 2 3',
+        tokenize = 'unicode61 remove_diacritics 0');
+      CREATE TRIGGER items_fts_insert AFTER INSERT ON items BEGIN
+        INSERT INTO items_fts (rowid, title_fold, author_fold) VALUES (new.id, new.title_fold, new.author_fold);
+      END;
+      CREATE TRIGGER items_fts_delete AFTER DELETE ON items BEGIN
+        INSERT INTO items_fts (items_fts, rowid, title_fold, author_fold) VALUES ('delete', old.id, old.title_fold, old.author_fold);
+      END;
+      CREATE TRIGGER items_fts_update AFTER UPDATE OF title_fold, author_fold ON items BEGIN
+        INSERT INTO items_fts (items_fts, rowid, title_fold, author_fold) VALUES ('delete', old.id, old.title_fold, old.author_fold);
+        INSERT INTO items_fts (rowid, title_fold, author_fold) VALUES (new.id, new.title_fold, new.author_fold);
+      END;
+      INSERT INTO items_fts (items_fts) VALUES ('rebuild');`);
+    await first.close();
+
+    const again = await start();
+    try {
+      expect(again.seeded).toBe(false);
+      expect([await search(again.url, 'thu'), await search(again.url, 'Trần Thu Hà')]).toEqual(before);
+      // Writes after the upgrade reach the new index.
+      const { items } = storesOf(again.db);
+      items.put({ ...items.get(1000)!, title: 'Tên Mới Sau Nâng Cấp' });
+      expect(await search(again.url, 'nang cap', 1)).toEqual([1000]);
+    } finally {
+      await again.close();
+    }
+  }, SEEDS_TWICE_MS);
 });

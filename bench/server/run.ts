@@ -1,108 +1,48 @@
-import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { startChild, stopAll, type Child } from './children';
+import { capture, CONNECTIONS, count, load, median, row, spread, WORKERS, type Captured, type Figures, type Target } from './load';
+import { DOCUMENT_MIB, documentSource, mib, ownDocuments, throughProxy } from './proxy-memory';
 
 // `npm run bench:server`: replies per second and latency of the library server under 200
 // connections on the loopback address, each endpoint beside a bare Node server sending the same
-// bytes from memory (the most this machine does for that reply). Bounded in time; prints figures,
+// bytes from memory (the most this machine does for that reply); uncached keyword search on the
+// sample catalogue and on a library of 100,000 items, over several runs; then the PDF proxy's peak
+// memory passing on documents of 16 and 60 MiB. Bounded in time; prints figures beside their aims,
 // never passes or fails on them.
 
 const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS ?? 5));
-const CONNECTIONS = 200;
-const WORKERS = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4)));
-const HARD_LIMIT_MS = (40 + 4 * 2 * (SECONDS + 2)) * 1000;
-const here = path.dirname(fileURLToPath(import.meta.url));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+const SCALE_ITEMS = 100_000;
+/** Bytes of memory the proxy may take above what it held, passing on a document of any size. */
+const PROXY_AIM_BYTES = 4 * 1024 * 1024;
+const P99_AIM_MS = 100;
+const HARD_LIMIT_MS = (120 + 8 * RUNS * 2 * (SECONDS + 2)) * 1000;
 
-interface Target {
-  name: string;
-  path: string;
-  headers?: Record<string, string>;
-  /** The aim, as a share of the bare server's replies per second. */
+type Server = 'kept' | 'fresh' | 'scale';
+
+interface Case extends Target {
+  server: Server;
+  /** The aim, as a share of the bare server's replies per second (and p99 under P99_AIM_MS when runs > 1). */
   aim?: number;
-  /** Run against a server that keeps no list replies, so every request reads the database. */
-  fresh?: boolean;
+  runs: number;
 }
 
-const SEARCH = `/mirvo_api_v1/books.php?page=1&keyword=${encodeURIComponent('Trần Thu Hà')}&_t=1&cate_seo=`;
-const TARGETS: Target[] = [
-  { name: 'home-data', path: '/mirvo_api_v1/home-data.php?_t=1', aim: 0.5 },
-  { name: 'keyword search', path: SEARCH, aim: 0.25 },
-  { name: 'search, nothing kept', path: SEARCH, fresh: true },
-  { name: 'media range, 64 KiB', path: '/media/audio/sach/1219.wav', headers: { range: 'bytes=65536-131071' } },
+const keyword = (k: string) => `/mirvo_api_v1/books.php?page=1&keyword=${encodeURIComponent(k)}&_t=1&cate_seo=`;
+const SEARCH = keyword('Trần Thu Hà');
+const CASES: Case[] = [
+  { name: 'home-data', path: '/mirvo_api_v1/home-data.php?_t=1', server: 'kept', aim: 0.5, runs: 1 },
+  { name: 'keyword search, kept', path: SEARCH, server: 'kept', aim: 0.25, runs: 1 },
+  { name: 'search, nothing kept', path: SEARCH, server: 'fresh', aim: 0.25, runs: RUNS },
+  { name: 'media range, 64 KiB', path: '/media/audio/sach/1219.wav', headers: { range: 'bytes=65536-131071' }, server: 'kept', runs: 1 },
+  { name: `search, ${SCALE_ITEMS / 1000}k items`, path: SEARCH, server: 'scale', aim: 0.25, runs: RUNS },
+  { name: `one word, ${SCALE_ITEMS / 1000}k items`, path: keyword('sông'), server: 'scale', runs: RUNS },
 ];
 
-const children: ChildProcess[] = [];
+const aims: string[] = [];
+const note = (figure: string, value: string, aim: string, met: boolean) => aims.push(`${figure.padEnd(44)} ${value.padEnd(34)} aim ${aim}${met ? '' : '  (not met)'}`);
 
-function startChild(file: string, args: string[] = []): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, file), ...args], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /LISTENING (\S+)/.exec(seen);
-      if (match) resolve(match[1]!);
-    });
-    child.on('exit', (code) => reject(new Error(`${file} ended with ${code} before listening`)));
-  });
-}
-
-function capture(base: string, target: Target): Promise<{ status: number; headers: Record<string, string>; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    const request = http.get(new URL(target.path, base), { headers: target.headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (c: Buffer) => chunks.push(c));
-      response.on('end', () => {
-        const headers: Record<string, string> = {};
-        for (const [k, v] of Object.entries(response.headers)) {
-          if (typeof v === 'string' && !['date', 'connection', 'keep-alive', 'transfer-encoding'].includes(k)) headers[k] = v;
-        }
-        resolve({ status: response.statusCode ?? 0, headers, body: Buffer.concat(chunks) });
-      });
-    });
-    request.on('error', reject);
-  });
-}
-
-interface Figures {
-  perSecond: number;
-  p50: number;
-  p99: number;
-  errors: number;
-  timeouts: number;
-  unexpected: number;
-}
-
-async function load(base: string, target: Target, seconds: number): Promise<Figures> {
-  const result = await autocannon({
-    url: new URL(target.path, base).href,
-    headers: target.headers,
-    connections: CONNECTIONS,
-    workers: WORKERS,
-    duration: seconds,
-    timeout: 10,
-  });
-  return {
-    perSecond: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.errors,
-    timeouts: result.timeouts,
-    unexpected: result.non2xx,
-  };
-}
-
-const number = (n: number) => Math.round(n).toLocaleString('en-US');
-const row = (cells: (string | number)[]) =>
-  console.log(cells.map((c, i) => String(c)[i === 0 ? 'padEnd' : 'padStart'](i === 0 ? 22 : 11)).join(' '));
-
-const stopAll = () => children.forEach((c) => c.kill('SIGTERM'));
 const watchdog = setTimeout(() => {
   console.error(`bench:server took longer than ${HARD_LIMIT_MS / 1000} s; stopped.`);
   stopAll();
@@ -110,40 +50,114 @@ const watchdog = setTimeout(() => {
 }, HARD_LIMIT_MS);
 watchdog.unref();
 
-try {
-  const [vendaro, fresh] = await Promise.all([startChild('vendaro.ts'), startChild('vendaro.ts', ['--fresh'])]);
-  const captured = [];
-  for (const target of TARGETS) {
-    const reply = await capture(vendaro, target);
-    if (reply.status >= 300) throw new Error(`${target.name}: ${target.path} answered ${reply.status}`);
-    captured.push({ target, ...reply });
+const temporary: string[] = [];
+const tempDir = (name: string) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `vendaro-bench-${name}-`));
+  temporary.push(dir);
+  return dir;
+};
+
+async function searches(servers: Record<Server, Child>): Promise<void> {
+  const captured = new Map<Case, Captured>();
+  for (const c of CASES) {
+    const reply = await capture(servers[c.server].url, c);
+    if (reply.status >= 300) throw new Error(`${c.name}: ${c.path} answered ${reply.status}`);
+    captured.set(c, reply);
   }
-  const repliesFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vendaro-bench-bare-')), 'replies.json');
-  fs.writeFileSync(
-    repliesFile,
-    JSON.stringify(
-      captured.map((c) => ({ path: c.target.path, status: c.status, headers: c.headers, body: c.body.toString('base64') })),
-    ),
-  );
-  const bare = await startChild('bare.ts', [repliesFile]);
+  // The bare server answers by path; the two searches of the same path send different bytes.
+  const bares = new Map<Server, Child>();
+  for (const server of new Set(CASES.map((c) => (c.server === 'scale' ? 'scale' : 'kept')))) {
+    const file = path.join(tempDir('bare'), 'replies.json');
+    const replies = [...captured].filter(([c]) => (c.server === 'scale') === (server === 'scale'));
+    fs.writeFileSync(file, JSON.stringify(replies.map(([, r]) => ({ ...r, body: r.body.toString('base64') }))));
+    bares.set(server, await startChild('bare.ts', [file]));
+  }
 
   console.log(`${CONNECTIONS} connections on 127.0.0.1, ${SECONDS} s per run, load from ${WORKERS} worker thread(s).`);
   console.log('Other work on this machine shares its cores: figures vary from run to run.\n');
   row(['endpoint', 'server', 'replies/s', 'p50 ms', 'p99 ms', 'errors', 'timeouts', 'bytes']);
-  for (const { target, body } of captured) {
-    const figures: Record<'vendaro' | 'bare', Figures> = {} as never;
-    for (const [label, base] of [['vendaro', target.fresh ? fresh : vendaro], ['bare', bare]] as const) {
-      await load(base, target, 1); // warm-up
-      figures[label] = await load(base, target, SECONDS);
+  for (const c of CASES) {
+    const bare = bares.get(c.server === 'scale' ? 'scale' : 'kept')!;
+    const runs: Record<'vendaro' | 'bare', Figures>[] = [];
+    for (let run = 0; run < c.runs; run++) {
+      const figures = {} as Record<'vendaro' | 'bare', Figures>;
+      for (const [label, base] of [['vendaro', servers[c.server].url], ['bare', bare.url]] as const) {
+        await load(base, c, 1); // warm-up
+        figures[label] = await load(base, c, SECONDS);
+      }
+      runs.push(figures);
     }
     for (const label of ['vendaro', 'bare'] as const) {
-      const f = figures[label];
-      row([label === 'vendaro' ? target.name : '', label, number(f.perSecond), f.p50, f.p99, f.errors + f.unexpected, f.timeouts, label === 'vendaro' ? body.length : '']);
+      const of = (pick: (f: Figures) => number) => median(runs.map((r) => pick(r[label])));
+      row([label === 'vendaro' ? c.name : '', label, count(of((f) => f.perSecond)), of((f) => f.p50), of((f) => f.p99),
+        of((f) => f.errors), of((f) => f.timeouts), label === 'vendaro' ? captured.get(c)!.body.length : '']);
     }
-    const ratio = figures.vendaro.perSecond / figures.bare.perSecond;
-    console.log(`${''.padEnd(22)} ratio ${ratio.toFixed(2)}× of bare${target.aim ? ` (aim ≥ ${target.aim}×)` : ''}\n`);
+    const ratios = runs.map((r) => r.vendaro.perSecond / r.bare.perSecond);
+    const p99s = runs.map((r) => r.vendaro.p99);
+    const ratio = spread(ratios, (n) => `${n.toFixed(2)}×`);
+    console.log(`${''.padEnd(30)} ratio ${ratio} of bare${c.aim ? ` (aim ≥ ${c.aim}×)` : ''}${c.runs > 1 ? `, p99 ${spread(p99s, (n) => `${n} ms`)}` : ''}\n`);
+    if (c.aim) note(`${c.name}, share of bare`, ratio, `≥ ${c.aim}× in every run`, Math.min(...ratios) >= c.aim);
+    if (c.aim && c.runs > 1) note(`${c.name}, p99`, spread(p99s, (n) => `${n} ms`), `< ${P99_AIM_MS} ms`, Math.max(...p99s) < P99_AIM_MS);
   }
-  fs.rmSync(path.dirname(repliesFile), { recursive: true, force: true });
+}
+
+async function proxyMemory(): Promise<void> {
+  console.log(`PDF proxy: the server's peak resident memory above what it held before each document (${RUNS} runs each).`);
+  const docs = await documentSource();
+  const dataDir = tempDir('proxy');
+  try {
+    const server = await startChild('vendaro.ts', ['--data', dataDir, '--proxy-hosts', docs.host]);
+    // Items whose documents the bench makes large, on the server's own media.
+    const own = [1271, 1272];
+    ownDocuments(dataDir, own);
+    const ownFile = new Map(DOCUMENT_MIB.map((n, i) => [n as number, own[i]]));
+    const remote = (n: number) => `http://${docs.host}/doc-${n}.pdf`;
+    const first = await throughProxy(server.url, server.pid, remote(DOCUMENT_MIB[1]), false);
+    if (first.growth === undefined) {
+      console.log('  (peak memory cannot be read on this system: it needs Linux /proc)\n');
+      return;
+    }
+    console.log(`  first document of a fresh server (${DOCUMENT_MIB[1]} MiB): ${mib(first.growth)} — its heap growing once to a working size`);
+    row(['  document', 'client', ...DOCUMENT_MIB.map((n) => `${n} MiB`)]);
+    for (const [source, address] of [['from another host', remote], ['own media', (n: number) => `${server.url}media/pdf/${ownFile.get(n)}.pdf`]] as const) {
+      for (const slow of [false, true]) {
+        const cells: string[] = [];
+        for (const n of DOCUMENT_MIB) {
+          const growths: number[] = [];
+          for (let run = 0; run < RUNS; run++) {
+            const peak = await throughProxy(server.url, server.pid, address(n), slow);
+            if (peak.status !== 200 || peak.bytes !== n * 1024 * 1024) throw new Error(`proxy answered ${peak.status} with ${peak.bytes} bytes`);
+            growths.push(peak.growth ?? NaN);
+          }
+          cells.push(spread(growths, mib));
+          note(`proxy, ${n} MiB ${source}, ${slow ? 'slow' : 'fast'} client`, spread(growths, mib), `≤ ${mib(PROXY_AIM_BYTES)} in every run`, Math.max(...growths) <= PROXY_AIM_BYTES);
+        }
+        row([`  ${source}`, slow ? 'slow' : 'fast', ...cells]);
+      }
+    }
+    console.log('');
+    await server.stop();
+  } finally {
+    await docs.close();
+  }
+}
+
+try {
+  const scaleDir = process.env.BENCH_SCALE_DIR ? path.resolve(process.env.BENCH_SCALE_DIR) : tempDir('scale');
+  const [kept, fresh, scale] = await Promise.all([
+    startChild('vendaro.ts'),
+    startChild('vendaro.ts', ['--fresh']),
+    startChild('vendaro.ts', ['--fresh', '--data', scaleDir, '--seed-items', String(SCALE_ITEMS)]),
+  ]);
+  if (scale.seededMs !== undefined) {
+    console.log(`Seeded ${count(SCALE_ITEMS)} items in ${(scale.seededMs / 1000).toFixed(1)} s (with the sample's media).\n`);
+  }
+  await searches({ kept, fresh, scale });
+  await Promise.all([kept, fresh, scale].map((s) => s.stop()));
+  await proxyMemory();
+  console.log('Aims:');
+  for (const line of aims) console.log(`  ${line}`);
 } finally {
   stopAll();
+  for (const dir of temporary) fs.rmSync(dir, { recursive: true, force: true });
 }

@@ -41,26 +41,36 @@ function parseListQuery(request: FastifyRequest): ListQuery {
 export interface CatalogueOptions {
   /** Keep list replies until the database changes (default); off, every request reads the database. */
   keepReplies?: boolean;
+  /** Makes a keyword search's reply elsewhere (the search threads); without it, or when it fails, here. */
+  search?: (query: ListQuery, limit: number, base: string) => Promise<Buffer>;
 }
 
 export function registerCatalogueRoutes(
   app: FastifyInstance,
   { items, changes }: Stores,
   publicBase: () => string,
-  { keepReplies = true }: CatalogueOptions = {},
+  { keepReplies = true, search }: CatalogueOptions = {},
 ): void {
   const lifetime = keepReplies ? REPLY_LIFETIME_MS : 0;
   const listReplies = new ReplyCache(lifetime, KEPT_LIST_REPLIES);
   const homeReplies = new ReplyCache(lifetime, 16);
   const json = (reply: FastifyReply, body: Buffer) => reply.type('application/json; charset=utf-8').send(body);
 
+  let searchFailed = false;
   app.get('/mirvo_api_v1/books.php', async (request, reply) => {
     const query = parseListQuery(request);
     const base = publicBase();
-    const body = listReplies.get(`${base} ${JSON.stringify(query)}`, changes.mark(), () =>
-      items.list(query, PAGE_SIZE).map((row) => toSummary(row, base)),
-    );
-    return json(reply, body);
+    const key = `${base} ${JSON.stringify(query)}`;
+    const mark = changes.mark();
+    const here = () => items.list(query, PAGE_SIZE).map((row) => toSummary(row, base));
+    if (!query.keyword || !search) return json(reply, listReplies.get(key, mark, here));
+    const made = () =>
+      search(query, PAGE_SIZE, base).catch((e: unknown) => {
+        if (!searchFailed) request.log.error(e, 'keyword search failed on its thread; searching here');
+        searchFailed = true;
+        return Buffer.from(JSON.stringify(here()));
+      });
+    return json(reply, await listReplies.getMade(key, mark, made));
   });
 
   app.get('/mirvo_api_v1/home-data.php', async (request, reply) => {

@@ -100,8 +100,9 @@ export function registerMediaRoutes(
   // Downloads by the item's code.
   app.get<{ Params: { mxt: string } }>('/download/:mxt', async (request, reply) => {
     const row = /^[a-z0-9]{1,40}$/.test(request.params.mxt) ? items.by('mxt', request.params.mxt) : undefined;
-    if (!row?.pdf_path) return notFound(reply, 'Tài liệu này không có bản tải về.');
-    return reply.type('application/pdf').download(`pdf/${row.id}.pdf`, attachmentName(row, 'pdf'));
+    if (!row?.pdf_path.startsWith('media/')) return notFound(reply, 'Tài liệu này không có bản tải về.');
+    // The item's own document, or the one it shares with others.
+    return reply.type('application/pdf').download(row.pdf_path.slice('media/'.length), attachmentName(row, 'pdf'));
   });
 
   app.get<{ Params: { mxt: string } }>('/audio/:mxt', async (request, reply) => {

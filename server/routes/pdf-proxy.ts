@@ -45,7 +45,12 @@ class SourceFailed extends Error {}
  * 502 and a source too slow 504; from there on the rest is passed on as it comes, and a failure
  * ends the connection, so that a cut document never looks whole.
  */
-async function fetchRemote(first: URL, hosts: readonly string[], reply: FastifyReply, startMs: number): Promise<FastifyReply> {
+async function fetchRemote(
+  first: URL,
+  hosts: readonly string[],
+  reply: FastifyReply,
+  { startMs, maxBytes }: RemoteLimits,
+): Promise<FastifyReply> {
   const start = new AbortController();
   const tooSlow = setTimeout(() => start.abort(), startMs);
   const signal = AbortSignal.any([start.signal, AbortSignal.timeout(REMOTE_TRANSFER_MS)]);
@@ -59,8 +64,10 @@ async function fetchRemote(first: URL, hosts: readonly string[], reply: FastifyR
   let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   try {
     const res = await follow(first, hosts, signal);
-    const declared = Number(res.headers.get('content-length') ?? '');
-    if (declared > MAX_REMOTE_BYTES) {
+    // A coded body arrives decoded, so its stated length is not that of what passes on.
+    const coded = (res.headers.get('content-encoding') ?? 'identity').toLowerCase() !== 'identity';
+    const declared = coded ? 0 : Number(res.headers.get('content-length') ?? '');
+    if (declared > maxBytes) {
       await res.body?.cancel().catch(() => undefined);
       fail(413, 'Tài liệu quá lớn.');
     }
@@ -80,7 +87,7 @@ async function fetchRemote(first: URL, hosts: readonly string[], reply: FastifyR
     void reply.type('application/pdf');
     if (done) return reply.send(Buffer.concat(head));
     if (declared > 0) void reply.header('content-length', declared);
-    return reply.send(Readable.from(passOn(head, size, reader)));
+    return reply.send(Readable.from(passOn(head, size, reader, maxBytes)));
   } catch (e) {
     await reader?.cancel().catch(() => undefined);
     return gateway(e);
@@ -93,7 +100,7 @@ async function fetchRemote(first: URL, hosts: readonly string[], reply: FastifyR
 async function follow(first: URL, hosts: readonly string[], signal: AbortSignal): Promise<Response> {
   let target = first;
   for (let hop = 0; ; hop++) {
-    const res = await fetch(target, { redirect: 'manual', signal });
+    const res = await fetch(target, { redirect: 'manual', signal, headers: { 'accept-encoding': 'identity' } });
     const location = res.headers.get('location');
     if (res.status >= 300 && res.status < 400 && location) {
       await res.body?.cancel().catch(() => undefined);
@@ -115,15 +122,18 @@ async function follow(first: URL, hosts: readonly string[], signal: AbortSignal)
   }
 }
 
-/** The bytes read first, then the rest as it comes, within the size limit. */
-async function* passOn(head: Uint8Array[], size: number, reader: ReadableStreamDefaultReader<Uint8Array>) {
+/**
+ * The bytes read first, then the rest as it comes, within the size limit: each chunk is read only
+ * once the client has taken the last, so the proxy holds a chunk or two, never the document.
+ */
+async function* passOn(head: Uint8Array[], size: number, reader: ReadableStreamDefaultReader<Uint8Array>, maxBytes: number) {
   for (const chunk of head) yield chunk;
   try {
     for (;;) {
       const chunk = await reader.read();
       if (chunk.done) return;
       size += chunk.value.length;
-      if (size > MAX_REMOTE_BYTES) throw new SourceFailed('document larger than allowed');
+      if (size > maxBytes) throw new SourceFailed('document larger than allowed');
       yield chunk.value;
     }
   } finally {
@@ -131,12 +141,19 @@ async function* passOn(head: Uint8Array[], size: number, reader: ReadableStreamD
   }
 }
 
+export interface RemoteLimits {
+  /** How long a source may take to send the first bytes of a document (default REMOTE_START_MS). */
+  startMs: number;
+  /** Bytes a document may have (default MAX_REMOTE_BYTES); past them the transfer ends. */
+  maxBytes: number;
+}
+
 export function registerPdfProxyRoute(
   app: FastifyInstance,
   { items }: Stores,
   publicBase: () => string,
   remoteHosts: readonly string[],
-  remoteStartMs = REMOTE_START_MS,
+  { startMs = REMOTE_START_MS, maxBytes = MAX_REMOTE_BYTES }: Partial<RemoteLimits> = {},
 ): void {
   app.get('/api/pdf-proxy.php', async (request, reply) => {
     const raw = queryText(request, 'url', 2000).trim();
@@ -153,9 +170,10 @@ export function registerPdfProxyRoute(
     if (own && allowedRemote(target, [ownHost])) {
       const row = items.get(Number(own[1]));
       if (!row?.pdf_path) return reply.code(404).send({ error: 'Không tìm thấy tài liệu.' });
+      // Streamed from the file, with its length.
       return reply.type('application/pdf').sendFile(`pdf/${row.id}.pdf`);
     }
     if (isOwnHost || !allowedRemote(target, remoteHosts)) refuse();
-    return fetchRemote(target, remoteHosts, reply, remoteStartMs);
+    return fetchRemote(target, remoteHosts, reply, { startMs, maxBytes });
   });
 }

@@ -8,6 +8,7 @@ import { AUDIO_POOL, encodePoolWav, formatClock, poolFileName } from './audio';
 import { buildCatalogue, type SeedItem } from './catalogue';
 import { SEED_NOTICES } from './notices';
 import { makeBookPdf } from './pdf';
+import { generatedItems } from './scale';
 
 export const SEED_VERSION = '3';
 
@@ -53,15 +54,25 @@ function toColumns(it: SeedItem, pdfBytes: number): ItemColumns {
   };
 }
 
+export interface SeedOptions {
+  /**
+   * Items the library holds once an empty data directory is seeded: the sample catalogue and
+   * generated items making up the rest (default: the sample catalogue alone).
+   */
+  items?: number;
+}
+
 /**
  * Fills an empty data directory: the catalogue's rows and the generated media. Later starts
  * find the seed mark and reuse everything. Returns whether seeding ran.
  */
-export async function seedIfEmpty(db: Db, dataDir: string): Promise<boolean> {
+export async function seedIfEmpty(db: Db, dataDir: string, options: SeedOptions = {}): Promise<boolean> {
   const { meta, items, comments, notices } = storesOf(db);
   // Also for a data directory seeded before the announcements had a table of their own.
   notices.seed(SEED_NOTICES);
   if (meta.get('seed_version') === SEED_VERSION) return false;
+  // Generated items go only into a library that has none yet, never over a reseeded one.
+  const empty = !items.any();
   const media = mediaDir(dataDir);
   const catalogue = buildCatalogue();
   // Pictures made on demand from an earlier seed show its titles and labels; they are made again.
@@ -84,7 +95,10 @@ export async function seedIfEmpty(db: Db, dataDir: string): Promise<boolean> {
 
   db.transaction(() => {
     for (const album of catalogue.albums) items.putAlbum(album.id, album.title);
-    for (const it of catalogue.items) items.put(toColumns(it, pdfSizes.get(it.id) ?? 0));
+    const sample = catalogue.items.map((it) => toColumns(it, pdfSizes.get(it.id) ?? 0));
+    for (const row of sample) items.put(row);
+    const more = empty ? (options.items ?? 0) - sample.length : 0;
+    if (more > 0) items.putMany(generatedItems(more, sample.filter((row) => row.pdf_path)));
     comments.seed(catalogue.comments.map((c) => ({ ...c, user_id: 0 })));
     items.optimiseSearch();
     meta.set('seed_version', SEED_VERSION);

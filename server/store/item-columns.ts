@@ -74,3 +74,23 @@ export const TOTALS = `COALESCE((SELECT SUM(rating) FROM ratings WHERE item_id =
 export const SUMMARY_COLUMNS = `i.id, i.title, i.author, i.cover_path, i.news_audiotime, i.audio_path, i.category_seo,
   i.subcate_seo, i.news_count, i.news_comic, i.rating_base_sum, i.rating_base_count, ${TOTALS}`;
 
+/** A summary from a row of SUMMARY_COLUMNS read as an array, in their order. */
+export function summaryOf(row: readonly unknown[]): SummaryRow {
+  return {
+    id: row[0] as number,
+    title: row[1] as string,
+    author: row[2] as string,
+    cover_path: row[3] as string,
+    news_audiotime: row[4] as string,
+    audio_path: row[5] as string,
+    category_seo: row[6] as string,
+    subcate_seo: row[7] as string,
+    news_count: row[8] as number,
+    news_comic: row[9] as string,
+    rating_base_sum: row[10] as number,
+    rating_base_count: row[11] as number,
+    r_sum: row[12] as number,
+    r_count: row[13] as number,
+  };
+}
+

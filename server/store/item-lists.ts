@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { foldForSearch } from '../slug';
 import { SUMMARY_COLUMNS, type SummaryRow } from './item-columns';
+import { itemSearch, type SearchOptions } from './item-search';
 
 export interface ListQuery {
   page: number;
@@ -39,66 +40,14 @@ export function keywordWords(keyword: string): string[] {
   return foldForSearch(keyword).split(' ').filter(Boolean).slice(0, MAX_KEYWORD_WORDS);
 }
 
-/** Full-text query: every word as a whole word or a word beginning, in the title or the author. */
-function fullTextQuery(words: readonly string[]): string {
-  // Folded words hold letters and digits only, so quoting them is all the escaping they need.
-  return words.map((w) => `"${w}"*`).join(' ');
-}
-
-function holdsPhrase(tokens: readonly string[], words: readonly string[]): boolean {
-  const last = words.length - 1;
-  return tokens.some((_, start) =>
-    words.every((w, k) => (k < last ? tokens[start + k] === w : tokens[start + k]?.startsWith(w))),
-  );
-}
-
-/**
- * Rank of a match, 0 best: all words whole before mere beginnings, then the words as a phrase
- * (the last may be a beginning), then all of them in the title rather than reaching into the author.
- */
-export function matchRank(words: readonly string[], titleFold: string, authorFold: string): number {
-  const title = titleFold.split(' ');
-  const author = authorFold.split(' ');
-  const whole = words.every((w) => title.includes(w) || author.includes(w));
-  const phrase = holdsPhrase(title, words) || holdsPhrase(author, words);
-  const inTitle = words.every((w) => title.some((t) => (whole ? t === w : t.startsWith(w))));
-  return (whole ? 0 : 4) + (phrase ? 0 : 2) + (inTitle ? 0 : 1);
-}
-
-interface Hit {
-  id: number;
-  ngaycapnhat: string;
-  title_fold: string;
-  author_fold: string;
-}
-
-export function itemLists(db: Db) {
+export function itemLists(db: Db, options: SearchOptions = {}) {
   const newest = (order: string) =>
     db.prepare(
       `SELECT ${SUMMARY_COLUMNS} FROM items i WHERE ${LIST_FILTER} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
     );
   const byDate = newest('i.ngaycapnhat DESC, i.id DESC');
   const byCuration = newest('i.vip_rank DESC, i.ngaycapnhat DESC, i.id DESC');
-  // The full-text index finds the matches; their folded text then ranks them.
-  const hits = db.prepare(
-    `SELECT i.id, i.ngaycapnhat, i.title_fold, i.author_fold FROM items i
-     WHERE i.id IN (SELECT rowid FROM items_fts WHERE items_fts MATCH @match) AND ${LIST_FILTER}`,
-  );
-  const byIds = db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM items i WHERE i.id IN (SELECT value FROM json_each(?))`);
-
-  const search = (words: string[], filter: Record<string, string | number>): SummaryRow[] => {
-    const ranked = (hits.all({ ...filter, match: fullTextQuery(words) }) as Hit[])
-      .map((hit) => ({ hit, rank: matchRank(words, hit.title_fold, hit.author_fold) }))
-      .sort(
-        (x, y) =>
-          x.rank - y.rank ||
-          (x.hit.ngaycapnhat < y.hit.ngaycapnhat ? 1 : x.hit.ngaycapnhat > y.hit.ngaycapnhat ? -1 : y.hit.id - x.hit.id),
-      );
-    const page = ranked.slice(Number(filter.offset), Number(filter.offset) + Number(filter.limit)).map((r) => r.hit.id);
-    if (page.length === 0) return [];
-    const rows = new Map((byIds.all(JSON.stringify(page)) as SummaryRow[]).map((row) => [row.id, row]));
-    return page.flatMap((id) => rows.get(id) ?? []);
-  };
+  const { search } = itemSearch(db, options);
 
   return {
     /** One page of a catalogue list: newest first, by curation, or by relevance for a keyword. */
@@ -112,13 +61,14 @@ export function itemLists(db: Db) {
         tag: `%,${q.subcategory.replace(/[\\%_]/g, (c) => `\\${c}`)},%`,
         audioOnly: q.audioOnly ? 1 : 0,
         curatedOnly: q.curatedOnly ? 1 : 0,
-        limit,
-        offset: (q.page - 1) * limit,
       };
-      if (!q.keyword) return (q.byCuration ? byCuration : byDate).all(filter) as SummaryRow[];
+      const offset = (q.page - 1) * limit;
+      if (!q.keyword) return (q.byCuration ? byCuration : byDate).all({ ...filter, limit, offset }) as SummaryRow[];
       const words = keywordWords(q.keyword);
       // Only letters and digits are searchable; a keyword of punctuation alone matches nothing.
-      return words.length ? search(words, filter) : [];
+      if (!words.length) return [];
+      const filtered = q.category || q.subcategory || q.audioOnly || q.curatedOnly;
+      return search({ words, filter: filtered ? { sql: LIST_FILTER, params: filter } : undefined, offset, limit });
     },
   };
 }
