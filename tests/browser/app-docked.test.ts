@@ -1,12 +1,21 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { closeDetailScreen as close, openCard as open, pauseClock, slidesDone, useApp } from './harness';
+import {
+  closeDetailScreen as close, foldFullPlayer, openCard as open, openFullPlayer, pauseClock, slidesDone, useApp,
+} from './harness';
 
 const app = useApp();
 
 // Seeded items on the home page: a PDF book with audio and a comic.
 const BOOK = 1268;
 const COMIC = 1137;
+
+/** Auto-hide switched from the full player, folded again afterwards. */
+async function switchAutoHide(page: Page): Promise<void> {
+  await openFullPlayer(page);
+  await page.click('#autohide-btn-player');
+  await foldFullPlayer(page);
+}
 
 /** The bar is displayed and has slid in. */
 async function barIn(page: Page): Promise<void> {
@@ -110,18 +119,18 @@ describe('toasts', () => {
       await barIn(page);
       await close(page);
       await slidesDone(page);
-    }, '#autohide-btn-player'],
+    }, switchAutoHide],
     ['a book\'s detail screen, the player bar docked low', async (page: Page) => {
       await open(page, BOOK);
       await barIn(page);
-    }, '#autohide-btn-player'],
-    ['a comic\'s detail screen, its comment bar over the player bar', comicOverPlayingBook, '#detail-shelf-btn'],
+    }, switchAutoHide],
+    ['a comic\'s detail screen, its comment bar over the player bar', comicOverPlayingBook, (page: Page) => page.click('#detail-shelf-btn')],
   ])('on %s: above all that is docked', async (_, arrange, tap) => {
     const page = await app.open({ waitForHome: true, clock: true });
     await arrange(page);
     // The toast stays for as long as the test looks at it.
     await pauseClock(page);
-    await page.click(tap);
+    await tap(page);
     const toast = page.locator('.toast');
     await toast.waitFor();
     const box = (await toast.boundingBox())!;
@@ -138,7 +147,7 @@ describe('auto-hide', () => {
     await open(page, BOOK);
     await barIn(page);
     if (!onDetail) await close(page);
-    await page.click('#autohide-btn-player');
+    await switchAutoHide(page);
     for (const y of [20, 400]) {
       await page.locator(view).evaluate((e, top) => void (e.scrollTop = top), y);
       await page.evaluate(() => new Promise(requestAnimationFrame));
@@ -159,7 +168,7 @@ describe('auto-hide', () => {
     await page.locator('#comic-comment-prompt-bar').waitFor();
     await page.evaluate(() => (document.querySelector('audio') as HTMLAudioElement).play());
     await barIn(page);
-    await page.click('#autohide-btn-player');
+    await switchAutoHide(page);
     const gapUnderComicBar = () => page.evaluate(() => {
       const comic = document.getElementById('comic-comment-prompt-bar')!.getBoundingClientRect();
       const bar = document.getElementById('audio-player-bar')!.getBoundingClientRect();

@@ -67,6 +67,19 @@ export function slidesDone(page: Page): Promise<void> {
   });
 }
 
+/** Opens the full player from the folded bar, where all its controls are. */
+export async function openFullPlayer(page: Page): Promise<void> {
+  if (await page.locator('#audio-player-bar.expanded').count()) return;
+  await page.click('#player-now');
+  await page.locator('#audio-player-bar.expanded').waitFor({ state: 'attached' });
+}
+
+/** Folds the full player back into the bar. */
+export async function foldFullPlayer(page: Page): Promise<void> {
+  await page.click('#player-controls .player-fold');
+  await page.locator('#audio-player-bar:not(.expanded)').waitFor({ state: 'attached' });
+}
+
 /** "Quay lại", and the detail screen is gone. */
 export async function closeDetailScreen(page: Page): Promise<void> {
   await page.locator('#detail-view .detail-back').click();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PHONE, slidesDone, useApp } from './harness';
+import { PHONE, openFullPlayer, slidesDone, useApp } from './harness';
 
 const app = useApp();
 
@@ -83,6 +83,7 @@ describe('the bar\'s slider under a finger', () => {
   it('a swipe that starts on the track away from the thumb leaves the audio where it is; a drag from the thumb seeks', async () => {
     const page = await app.open();
     await openBookWithAudio(page);
+    await openFullPlayer(page);
     const track = (await page.locator('#audio-seek').boundingBox())!;
     const y = track.y + track.height / 2;
     expect(await audioTime(page)).toBe(0);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AUDIO_POOL } from '../../server/seed/audio';
-import { pauseClock, useApp } from './harness';
+import { foldFullPlayer, openFullPlayer, pauseClock, useApp } from './harness';
 
 const app = useApp();
 
@@ -44,6 +44,8 @@ async function openDetail(page: Page, id: number): Promise<void> {
 }
 
 async function closeDetail(page: Page): Promise<void> {
+  // The full player lies over the screens: it folds first.
+  if (await page.locator('#audio-player-bar.expanded').count()) await foldFullPlayer(page);
   await page.locator('#detail-view button', { hasText: 'Quay lại' }).first().click();
   await expect.poll(() => page.locator('#detail-view').isHidden()).toBe(true);
 }
@@ -125,6 +127,7 @@ describe('listening to an audiobook', () => {
     expect(await lockScreen(page)).toEqual({ state: 'playing', title: 'Mở đầu', artist: book!.author });
     await expect.poll(() => page.locator('#audio-time').textContent()).toMatch(/^00:[0-3]\d \/ \d\d:\d\d$/);
 
+    await openFullPlayer(page);
     await page.click('#player-controls button[title="Mục lục"]');
     await expect.poll(() => page.locator('#mucluc-view.show').isVisible()).toBe(true);
     expect(await rowTexts(page)).toEqual([['Mở đầu', '00:00'], ['Phần hai', '00:40'], ['<b>Phần ba</b>', '01:20']]);
@@ -161,7 +164,8 @@ describe('listening to an audiobook', () => {
     for (const [kind, book] of kinds) {
       await openDetail(page, book.id);
       await listenButton(page).dispatchEvent('click');
-      await page.click('#player-controls button[title="Mục lục"]');
+      await openFullPlayer(page);
+    await page.click('#player-controls button[title="Mục lục"]');
       await expect.poll(() => page.locator('#mucluc-view.show').isVisible()).toBe(true);
       const times = (await rowTexts(page)).map((r) => r[1]);
       expect(times, kind).toEqual(AUDIO_POOL[book.audio_pool]!.starts.map(formatTime));
@@ -177,6 +181,7 @@ describe('listening to an audiobook', () => {
     const page = await app.open();
     await openDetail(page, a!.id);
     await listen(page);
+    await openFullPlayer(page);
     await page.click('#player-controls button[title="Mục lục"]');
     await page.locator('#mucluc-content .mucluc-row').nth(1).click();
     await expect.poll(() => audioState(page).then((s) => s.t)).toBeGreaterThan(41);
@@ -235,8 +240,12 @@ describe('listening to an audiobook', () => {
     await page.click('#play-icon');
     await expect.poll(() => audioState(page).then((s) => s.paused)).toBe(false);
 
+    // Folded, what plays opens the full player; there, it leads to the book's screen.
+    await page.click('#player-now');
+    expect(await page.locator('#audio-player-bar.expanded').count()).toBe(1);
     await page.click('#player-now');
     await expect.poll(() => page.locator('#detail-view .detail-title').textContent()).toBe(book!.title);
+    expect(await page.locator('#audio-player-bar.expanded').count()).toBe(0);
     expect((await audioState(page)).paused).toBe(false);
 
     // The other audiobook's own listen button takes the player over.
@@ -247,14 +256,16 @@ describe('listening to an audiobook', () => {
     expect(await page.locator('#audio-seek').getAttribute('aria-valuetext')).toMatch(/^\d+ giây trên (\d+ phút ?)?(\d+ giây)?$/);
   });
 
-  it('stops on the sleep timer and changes speed for every file', async () => {
+  it('stops on the sleep timer and keeps each file at its own speed, also across a reload', async () => {
     const [, , , a, b] = audiobooks();
     const page = await app.open({ clock: true });
     await openDetail(page, a!.id);
     await listen(page);
 
+    await openFullPlayer(page);
     await page.selectOption('#player-speed-select', '1.5');
     expect((await audioState(page)).rate).toBe(1.5);
+    await foldFullPlayer(page);
 
     // The countdown moves by the page's clock alone, stopped here but for what the test lets pass.
     await pauseClock(page);
@@ -272,8 +283,14 @@ describe('listening to an audiobook', () => {
     expect(await page.locator('#play-icon .fa-play').count()).toBe(1);
     await page.clock.resume();
 
+    // Another file never set plays at 1x; the first is at its own speed again, also after a reload.
     await closeDetail(page);
     await openDetail(page, b!.id);
+    await listen(page);
+    expect((await audioState(page)).rate).toBe(1);
+    expect(await page.inputValue('#player-speed-select')).toBe('1');
+    await page.reload();
+    await openDetail(page, a!.id);
     await listen(page);
     expect((await audioState(page)).rate).toBe(1.5);
     expect(await page.inputValue('#player-speed-select')).toBe('1.5');
@@ -332,6 +349,7 @@ describe('listening to an audiobook', () => {
     expect(await page.locator('#audio-player-bar').evaluate((el) => el.classList.contains('at-bottom'))).toBe(false);
     expect((await audioState(page)).paused).toBe(false);
 
+    await openFullPlayer(page);
     await page.click('#player-controls .player-close');
     await expect.poll(() => page.locator('#audio-player-bar').isHidden()).toBe(true);
     expect((await audioState(page)).paused).toBe(true);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useApp, type AppHarness } from './harness';
+import { openFullPlayer, type AppHarness, useApp } from './harness';
 import { faintTexts, smallTargets, unnamedControls } from './measure';
 
 const app = useApp();
@@ -168,12 +168,24 @@ const SCREENS: Screen[] = [
     within: '.comic-end',
   },
   { name: 'player bar', show: playing },
+  { name: 'full player', show: (page) => playing(page).then(() => openFullPlayer(page)) },
+  {
+    name: 'sleep timer sheet',
+    show: async (page) => {
+      await playing(page);
+      await openFullPlayer(page);
+      await page.click('#sleep-timer-btn');
+      await page.locator('#player-sheet.show .sheet-choice').first().waitFor();
+    },
+    within: '#player-sheet',
+  },
   // The comic's comment bar and the player bar, docked one above the other.
   { name: 'comic detail, a book playing', show: (page) => playing(page).then(() => detail(page, kinds().comic)) },
   {
     name: 'chapter panel',
     show: async (page) => {
       await playing(page);
+      await openFullPlayer(page);
       await page.click('#player-controls button[title="Mục lục"]');
       await expect.poll(() => page.locator('#mucluc-view.show').count()).toBe(1);
     },
