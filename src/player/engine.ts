@@ -28,7 +28,7 @@ import { watchBarSwipes } from './swipes';
 import { formatTime, spokenPosition, spokenTime } from './time';
 import { noteListening } from './history';
 import { notePaused } from './resume';
-import { askForMore, takeTimerPausePoint } from './sleep-timer';
+import { askForMore, resetSleepTimer, takeTimerPausePoint } from './sleep-timer';
 import { playAndShow, resumeOnLoad, rewindtime, togglePlay } from './transport';
 
 export const LOADING_BOOK_TEXT = 'Đang tải dữ liệu sách, vui lòng đợi...';
@@ -244,6 +244,7 @@ export function setupAudioListeners(): void {
   listeners?.abort();
   listeners = new AbortController();
   resetPlayingItem();
+  resetSleepTimer();
   resetBarView();
   drawBar();
   onBarActions({
