@@ -14,7 +14,7 @@ export const REGISTERED_TEXT = 'Đăng ký tài khoản thành công!';
  */
 export function completeSignIn(user: SignInResult, how: 'sign-in' | 'registration'): void {
   storeSignedInUser(user);
-  if (how === 'sign-in') applySignInShelf(user.bookshelfData);
+  if (how === 'sign-in') void applySignInShelf(user.bookshelfData);
   else shelfToNewAccount();
   showToast(how === 'sign-in' ? SIGNED_IN_TEXT : REGISTERED_TEXT);
   closeAuthModal();

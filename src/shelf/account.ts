@@ -1,7 +1,7 @@
 import { logError } from '../common/log';
 import { isRecord, itemId, type ShelfEntry } from '../common/records';
 import { joinEntryBookmarks } from './bookmarks';
-import { getShelf, saveShelf, storedShelfText, syncShelfWithServer, uploadShelf } from './store';
+import { getShelf, saveShelf, syncShelfWithServer } from './store';
 
 // The shelf and the account: what a sign-in brings from the server and what a sign-out keeps.
 
@@ -90,14 +90,4 @@ export function applySignInShelf(serverShelf: unknown): void {
   joinEntryBookmarks(merged);
   saveShelf(merged);
   if (JSON.stringify(merged) !== JSON.stringify(server)) syncShelfWithServer();
-}
-
-/** After a registration: the device's shelf goes to the new account at once. */
-export function shelfToNewAccount(): void {
-  if (storedShelfText() !== null) syncShelfWithServer();
-}
-
-/** Before a sign-out deletes the shelf: the server gets it first; true once it has said it has it. */
-export function shelfSavedForSignOut(): Promise<boolean> {
-  return uploadShelf();
 }

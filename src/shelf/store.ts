@@ -298,6 +298,16 @@ export async function uploadShelf(): Promise<boolean> {
   return false;
 }
 
+/** After a registration: the device's shelf goes to the new account at once. */
+export function shelfToNewAccount(): void {
+  if (storedShelfText() !== null) syncShelfWithServer();
+}
+
+/** Before a sign-out deletes the shelf: the server gets it first; true once it has said it has it. */
+export function shelfSavedForSignOut(): Promise<boolean> {
+  return uploadShelf();
+}
+
 /** Uploads the stored shelf of the signed-in user, waited for by nobody. */
 export function syncShelfWithServer(): void {
   void uploadShelf();

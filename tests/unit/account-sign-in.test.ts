@@ -27,6 +27,9 @@ async function submit(form: () => Promise<void>, answer: (r: HeldRequest) => voi
   const sent = http.held.at(-1)!;
   answer(sent);
   await flush();
+  // A sign-in's shelf merge is fetched as it is first needed.
+  await vi.dynamicImportSettled();
+  await flush();
   return sent;
 }
 
@@ -167,6 +170,7 @@ describe('social sign-in', () => {
     expect(localStorage.getItem('mirvo_user_id')).toBeNull();
     first!.answer({ status: 'success', ...user({ bookshelfData: '[{"id":7}]' }) });
     await flush();
+    await vi.dynamicImportSettled();
     expect(stored('mirvo_user_id', 'mirvo_session_token')).toEqual(['57', TOKEN]);
     expect((JSON.parse(localStorage.getItem('mirvo_shelf')!) as { id: number }[]).map((e) => e.id)).toEqual([7, 42]);
     expect(authLayer.isOpen).toBe(false);
