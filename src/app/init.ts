@@ -1,6 +1,7 @@
 import { AdMobHelper, Analytics } from '../ads';
 import { drawHomeFromCopy } from '../catalogue';
 import { initDeviceId } from '../common/device';
+import { whenIdle } from '../common/frames';
 import { safely } from '../common/log';
 import { initNameMapping } from '../common/names';
 import { initDarkMode } from '../common/theme';
@@ -35,9 +36,6 @@ export const INIT_STEPS: readonly Step[] = [
   ['checkAllNotifications', checkAllNotifications],
 ];
 
-/** How long the start-up steps wait for the first frame in a page that draws none (hidden). */
-export const FIRST_PAINT_WAIT_MS = 200;
-
 /** The start-up steps the first screen runs ahead of the others: its theme. */
 export const FIRST_SCREEN_STEPS: readonly string[] = ['initDarkMode'];
 
@@ -53,17 +51,6 @@ export async function drawFirstScreen(steps: readonly Step[] = INIT_STEPS): Prom
   safely('first screen error:', drawHomeFromCopy);
 }
 
-/** Resolves once the browser has handed a frame on after this call, or after a while without one. */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const late = platform.timers.setTimeout(resolve, FIRST_PAINT_WAIT_MS);
-    requestAnimationFrame(() => platform.timers.setTimeout(() => {
-      platform.timers.clearTimeout(late);
-      resolve();
-    }, 0));
-  });
-}
-
 /** How long after start-up the prefetch waits at most for the browser to be idle. */
 export const PREFETCH_WITHIN_MS = 5000;
 
@@ -75,8 +62,7 @@ export function prefetchWhenIdle(loads: ReadonlyArray<readonly [name: string, lo
   const run = () => {
     for (const [name, load] of loads) safely(`prefetch ${name} error:`, load);
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: PREFETCH_WITHIN_MS });
-  else platform.timers.setTimeout(run, PREFETCH_WITHIN_MS);
+  whenIdle(run, PREFETCH_WITHIN_MS);
 }
 
 /**

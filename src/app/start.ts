@@ -1,9 +1,10 @@
+import { afterNextPaint } from '../common/frames';
 import { AppState, resetAppState } from '../common/state';
 import { prefetchDetail } from '../detail';
 import { startDeepLinks } from './deep-link';
 import { buildFrame } from './frame';
 import {
-  afterNextPaint, drawFirstScreen, FIRST_SCREEN_STEPS, init, prefetchWhenIdle, purgeResourceCaches, registerHooks,
+  drawFirstScreen, FIRST_SCREEN_STEPS, init, prefetchWhenIdle, purgeResourceCaches, registerHooks,
 } from './init';
 import { NAV_OPS, wireSubsystems } from './wire';
 

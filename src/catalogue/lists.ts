@@ -9,8 +9,9 @@ import { readBookList, str, type BookSummary } from '../common/records';
 import { BOOKS_API } from '../common/endpoints';
 import { generateBookItems } from './cards';
 import { retryLine } from '../common/retry';
-import type { Scope } from '../common/scope';
+import { endedScope, type Scope } from '../common/scope';
 import { drawMain, drawResults, spinnerLine, timed } from './drawing';
+import { addPage, buildNextPageAhead } from './list-pages';
 import {
   PAGE_SIZE, VIP_TITLE, blogFilterApplies, booksQuery, discCacheKey, fitKeyword, isDiscover, listTitle, withoutNews,
   type ListQuery,
@@ -62,11 +63,10 @@ export function renderBooks(
     else listScope = drawMain('list', body)?.scope ?? null;
     const btn = moreButton();
     if (btn) setMoreLabel(btn, false);
+    if (btn && listScope) buildNextPageAhead(listScope);
   });
   scrollMainToTop();
 }
-
-const PAST_PAGE = 'book-page-past';
 
 /**
  * Adds the cards of a next page at the end of the grid without touching the cards already shown.
@@ -77,15 +77,7 @@ export function appendBooks(list: readonly BookSummary[] | null, full = (list?.l
   if (!grid) return;
   const items = list ?? [];
   timed('vendaro:append-books', () => {
-    // A grid of its own for the new page: the cards already shown are neither rebuilt nor laid out again.
-    if (items.length > 0) {
-      const page = document.createElement('div');
-      page.className = 'book-grid book-page';
-      render(generateBookItems(items), page);
-      grid.append(page);
-      // The latest two pages keep their cards' own skipping; the one before them is skipped whole.
-      grid.children[grid.children.length - 3]?.classList.add(PAST_PAGE);
-    }
+    if (items.length > 0) addPage(grid, items, listScope ?? endedScope(), full);
     const btn = moreButton();
     if (btn) {
       setMoreLabel(btn, false);

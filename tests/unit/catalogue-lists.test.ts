@@ -354,7 +354,8 @@ describe('next pages', () => {
       http.on('books.php', { json: items(24, from) });
       await loadMore();
     }
-    expect(pastFlags()).toEqual([true, true, false, false]);
+    // A page becomes past once the frame showing the next one is out.
+    await vi.waitFor(() => expect(pastFlags()).toEqual([true, true, false, false]));
   });
 
   it.each<[string, Parameters<FakeHttp['on']>[1]]>([
