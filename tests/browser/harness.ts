@@ -67,6 +67,16 @@ export function slidesDone(page: Page): Promise<void> {
   });
 }
 
+/** Records every question (and alert) the app asks, answering no. */
+export function questions(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('dialog', (d) => {
+    asked.push(d.message());
+    void d.dismiss();
+  });
+  return asked;
+}
+
 /** Opens the full player from the folded bar, where all its controls are. */
 export async function openFullPlayer(page: Page): Promise<void> {
   if (await page.locator('#audio-player-bar.expanded').count()) return;
