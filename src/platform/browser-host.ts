@@ -5,6 +5,8 @@ import {
   browserStore, browserTimers, browserVisibility, noAds, noPush,
 } from './browser';
 import { browserConnectivity } from './connectivity';
+import { browserFiles } from './files';
+import { fetchStreams } from './streams';
 import { browserMediaSession } from './media-session';
 import { browserMotion } from './motion';
 import { createShareService } from './share';
@@ -32,6 +34,9 @@ export const browserHost: Host = {
     store: browserStore(typeof localStorage !== 'undefined' ? localStorage : memoryStorage()),
     http: browserHttp,
     bytes: browserBytes,
+    // A web page reads bodies of its own server only (or of servers that allow it).
+    streams: fetchStreams(false),
+    files: browserFiles(),
     dialogs: browserDialogs,
     lifecycle: browserLifecycle(),
     browser: browserBrowser,

@@ -1,0 +1,56 @@
+import { logError } from '../common/log';
+import { loadOnce, onDemand } from '../common/on-demand';
+import { downloadEntries, downloadOf, entryBytes } from './entries';
+
+// What the device keeps for use without a network, as other folders see it. What start-up and
+// the player must know (is this item kept, where is its copy) is small and loads with the app;
+// the queue, the detail screen's button and the "Đã tải về" page come in a chunk at first use.
+export {
+  hasKeptAudio, hasKeptChapter, hasKeptDocument, localAudio, localChapter, localDocument, type KeptChapter,
+} from './local';
+
+const engine = loadOnce(() => import('./engine'));
+
+/** The "Đã tải về" page, drawn into the main content area. */
+export const renderDownloadsPage = onDemand<[], void>('renderDownloadsPage', () => import('./page').then((m) => m.renderDownloadsPage));
+
+/** Draws the detail screen's "Tải về máy" into `slot`, for as long as `signal` lives. */
+export const drawDownloadControl = onDemand<Parameters<typeof import('./control').drawDownloadControl>, void>(
+  'drawDownloadControl', () => import('./control').then((m) => m.drawDownloadControl));
+
+/** Takes up downloads left unfinished when the app last closed; loads nothing when there are none. */
+export function resumeDownloads(): void {
+  if (!downloadEntries().some((e) => e.state !== 'done' && e.state !== 'failed')) return;
+  void engine().then((m) => m.resumeDownloads(), (e: unknown) => logError('resumeDownloads error:', e));
+}
+
+/** Removes every download and every file the app keeps (the wiping of all local data). */
+export async function wipeDownloads(): Promise<void> {
+  try {
+    await (await engine()).removeAllDownloads();
+  } catch (e) {
+    logError('wipeDownloads error:', e);
+  }
+}
+
+/** The record of a kept item as the server sent it, for its screen without a network; null when none is kept. */
+export function keptRecord(id: string): unknown {
+  const entry = downloadOf(id);
+  return entry && entry.files.some((f) => f.done) ? entry.record : null;
+}
+
+/** How many items the device keeps and the bytes they take: the shelf page's card. */
+export function keptSummary(): { count: number; bytes: number } {
+  const list = downloadEntries();
+  return { count: list.length, bytes: list.reduce((sum, e) => sum + entryBytes(e), 0) };
+}
+
+export { formatSize } from './format';
+import { downloadable } from './plan';
+export { downloadable };
+
+/** Whether the item has something to keep on the device (its audio, its PDF, its comic chapters). */
+export function canKeep(item: import('../common/records').BookDetail): boolean {
+  const can = downloadable(item);
+  return can.audio || can.pdf || can.comic;
+}
