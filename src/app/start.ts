@@ -1,5 +1,6 @@
 import { AppState, resetAppState } from '../common/state';
 import { prefetchDetail } from '../detail';
+import { resumeDownloads } from '../downloads';
 import { startDeepLinks } from './deep-link';
 import { buildFrame } from './frame';
 import {
@@ -23,6 +24,8 @@ export function startApp(): void {
     void firstScreen.then(() => init(undefined, FIRST_SCREEN_STEPS)).then(() => {
       performance.mark('vendaro:init-done');
       openLinkedItem();
+      // Downloads that were running when the app last closed go on from where they stopped.
+      resumeDownloads();
       prefetchWhenIdle([['shelf', NAV_OPS.renderShelf.preload], ['detail', prefetchDetail]]);
     });
   };

@@ -6,7 +6,8 @@ import { nav } from '../common/nav';
 import { itemId, type BookDetail } from '../common/records';
 import { downloadOf, type DownloadEntry } from './entries';
 import { queueDownload, removeDownload, retryDownload } from './engine';
-import { chapterCount, downloadable } from './plan';
+import { downloadable } from './kinds';
+import { chapterCount } from './plan';
 import { progressOf } from './progress';
 import './downloads.css';
 

@@ -3,9 +3,8 @@ import { logError } from '../common/log';
 import { itemId, type BookDetail } from '../common/records';
 import { showToast } from '../common/toast';
 import { platform } from '../platform';
-import {
-  downloadEntries, downloadOf, saveEntries, updateEntry, type DownloadEntry, type StoredFile,
-} from './entries';
+import { downloadEntries, downloadOf, type DownloadEntry, type StoredFile } from './entries';
+import { saveEntries, updateEntry } from './entry-writes';
 import { planFiles, safeId } from './plan';
 import { transfer } from './transfer';
 

@@ -1,4 +1,3 @@
-import { announce } from '../common/events';
 import { isRecord, str } from '../common/records';
 import { storedKey } from '../common/store';
 
@@ -46,28 +45,16 @@ export interface DownloadEntry {
 
 const STATES: readonly DownloadState[] = ['queued', 'downloading', 'paused', 'done', 'failed'];
 
-function readFile(v: unknown): StoredFile | null {
-  if (!isRecord(v) || typeof v.path !== 'string' || typeof v.url !== 'string') return null;
-  const part = v.part === 'audio' || v.part === 'pdf' ? v.part : typeof v.part === 'number' ? v.part : null;
-  if (part === null) return null;
-  const count = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) && n >= 0 ? n : null);
-  return {
-    part,
-    path: v.path,
-    url: v.url,
-    total: count(v.total),
-    received: count(v.received) ?? 0,
-    validator: typeof v.validator === 'string' ? v.validator : null,
-    done: v.done === true,
-    missing: v.missing === true,
-    whole: v.whole === true,
-  };
+/** A stored file as this version wrote it; anything else makes its entry unreadable. */
+function isFile(v: unknown): v is StoredFile {
+  return isRecord(v) && typeof v.path === 'string' && typeof v.url === 'string' && typeof v.received === 'number'
+    && (v.part === 'audio' || v.part === 'pdf' || typeof v.part === 'number');
 }
 
 function readEntry(v: unknown): DownloadEntry | null {
   if (!isRecord(v) || str(v.id).trim() === '' || !Array.isArray(v.files)) return null;
-  const files = v.files.map(readFile);
-  if (files.some((f) => f === null)) return null;
+  const files = v.files;
+  if (!files.every(isFile)) return null;
   return {
     id: str(v.id).trim(),
     title: str(v.title),
@@ -75,7 +62,7 @@ function readEntry(v: unknown): DownloadEntry | null {
     record: v.record ?? null,
     state: STATES.includes(v.state as DownloadState) ? (v.state as DownloadState) : 'paused',
     reason: str(v.reason),
-    files: files as StoredFile[],
+    files,
     added: typeof v.added === 'number' ? v.added : 0,
   };
 }
@@ -96,6 +83,11 @@ export const DOWNLOADS_KEY = storedKey('mirvo_downloads', readEntries);
 
 let held: { text: string | null; list: DownloadEntry[] } | null = null;
 
+/** The list as just written, so the next read need not parse it again. */
+export function holdList(text: string | null, list: DownloadEntry[]): void {
+  held = { text, list };
+}
+
 /** The downloads, oldest first; the same list while the stored text is unchanged. */
 export function downloadEntries(): DownloadEntry[] {
   const text = DOWNLOADS_KEY.text();
@@ -107,30 +99,9 @@ export function downloadOf(id: string): DownloadEntry | null {
   return downloadEntries().find((e) => e.id === id) ?? null;
 }
 
-/** Writes the list and tells whoever shows downloads that `id` changed. */
-export function saveEntries(list: DownloadEntry[], id = ''): boolean {
-  const ok = DOWNLOADS_KEY.write(JSON.stringify(list));
-  if (ok) held = { text: DOWNLOADS_KEY.text(), list };
-  announce('downloads-changed', { id });
-  return ok;
-}
-
-/** Changes one entry in place, if it is there. */
-export function updateEntry(id: string, change: (e: DownloadEntry) => void): void {
-  const list = downloadEntries().map((e) => ({ ...e, files: e.files.map((f) => ({ ...f })) }));
-  const entry = list.find((e) => e.id === id);
-  if (!entry) return;
-  change(entry);
-  saveEntries(list, id);
-}
-
-/** The files of one part (a chapter's pages together): whole when every one came or is known missing. */
-export function partFiles(entry: DownloadEntry, part: FilePart): StoredFile[] {
-  return entry.files.filter((f) => f.part === part);
-}
-
+/** A part (a chapter's pages together) is whole when every file came or is known missing, and one came. */
 export function partDone(entry: DownloadEntry, part: FilePart): boolean {
-  const files = partFiles(entry, part);
+  const files = entry.files.filter((f) => f.part === part);
   return files.length > 0 && files.every((f) => f.done || f.missing) && files.some((f) => f.done);
 }
 

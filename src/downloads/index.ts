@@ -1,15 +1,28 @@
 import { logError } from '../common/log';
 import { loadOnce, onDemand } from '../common/on-demand';
+import type { BookDetail } from '../common/records';
 import { downloadEntries, downloadOf, entryBytes } from './entries';
+import { downloadable } from './kinds';
+import type { KeptChapter } from './local';
 
 // What the device keeps for use without a network, as other folders see it. What start-up and
-// the player must know (is this item kept, where is its copy) is small and loads with the app;
-// the queue, the detail screen's button and the "Đã tải về" page come in a chunk at first use.
-export {
-  hasKeptAudio, hasKeptChapter, hasKeptDocument, localAudio, localChapter, localDocument, type KeptChapter,
-} from './local';
+// the player must know (is this item kept?) is small and loads with the app; finding a copy, the
+// queue, the detail screen's button and the "Đã tải về" page come in chunks at their first use.
+export { hasKeptAudio, hasKeptChapter, hasKeptDocument } from './kept';
+export { formatSize } from './format';
+export { downloadable };
+export type { KeptChapter };
 
 const engine = loadOnce(() => import('./engine'));
+const local = loadOnce(() => import('./local'));
+
+/** The address of the item's audio on the device; null without a whole copy. */
+export const localAudio = (item: BookDetail | null): Promise<string | null> => local().then((m) => m.localAudio(item));
+/** The bytes of the item's document on the device; null without a whole copy. */
+export const localDocument = (item: BookDetail | null): Promise<Uint8Array | null> => local().then((m) => m.localDocument(item));
+/** A chapter's pictures on the device; null unless all of the chapter came. */
+export const localChapter = (item: BookDetail | null, chapter: number): Promise<KeptChapter | null> =>
+  local().then((m) => m.localChapter(item, chapter));
 
 /** The "Đã tải về" page, drawn into the main content area. */
 export const renderDownloadsPage = onDemand<[], void>('renderDownloadsPage', () => import('./page').then((m) => m.renderDownloadsPage));
@@ -45,12 +58,8 @@ export function keptSummary(): { count: number; bytes: number } {
   return { count: list.length, bytes: list.reduce((sum, e) => sum + entryBytes(e), 0) };
 }
 
-export { formatSize } from './format';
-import { downloadable } from './plan';
-export { downloadable };
-
 /** Whether the item has something to keep on the device (its audio, its PDF, its comic chapters). */
-export function canKeep(item: import('../common/records').BookDetail): boolean {
+export function canKeep(item: BookDetail): boolean {
   const can = downloadable(item);
   return can.audio || can.pdf || can.comic;
 }

@@ -1,31 +1,15 @@
 import { logError } from '../common/log';
 import { itemId, type BookDetail } from '../common/records';
 import { platform } from '../platform';
-import { downloadOf, partDone, partFiles, updateEntry, type DownloadEntry, type FilePart } from './entries';
+import type { DownloadEntry, FilePart } from './entries';
+import { partFiles, updateEntry } from './entry-writes';
+import { keptPart } from './kept';
 
 // The copies on the device as the player and the readers use them: only a whole part (the audio
 // file, the document, all of a chapter's pages) is ever used, and one whose file has gone is
 // marked failed and not used, so nothing is played or read half.
 
 export const GONE_TEXT = 'Tệp đã bị xóa khỏi máy';
-
-const keptPart = (id: string, part: FilePart): DownloadEntry | null => {
-  const entry = id ? downloadOf(id) : null;
-  return entry && partDone(entry, part) ? entry : null;
-};
-
-/** Whether the device holds the whole audio of an item (what the player asks before it chooses a source). */
-export function hasKeptAudio(id: string): boolean {
-  return keptPart(id, 'audio') !== null;
-}
-
-export function hasKeptDocument(id: string): boolean {
-  return keptPart(id, 'pdf') !== null;
-}
-
-export function hasKeptChapter(id: string, chapter: number): boolean {
-  return keptPart(id, chapter) !== null;
-}
 
 /** A part whose files are no longer what was kept: it is failed, and its bytes are no longer counted. */
 function lost(id: string, part: FilePart): void {

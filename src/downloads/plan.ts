@@ -1,11 +1,11 @@
 import { buildUrl } from '../common/api';
 import { chapterRange, pageImageAddress, pageIndices, readBoundaries } from '../common/comic-pages';
-import { hasAudio, hasDocument, isComic, isPdfAddress } from '../common/facts';
 import { itemId, type BookDetail } from '../common/records';
 import { SERVER_BASE } from '../common/settings';
 import { comicChapterCount } from '../common/toc';
 import { platform } from '../platform';
 import type { StoredFile } from './entries';
+import { downloadable } from './kinds';
 
 // What a download of an item fetches: its audio file, its PDF, or the pictures of the chapters
 // chosen, each under a name of the app's own (never a name the server gives).
@@ -42,16 +42,6 @@ function documentFile(folder: string, address: string): StoredFile {
 /** The chapters a comic has, 1 to its count. */
 export function chapterCount(item: BookDetail): number {
   return comicChapterCount(item.toc_titles, item.toc_times);
-}
-
-/** What the item offers to keep: audio, a PDF, comic chapters. */
-export function downloadable(item: BookDetail): { audio: boolean; pdf: boolean; comic: boolean } {
-  const comic = isComic(item) && item.news_comic !== '' && readBoundaries(item.toc_times).length > 0;
-  return {
-    audio: !comic && hasAudio(item),
-    pdf: !comic && hasDocument(item) && isPdfAddress(item.download_url.trim()),
-    comic,
-  };
 }
 
 /**

@@ -1,7 +1,8 @@
 import { ApiClient, buildUrl } from '../common/api';
 import { READ_COUNT_API } from '../common/endpoints';
+import { localDocument } from '../downloads';
 import { logError } from '../common/log';
-import { itemId } from '../common/records';
+import { itemId, type BookDetail } from '../common/records';
 import type { Scope } from '../common/scope';
 import { SERVER_BASE } from '../common/settings';
 import { AppState } from '../common/state';
@@ -51,8 +52,13 @@ function countRead(id: string): void {
   });
 }
 
-/** The document's bytes: the host's own client where it has one, else through the server. */
-function documentBytes(address: string, onProgress: (loaded: number, total: number) => void): Promise<Uint8Array> {
+/**
+ * The document's bytes: the whole copy kept on the device where the item has one (with the
+ * network or without), else the host's own client where it has one, else through the server.
+ */
+async function documentBytes(item: BookDetail | null, address: string, onProgress: (loaded: number, total: number) => void): Promise<Uint8Array> {
+  const kept = await localDocument(item);
+  if (kept) return kept;
   const url = platform.bytes.native ? address : buildUrl(PDF_PROXY, [['url', address]]);
   return platform.bytes.get(url, { onProgress });
 }
@@ -190,7 +196,7 @@ export async function openReader(url: string, title: string, startPage?: number 
   // The download, the library and its worker first: they take longest and need nothing of the rest.
   const reader = new PdfReader(view, id);
   const shown = () => isCurrentMode(reader);
-  const bytesLoading = documentBytes(href, (loaded, total) => {
+  const bytesLoading = documentBytes(AppState.currentBookData, href, (loaded, total) => {
     if (shown()) reader.progress(loaded, total);
   });
   const rendererLoading = loadPdfRenderer();
