@@ -1,6 +1,6 @@
 import { ApiClient, buildUrl } from '../common/api';
 import { READ_COUNT_API } from '../common/endpoints';
-import { localDocument } from '../downloads';
+import { hasKeptDocument, localDocument } from '../downloads';
 import { logError } from '../common/log';
 import { itemId, type BookDetail } from '../common/records';
 import type { Scope } from '../common/scope';
@@ -57,7 +57,7 @@ function countRead(id: string): void {
  * network or without), else the host's own client where it has one, else through the server.
  */
 async function documentBytes(item: BookDetail | null, address: string, onProgress: (loaded: number, total: number) => void): Promise<Uint8Array> {
-  const kept = await localDocument(item);
+  const kept = hasKeptDocument(itemId(item)) ? await localDocument(item) : null;
   if (kept) return kept;
   const url = platform.bytes.native ? address : buildUrl(PDF_PROXY, [['url', address]]);
   return platform.bytes.get(url, { onProgress });
