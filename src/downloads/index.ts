@@ -31,6 +31,21 @@ export const renderDownloadsPage = onDemand<[], void>('renderDownloadsPage', () 
 export const drawDownloadControl = onDemand<Parameters<typeof import('./control').drawDownloadControl>, void>(
   'drawDownloadControl', () => import('./control').then((m) => m.drawDownloadControl));
 
+/**
+ * Fetches what using the kept copies needs (finding them, the queue, the page), so that a browser
+ * tab opened with the network can use them once it is gone. The shell carries all of it anyway.
+ */
+export function prefetchDownloads(): void {
+  for (const load of [local, engine, () => import('./page'), () => import('./control')]) {
+    void load().catch((e: unknown) => logError('prefetch downloads error:', e));
+  }
+}
+
+/** Whether the device keeps anything (or is on its way to). */
+export function hasDownloads(): boolean {
+  return downloadEntries().length > 0;
+}
+
 /** Takes up downloads left unfinished when the app last closed; loads nothing when there are none. */
 export function resumeDownloads(): void {
   if (!downloadEntries().some((e) => e.state !== 'done' && e.state !== 'failed')) return;

@@ -58,6 +58,8 @@ function hasRealPosition(): boolean {
  * the server's file over it.
  */
 let heldItem = '';
+/** The output holds the server's file of an item that has a whole copy kept since: a pause lets it move over. */
+let heldRemote = false;
 
 const itemKey = (item: BookDetail, url: string) => positionId(item) || url;
 
@@ -70,7 +72,7 @@ function withSource(item: BookDetail, url: string, use: (source: string) => void
     use(url);
     return;
   }
-  void localAudio(item).then((local) => {
+  void localAudio(item).catch(() => null).then((local) => {
     // Another item was put into the player meanwhile.
     if (playingItem() === item) use(local ?? url);
   });
@@ -82,6 +84,7 @@ function withSource(item: BookDetail, url: string, use: (source: string) => void
  */
 function loadSource(url: string, previous: BookDetail | null, item: BookDetail): void {
   heldItem = itemKey(item, url);
+  heldRemote = url === audioAddress(item);
   const previousId = positionId(previous);
   if (previousId && !output.paused && hasRealPosition()) {
     writePosition(previousId, position());
@@ -95,7 +98,9 @@ function loadSource(url: string, previous: BookDetail | null, item: BookDetail):
 
 /** Another item, or the same one after its file failed to load: a failure may have been the network's. */
 function needsLoading(item: BookDetail, url: string): boolean {
-  return !hasSource() || heldItem !== itemKey(item, url) || output.failed;
+  if (!hasSource() || heldItem !== itemKey(item, url) || output.failed) return true;
+  // The server's file, paused, of an item kept whole since: the copy plays without the network.
+  return heldRemote && output.paused && hasKeptAudio(positionId(item));
 }
 
 function onLoadedMetadata(): void {
@@ -260,6 +265,7 @@ export function setupAudioListeners(): void {
   listeners = new AbortController();
   resetPlayingItem();
   heldItem = '';
+  heldRemote = false;
   resetBarView();
   drawBar();
   onBarActions({
