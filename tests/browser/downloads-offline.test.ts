@@ -87,7 +87,8 @@ describe('downloads used without a network', () => {
     await expect.poll(() => page.locator('#pdf-page-num').textContent()).toBe('Trang 3 / 18');
     await expect.poll(() => page.evaluate(() =>
       [...document.querySelectorAll<HTMLCanvasElement>('#pdf-pages canvas')].some((c) => c.width > 0))).toBe(true);
-    await page.locator('#reader-view .reader-close').click();
+    // Back, as the header has slid away with the jump to page 3.
+    await page.goBack();
     await expect.poll(() => page.locator('#reader-view').isHidden()).toBe(true);
     await closeDetail(page);
 
