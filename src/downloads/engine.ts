@@ -122,10 +122,10 @@ let retryTimer: number | null = null;
 
 /** While anything waits for the network, its return (or the app coming back) resumes it. */
 function watchNetwork(): void {
-  if (!watching) {
-    watching = new AbortController();
-    platform.connectivity.onReturn(() => resumeDownloads(), watching.signal);
-  }
+  // One handler at a time, asked of the connectivity the platform has now.
+  watching?.abort();
+  watching = new AbortController();
+  platform.connectivity.onReturn(() => resumeDownloads(), watching.signal);
   if (retryTimer === null && platform.connectivity.online()) {
     retryTimer = platform.timers.setTimeout(() => {
       retryTimer = null;

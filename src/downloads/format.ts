@@ -8,7 +8,8 @@ const oneDecimal = (n: number) => n.toFixed(1).replace('.', ',');
 
 /** "12,4 MB", "5,1 GB"; `whole` drops the decimal of a whole-megabyte summary ("312 MB"). */
 export function formatSize(bytes: number, whole = false): string {
-  if (bytes >= GB) return `${oneDecimal(bytes / GB)} GB`;
+  // 999,96 MB would read "1000,0 MB": from there on it is gigabytes.
+  if (bytes >= GB - MB / 20) return `${oneDecimal(bytes / GB)} GB`;
   const mb = bytes / MB;
   return whole ? `${Math.round(mb)} MB` : `${oneDecimal(mb)} MB`;
 }

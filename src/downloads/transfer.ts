@@ -131,9 +131,13 @@ export async function transfer(
       if (end.status === 404 || end.status === 410) return { kind: 'missing' };
       // The bytes asked for are past the end: the file came whole before.
       if (end.status === 416 && have > 0 && file.total === have) return finish(file);
-      if (end.status === 416) {
+      if (end.status === 416 && have > 0) {
+        // Past the end of a file other than the one begun: it starts over, once, with no range.
         await files.remove(file.path);
         file.received = 0;
+        file.total = null;
+        file.validator = null;
+        return transfer(file, signal, progress, persist);
       }
       return end.status >= 500 || end.status === 408 || end.status === 429 ? { kind: 'cut' } : { kind: 'failed', reason: FAILURE_TEXTS.status(end.status) };
     case 'done':

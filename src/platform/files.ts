@@ -57,6 +57,8 @@ const outcome = (e: unknown): WriteOutcome => {
 function privateWriter(handle: FileSystemFileHandle): FileWriter {
   let writer: FileSystemWritableFileStream | null = null;
   let at = 0;
+  // A writer that failed once stays failed: the bytes after a refused piece would not follow it.
+  let failed: WriteOutcome | null = null;
   const open = async () => {
     if (writer) return writer;
     at = (await handle.getFile()).size;
@@ -65,6 +67,7 @@ function privateWriter(handle: FileSystemFileHandle): FileWriter {
   };
   return {
     async write(bytes) {
+      if (failed) return failed;
       try {
         const w = await open();
         await w.write({ type: 'write', position: at, data: bytes as Uint8Array<ArrayBuffer> });
@@ -72,10 +75,11 @@ function privateWriter(handle: FileSystemFileHandle): FileWriter {
         return 'written';
       } catch (e) {
         await this.abort();
-        return outcome(e);
+        return (failed = outcome(e));
       }
     },
     async commit() {
+      if (failed) return failed;
       const w = writer;
       writer = null;
       try {
@@ -83,7 +87,7 @@ function privateWriter(handle: FileSystemFileHandle): FileWriter {
         return 'written';
       } catch (e) {
         await w?.abort().catch(() => {});
-        return outcome(e);
+        return (failed = outcome(e));
       }
     },
     async abort() {

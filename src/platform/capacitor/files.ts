@@ -64,18 +64,21 @@ export function shellFiles(
     },
     async append(path) {
       if (!(await stat(path))) await makeFolder(path);
+      // A writer that failed once stays failed: the bytes after a refused piece would not follow it.
+      let failed: WriteOutcome | null = null;
       const write = async (bytes: Uint8Array): Promise<WriteOutcome> => {
+        if (failed) return failed;
         try {
           // Base64 is the bridge's form for bytes; each append reaches the file at once.
           await fs.appendFile({ path: at(path), directory: DATA, data: base64(bytes) });
           return 'written';
         } catch (e) {
-          if (isFullError(e)) return 'full';
-          console.error('file write error:', e);
-          return 'failed';
+          if (!isFullError(e)) console.error('file write error:', e);
+          failed = isFullError(e) ? 'full' : 'failed';
+          return failed;
         }
       };
-      return { write, commit: async () => 'written', abort: async () => {} };
+      return { write, commit: async () => failed ?? 'written', abort: async () => {} };
     },
     async read(path, start, end) {
       const { data } = await fs.readFile({ path: at(path), directory: DATA });
