@@ -114,6 +114,24 @@ describe('downloads used without a network', () => {
   });
 });
 
+describe('a start without a network', () => {
+  it('from a bundle of its own (as the shell has) leads to the shelf and the downloads, not to an error screen', async () => {
+    const page = await app.open();
+    await download(page, RADIO);
+    const context = page.context();
+    // The app's own files still load, as the shell's do from the phone; the server answers nothing.
+    await context.route(/\/(mirvo_api_v1|media|img)\//, (r) => r.abort('internetdisconnected'));
+    await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+    await page.evaluate(() => localStorage.removeItem('home_data_cache'));
+    await page.reload();
+    await page.locator('#main-content .retry-line', { hasText: 'Không có kết nối mạng' }).waitFor();
+    await page.locator('#main-content .home-offline-link', { hasText: 'Đã tải về' }).click();
+    await page.locator('.download-row', { hasText: 'Đã tải xong' }).waitFor();
+    await page.locator('#nav-shelf').click();
+    await page.locator('#shelf-downloads-card', { hasText: '1 mục' }).waitFor();
+  });
+});
+
 describe('downloads on the way', () => {
   it('a full store stops it with "Bộ nhớ máy đã đầy" and leaves no part of the file', async () => {
     const page = await app.open();
