@@ -73,8 +73,8 @@ class FakeDir {
 
 /** A browser's private file system of `quota` bytes. */
 export function fakePrivateFileSystem(quotaBytes = 1_000_000) {
-  const room = { quota: quotaBytes, used: () => root.size() };
-  const root = new FakeDir(room);
+  const room = { quota: quotaBytes, used: (): number => root.size() };
+  const root: FakeDir = new FakeDir(room);
   return {
     root: async () => root as unknown as FileSystemDirectoryHandle,
     estimate: async (): Promise<StorageEstimate> => ({ quota: room.quota, usage: root.size() }),
