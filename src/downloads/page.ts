@@ -47,7 +47,7 @@ function stateTemplate(entry: DownloadEntry) {
   const p = progressOf(entry);
   switch (entry.state) {
     case 'done':
-      return html`<span class="download-state state-done">${PAGE_TEXTS.done}</span>`;
+      return html`<span class="download-state state-done"><i class="fa fa-check" aria-hidden="true"></i> ${PAGE_TEXTS.done}</span>`;
     case 'failed':
       return html`<span class="download-state state-failed">${PAGE_TEXTS.failed}: ${entry.reason}</span>`;
     case 'queued':
