@@ -29,9 +29,9 @@ export const PAGE_TEXTS = {
   failed: 'Lỗi',
 };
 
-/** "Đã dùng 312 MB · Còn trống 5,1 GB"; the free part only where the device tells it. */
+/** "Đã dùng 312 MB · Còn trống 5,1 GB" (a decimal below 100 MB); the free part only where the device tells it. */
 export function spaceLine(used: number, free: number | null): string {
-  return `Đã dùng ${formatSize(used, used >= 1_000_000)}${free === null ? '' : ` · Còn trống ${formatSize(free)}`}`;
+  return `Đã dùng ${formatSize(used, used >= 100_000_000)}${free === null ? '' : ` · Còn trống ${formatSize(free)}`}`;
 }
 
 function kindText(entry: DownloadEntry): string {

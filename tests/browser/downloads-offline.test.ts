@@ -143,15 +143,24 @@ describe('downloads on the way', () => {
     expect(await keptFileHash(page, `items/${RADIO}/audio.bin`)).toBeNull();
   });
 
-  it('"Xóa" on the "Đã tải về" page frees the space it shows', async () => {
+  it('"Xóa" on the "Đã tải về" page frees the space it shows; "Xóa tất cả" asks first', async () => {
     const page = await app.open();
     await download(page, RADIO);
     await page.locator('#nav-shelf').click();
     await page.locator('#shelf-downloads-card', { hasText: '1 mục' }).click();
     const space = page.locator('#downloads-space');
-    await expect.poll(() => space.textContent()).toMatch(/^Đã dùng 1 MB · Còn trống \d/);
+    await expect.poll(() => space.textContent()).toMatch(/^Đã dùng 1,0 MB · Còn trống \d/);
     const row = page.locator('.download-row', { hasText: 'Đã tải xong' });
     await row.waitFor();
+    // "Xóa tất cả" asks first; the answer no keeps everything.
+    const asked: string[] = [];
+    page.once('dialog', (d) => {
+      asked.push(d.message());
+      void d.dismiss();
+    });
+    await page.locator('.downloads-remove-all').click();
+    await expect.poll(() => asked).toEqual(['Xóa tất cả nội dung đã tải về máy?']);
+    expect(await page.locator('.download-row').count()).toBe(1);
     await row.locator('.download-remove').click();
     await expect.poll(() => space.textContent()).toMatch(/^Đã dùng 0,0 MB/);
     expect(await page.locator('.download-row').count()).toBe(0);

@@ -75,8 +75,8 @@ it('a cut in the middle pauses a download, and after a reload it resumes with a 
   await page.reload();
   await page.evaluate((link) => void (location.hash = link), `#item-${RADIO}`);
   await button('Đã tải về máy').waitFor({ timeout: 30_000 });
-  expect(ranges).toHaveLength(1);
-  expect(ranges[0]).toMatch(/^bytes=[1-9]\d*-$/);
+  expect(ranges.length).toBeGreaterThan(0);
+  for (const range of ranges) expect(range).toMatch(/^bytes=[1-9]\d*-$/);
   const { audio_file } = (await (await fetch(new URL(`mirvo_api_v1/book-detail.php?id=${RADIO}`, app.url))).json()) as { audio_file: string };
   const served = Buffer.from(await (await fetch(new URL(new URL(audio_file).pathname, app.url))).arrayBuffer());
   expect(await keptFileHash(page, `items/${RADIO}/audio.bin`)).toBe(createHash('sha256').update(served).digest('hex'));

@@ -13,7 +13,7 @@ describe('sizes as the downloads show them', () => {
     [formatSize(999_940_000), '999,9 MB'],
     [spaceLine(312_000_000, 5_100_000_000), 'Đã dùng 312 MB · Còn trống 5,1 GB'],
     [spaceLine(0, 2_000_000), 'Đã dùng 0,0 MB · Còn trống 2,0 MB'],
-    [spaceLine(1_500_000, null), 'Đã dùng 2 MB'],
+    [spaceLine(1_540_000, null), 'Đã dùng 1,5 MB'],
   ])('%j', (shown, expected) => {
     expect(shown).toBe(expected);
   });
