@@ -24,6 +24,9 @@ export const localDocument = (item: BookDetail | null): Promise<Uint8Array | nul
 export const localChapter = (item: BookDetail | null, chapter: number): Promise<KeptChapter | null> =>
   local().then((m) => m.localChapter(item, chapter));
 
+/** The reader could not open the item's kept document: it counts as failed from now on. */
+export const keptDocumentBroken = (item: BookDetail | null): Promise<void> => local().then((m) => m.keptDocumentBroken(item));
+
 /** The "Đã tải về" page, drawn into the main content area. */
 export const renderDownloadsPage = onDemand<[], void>('renderDownloadsPage', () => import('./page').then((m) => m.renderDownloadsPage));
 

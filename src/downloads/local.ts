@@ -10,9 +10,10 @@ import { keptPart } from './kept';
 // marked failed and not used, so nothing is played or read half.
 
 export const GONE_TEXT = 'Tệp đã bị xóa khỏi máy';
+export const BROKEN_TEXT = 'Tệp tải về bị hỏng';
 
 /** A part whose files are no longer what was kept: it is failed, and its bytes are no longer counted. */
-function lost(id: string, part: FilePart): void {
+function lost(id: string, part: FilePart, reason = GONE_TEXT): void {
   updateEntry(id, (e) => {
     for (const f of e.files) {
       if (f.part === part) {
@@ -22,8 +23,17 @@ function lost(id: string, part: FilePart): void {
       }
     }
     e.state = 'failed';
-    e.reason = GONE_TEXT;
+    e.reason = reason;
   });
+}
+
+/** The reader could not open the kept document: it is failed, and its file goes, so it is never used again. */
+export async function keptDocumentBroken(item: BookDetail | null): Promise<void> {
+  const id = itemId(item);
+  const entry = keptPart(id, 'pdf');
+  if (!entry) return;
+  lost(id, 'pdf', BROKEN_TEXT);
+  await Promise.all(partFiles(entry, 'pdf').map((f) => platform.files.remove(f.path).catch(() => {})));
 }
 
 /** The part's files that came, each checked to be still there at its size; null (and failed) otherwise. */
