@@ -7,6 +7,7 @@ import boundaries from 'eslint-plugin-boundaries';
 
 export const LAYERS = [
   ['ads'],
+  ['downloads'],
   ['menu', 'catalogue'],
   ['shelf'],
   ['account', 'notifications', 'player'],

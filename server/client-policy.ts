@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 // What the web build of the app may load and who may frame it. The app talks to this server (its
 // replies, covers, audio, documents through the proxy, the video player page), shows Gravatar
 // pictures beside comments and the pictures and YouTube embeds of item descriptions, renders
-// PDFs in a worker, and loads its own scripts, styles and fonts; nothing else is allowed. The phone shell loads its
+// PDFs in a worker, plays and shows what the device keeps from blob: addresses, and loads its own scripts, styles and fonts; nothing else is allowed. The phone shell loads its
 // bundle from the web view itself and is not served this policy.
 
 const AVATAR_HOST = 'https://www.gravatar.com';
@@ -31,7 +31,8 @@ export function clientPolicy(base: string, page: string): string {
     ['connect-src', ["'self'", base]],
     // Item descriptions are the library's own HTML, whose pictures may live on any https host.
     ['img-src', ["'self'", base, 'data:', 'blob:', AVATAR_HOST, 'https:']],
-    ['media-src', ["'self'", base]],
+    // Audio kept on the device plays from an address of the page's own (blob:).
+    ['media-src', ["'self'", base, 'blob:']],
     ['frame-src', [`${base}mirvo_api_v1/player.php`, ...VIDEO_HOSTS]],
     ['worker-src', ["'self'", 'blob:']],
     ['font-src', ["'self'"]],

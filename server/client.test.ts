@@ -47,7 +47,7 @@ describe('client bundle below /app/', () => {
       `script-src 'self' 'sha256-${inline}'`,
       `connect-src 'self' ${base}`,
       `img-src 'self' ${base} data: blob: https://www.gravatar.com https:`,
-      `media-src 'self' ${base}`,
+      `media-src 'self' ${base} blob:`,
       `frame-src ${base}mirvo_api_v1/player.php https://www.youtube.com https://www.youtube-nocookie.com`,
       "worker-src 'self' blob:",
       "font-src 'self'",

@@ -90,7 +90,7 @@ function frameTemplate() {
       <div id="mucluc-tabs" class="mucluc-tabs" role="tablist"></div>
       <div id="mucluc-content"></div>
     </div>
-    ${modal('notification-modal')} ${modal('support-modal')} ${modal('auth-modal', '', 'Đăng nhập / Đăng ký')}
+    ${modal('notification-modal')} ${modal('support-modal')} ${modal('download-modal')} ${modal('auth-modal', '', 'Đăng nhập / Đăng ký')}
     ${modal('update-modal', 'modal-static')} ${modal('rating-success-modal', 'modal-blur')}
     ${modal('player-sheet', 'modal-sheet')}
   `;

@@ -12,6 +12,7 @@ const DRAWERS: Record<PageName, () => unknown> = {
   shelf: () => nav.renderShelf(),
   profile: () => nav.renderProfilePage(),
   comments: () => nav.renderCommentsPage(),
+  downloads: () => nav.renderDownloadsPage(),
 };
 
 export const SECOND_SCROLL_MS = 100;

@@ -1,12 +1,36 @@
 import { afterNextPaint } from '../common/frames';
 import { AppState, resetAppState } from '../common/state';
 import { prefetchDetail } from '../detail';
+import { listen } from '../common/events';
+import { hasDownloads, prefetchDownloads, resumeDownloads } from '../downloads';
+import { prefetchReaders } from '../readers';
 import { startDeepLinks } from './deep-link';
 import { buildFrame } from './frame';
 import {
   drawFirstScreen, FIRST_SCREEN_STEPS, init, prefetchWhenIdle, purgeResourceCaches, registerHooks,
 } from './init';
 import { NAV_OPS, wireSubsystems } from './wire';
+
+/**
+ * Once the device keeps something, the chunks that use it come ahead: a browser tab holds no copy
+ * of the app itself, so without them a tab that lost its network could not open what it keeps.
+ */
+function whenKept(): void {
+  const fetchAll = () => {
+    prefetchDownloads();
+    prefetchReaders();
+    prefetchDetail();
+  };
+  if (hasDownloads()) {
+    fetchAll();
+    return;
+  }
+  const once = new AbortController();
+  listen('downloads-changed', () => {
+    once.abort();
+    fetchAll();
+  }, once.signal);
+}
 
 /** The start of the app: the frame, the first screen from what the device holds, then the start-up steps. */
 export function startApp(): void {
@@ -24,7 +48,9 @@ export function startApp(): void {
     void firstScreen.then(() => init(undefined, FIRST_SCREEN_STEPS)).then(() => {
       performance.mark('vendaro:init-done');
       openLinkedItem();
-      prefetchWhenIdle([['shelf', NAV_OPS.renderShelf.preload], ['detail', prefetchDetail]]);
+      // Downloads that were running when the app last closed go on from where they stopped.
+      resumeDownloads();
+      prefetchWhenIdle([['shelf', NAV_OPS.renderShelf.preload], ['detail', prefetchDetail], ['kept', whenKept]]);
     });
   };
   if (document.readyState === 'complete') start();

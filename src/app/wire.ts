@@ -3,6 +3,7 @@ import { fetchBooks, searchBy } from '../catalogue';
 import { bindNav, type Nav } from '../common/nav';
 import { loadComments, renderCommentsPage, submitComment } from '../comments';
 import { closeDetail, resumeItem, showDetail } from '../detail';
+import { renderDownloadsPage } from '../downloads';
 import { goToCategory, showCategory } from '../menu';
 import { openNotificationsModal } from '../notifications';
 import { openComic, openReader } from '../readers';
@@ -25,6 +26,7 @@ export const NAV_OPS = {
   renderShelf,
   renderProfilePage,
   renderCommentsPage,
+  renderDownloadsPage,
   loadComments,
   submitComment,
   openReader,

@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { ApiClient, cacheBuster } from '../common/api';
 import { cachedReplyKey, HOUR_MS, isFresh, writeCachedReply, type CachedReply, type CacheRead } from '../common/cache';
 import { logError } from '../common/log';
@@ -7,7 +7,8 @@ import { isRecord, readBookList, type BookSummary } from '../common/records';
 import { HOME_DATA_API } from '../common/endpoints';
 import { generateBookItems } from './cards';
 import { historySlot } from './history-row';
-import { retryLine } from '../common/retry';
+import { failureText, offlineLine, retryLine } from '../common/retry';
+import { platform } from '../platform';
 import { drawMain, drawOnto, spinnerLine, timed, type DrawnPage } from './drawing';
 
 export const HOME_CACHE_KEY = 'home_data_cache';
@@ -135,9 +136,41 @@ async function refreshHome(page: DrawnPage, hadCopy: boolean): Promise<void> {
     },
     draw: (res) => {
       if (res.ok) drawHome(res.data);
-      else if (!hadCopy) drawOnto('home', page, retryLine(HOME_TEXTS.failed, () => void renderHomePage(), page.scope));
+      else if (!hadCopy) drawOnto('home', page, failedHome(page));
+      else if (!platform.connectivity.online()) markOffline(page);
     },
   });
+}
+
+/**
+ * No copy and no reply: the failure with "Thử lại"; without a network also the way to what the
+ * device holds (the shelf, the downloads), so a start offline is no dead end.
+ */
+function failedHome(page: DrawnPage): TemplateResult {
+  const line = retryLine(failureText(HOME_TEXTS.failed), () => void renderHomePage(), page.scope);
+  if (platform.connectivity.online()) return line;
+  return html`${line}<div class="home-offline-links">
+    <button class="home-offline-link" type="button" @click=${() => nav.switchPage('shelf')}><i class="fa fa-heart"></i> Kệ sách</button>
+    <button class="home-offline-link" type="button" @click=${() => nav.switchPage('downloads')}><i class="fa fa-download"></i> Đã tải về</button>
+  </div>`;
+}
+
+/** The copy on show is all there is without a network, whatever its age: the page says so above it. */
+function markOffline(page: DrawnPage): void {
+  const shown = document.querySelector('#main-content > .home-page');
+  if (!page.scope.active || !shown || shown.querySelector(':scope > .offline-slot')) return;
+  const slot = document.createElement('div');
+  slot.className = 'offline-slot';
+  render(offlineLine(), slot);
+  shown.prepend(slot);
+  // Once the network is back the page asks for fresh data again, as a visit would.
+  const waiting = page.scope.child();
+  platform.connectivity.onReturn(() => {
+    if (!waiting.active || !platform.connectivity.online()) return;
+    waiting.dispose();
+    slot.remove();
+    void refreshHome(page, true);
+  }, waiting.signal);
 }
 
 /** Draws the home page: the stored copy at once, and a fresh reply unless the copy is under an hour old. */
@@ -148,6 +181,10 @@ export async function renderHomePage(): Promise<void> {
     let page: DrawnPage | null;
     if (copy.kind === 'ok') {
       page = shown?.page ?? drawHome(copy.data);
+      if (page && !platform.connectivity.online()) {
+        markOffline(page);
+        return;
+      }
       if (isFresh(copy, HOUR_MS)) return;
     } else {
       // An unreadable copy is no copy: the page shows its loading line, and on failure the error.

@@ -8,7 +8,7 @@ import type { ListMode } from '../common/nav';
 import { readBookList, str, type BookSummary } from '../common/records';
 import { BOOKS_API } from '../common/endpoints';
 import { generateBookItems } from './cards';
-import { retryLine } from '../common/retry';
+import { failureText, retryLine } from '../common/retry';
 import { endedScope, type Scope } from '../common/scope';
 import { drawMain, drawResults, spinnerLine, timed } from './drawing';
 import { addPage, buildNextPageAhead } from './list-pages';
@@ -106,7 +106,7 @@ let listScope: Scope | null = null;
  */
 function drawFailure(q: ListQuery, discover: boolean): void {
   const again = () => void fetchBooks(q.category, false, q.type as ListMode, q.displayTitle, q.parentId, q.keyword);
-  const line = (scope: Scope) => retryLine(LIST_TEXTS.failed, again, scope);
+  const line = (scope: Scope) => retryLine(failureText(LIST_TEXTS.failed), again, scope);
   if (discover) drawResults(line);
   else drawMain('list', line);
 }

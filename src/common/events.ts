@@ -22,6 +22,8 @@ export interface AppEvents {
   'comment-wanted': undefined;
   /** A user signed in or out on this device. */
   'account-changed': undefined;
+  /** What the device holds of an item changed (its id; empty for all of them): queued, progress, done, removed. */
+  'downloads-changed': { id: string };
 }
 
 type Detail<K extends keyof AppEvents> = AppEvents[K] extends undefined ? [] : [AppEvents[K]];

@@ -32,3 +32,9 @@ export function detailMode(b: BookDetail): DetailMode {
   if (cat.includes('nhac')) return 'music';
   return 'book';
 }
+
+/** A document address the reader opens as a PDF: in lower case it ends with ".pdf" or contains "/pdf/". */
+export function isPdfAddress(url: string): boolean {
+  const lower = url.toLowerCase();
+  return lower.endsWith('.pdf') || lower.includes('/pdf/');
+}

@@ -1,7 +1,7 @@
 import { pending } from './log';
 import type { Scope } from './scope';
 
-export type PageName = 'home' | 'search' | 'shelf' | 'profile' | 'comments';
+export type PageName = 'home' | 'search' | 'shelf' | 'profile' | 'comments' | 'downloads';
 export type DetailTab = 'desc' | 'cmt';
 export type ListMode = 'cate' | 'sub' | 'vip' | 'cate_vip';
 
@@ -30,6 +30,7 @@ export interface Nav {
   renderShelf(): void;
   renderProfilePage(): void;
   renderCommentsPage(): void;
+  renderDownloadsPage(): void;
   // comments, for the screen whose scope is given: its replies draw nothing once that has ended
   loadComments(id: string | number, loadMore: boolean, screen: Scope): Promise<void>;
   submitComment(id: string | number, screen: Scope): Promise<void>;
@@ -56,7 +57,7 @@ function unboundEntry(name: string): (...args: unknown[]) => Promise<void> {
 // Every entry by name; the compiler checks the list is whole.
 const NAMES: Record<keyof Nav, 0> = {
   switchPage: 0, fetchBooks: 0, searchBy: 0, showCategory: 0, goToCategory: 0, showDetail: 0, closeDetail: 0,
-  renderShelf: 0, renderProfilePage: 0, renderCommentsPage: 0, loadComments: 0, submitComment: 0,
+  renderShelf: 0, renderProfilePage: 0, renderCommentsPage: 0, renderDownloadsPage: 0, loadComments: 0, submitComment: 0,
   openReader: 0, openComic: 0, resumeItem: 0, openNotificationsModal: 0,
   clearAppCache: 0, openPrivacyPolicy: 0,
 };

@@ -3,6 +3,20 @@ import { platform } from '../platform';
 import type { Scope } from './scope';
 
 export const RETRY_TEXT = 'Thử lại';
+/** What a list or a search that needs the server says while the device has no network. */
+export const NO_NETWORK_TEXT = 'Không có kết nối mạng';
+/** The line over what is shown from the device's own copy while there is no network. */
+export const OFFLINE_TEXT = 'Đang ngoại tuyến';
+
+/** A failure's words: "no network" while the platform reports none, else the screen's own. */
+export function failureText(text: string): string {
+  return platform.connectivity.online() ? text : NO_NETWORK_TEXT;
+}
+
+/** The line over a screen drawn from a stored copy without a network. */
+export function offlineLine(): TemplateResult {
+  return html`<p class="offline-line" role="status"><i class="fa fa-wifi"></i> ${OFFLINE_TEXT}</p>`;
+}
 
 /**
  * The line a screen shows where something failed, with a way on: "Thử lại" repeats what failed in

@@ -5,10 +5,12 @@ import { hasAudio, hasDocument, hasPackagedDownload } from '../common/facts';
 import { nav } from '../common/nav';
 import type { BookDetail } from '../common/records';
 import { itemId } from '../common/records';
+import { canKeep, drawDownloadControl } from '../downloads';
 import { startAudio } from '../player';
 import { downloadAudioBook, downloadPdfBook, getBookProgress } from '../readers';
 import { isBookInShelf, toggleShelf } from '../shelf';
 import { safely } from '../common/log';
+import { currentDrawScope } from './layer';
 import { shareBook } from './share';
 
 export interface DetailButton {
@@ -18,8 +20,11 @@ export interface DetailButton {
   action: () => void;
 }
 
-/** The shelf button sits among the others but draws itself, because toggling redraws it alone. */
-export type ButtonSlot = DetailButton | 'shelf';
+/**
+ * The shelf button sits among the others but draws itself, because toggling redraws it alone; so
+ * does "Tải về máy", which follows its download.
+ */
+export type ButtonSlot = DetailButton | 'shelf' | 'download';
 
 /** A saved page or chapter above 0, else 1. */
 function progressOrOne(id: string, kind: 'pdf' | 'comic'): number {
@@ -91,6 +96,7 @@ export function modeButtons(record: BookDetail, mode: DetailMode): ButtonSlot[] 
       break;
     }
   }
+  if (mode !== 'movie' && canKeep(record)) slots.push('download');
   return slots.filter((s): s is ButtonSlot => s !== false);
 }
 
@@ -99,6 +105,8 @@ export function buttonsTemplate(slots: readonly ButtonSlot[]) {
     ${slots.map((s) =>
       s === 'shelf'
         ? html`<div class="shelf-slot"></div>`
+        : s === 'download'
+        ? html`<div class="download-slot"></div>`
         : html`<button class="detail-btn tone-${s.tone}" type="button" @click=${s.action}>
             <i class="fa ${s.icon}"></i><span>${s.label}</span>
           </button>`,
@@ -123,6 +131,8 @@ export function renderModeButtons(record: BookDetail, mode: DetailMode): void {
   if (!slot) return;
   render(buttonsTemplate(modeButtons(record, mode)), slot);
   renderShelfButton(itemId(record));
+  const download = slot.querySelector<HTMLElement>('.download-slot');
+  if (download) void drawDownloadControl(download, record, progressOrOne(itemId(record), 'comic'), currentDrawScope().signal);
 }
 
 /** Draws the shelf button of the screen on show from the stored shelf. */

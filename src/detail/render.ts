@@ -64,6 +64,7 @@ function screenTemplate(record: BookDetail, mode: DetailMode, videos: readonly V
   const parts = albumParts(record);
   return html`<div class="detail-screen mode-${mode}">
     ${headerTemplate()}
+    <div class="detail-offline-slot"></div>
     ${videos.length ? videoBoxTemplate() : nothing}
     ${parts.length ? albumTemplate(record, parts) : nothing}
     <section class="detail-main">

@@ -9,7 +9,9 @@ import { logError, safely } from '../common/log';
 import { nav, type DetailTab } from '../common/nav';
 import type { BookDetail } from '../common/records';
 import { itemId, readBookDetail, sameId, str } from '../common/records';
-import { retryLine } from '../common/retry';
+import { offlineLine, retryLine } from '../common/retry';
+import { keptRecord } from '../downloads';
+import { platform } from '../platform';
 import type { Scope } from '../common/scope';
 import { DETAIL_API } from '../common/endpoints';
 import { placeBar } from '../player';
@@ -107,9 +109,16 @@ function listenToReaders(record: BookDetail, scope: Scope): void {
   listen('comment-wanted', focusCommentInput, scope.signal);
 }
 
+/** The screen on show says it comes from what the device holds, without a network. */
+function markOffline(): void {
+  const slot = document.querySelector<HTMLElement>('#detail-view .detail-offline-slot');
+  if (slot) render(offlineLine(), slot);
+}
+
 /** Draws a record and selects the tab; the comments tab also scrolls into view a moment later. */
 function drawRecord(record: BookDetail, activeTab: DetailTab): void {
   const scope = renderBookDetailContent(record);
+  if (!platform.connectivity.online()) markOffline();
   if (scope) listenToReaders(record, scope);
   switchDetailTab(activeTab);
   if (activeTab === 'cmt') scope?.later(scrollToComments, COMMENTS_SCROLL_DELAY_MS);
@@ -182,8 +191,14 @@ async function requestRecord(view: HTMLElement, opening: Scope, key: string, tab
         }
         if (!res.ok) logError('showDetail error:', res.error);
         const refusal = res.ok ? '' : str(res.refusal?.error).trim();
+        const kept = shown || refusal ? null : readBookDetail(keptRecord(key));
         if (shown) loadComments(itemId(shown) || key, opening);
         else if (refusal) drawStatus(view, () => messageContent(refusal));
+        else if (kept) {
+          // An item kept on the device opens from its own copy when the server cannot be reached.
+          drawRecord(kept, tab);
+          markOffline();
+        }
         else drawStatus(view, (scope) => failureContent(again, scope));
       } catch (e) {
         logError('showDetail error:', e);

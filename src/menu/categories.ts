@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import { toggleMenu } from './sidebar';
 
 export const COMMENTS_LABEL = 'Bình Luận';
+export const DOWNLOADS_LABEL = 'Đã tải về';
 export const BOOKCASE_LABEL = 'Tủ Sách Tinh Hoa';
 export const BOOKCASE_TITLE = 'TỦ SÁCH TINH HOA';
 
@@ -28,6 +29,10 @@ function openEntry(cat: string, type: ListMode, parentId: string, url: string): 
   }
   if (cat === COMMENTS_LABEL) {
     nav.switchPage('comments');
+    return;
+  }
+  if (cat === DOWNLOADS_LABEL) {
+    nav.switchPage('downloads');
     return;
   }
   if (cat === BOOKCASE_LABEL) {

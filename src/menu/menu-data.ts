@@ -161,6 +161,7 @@ export const MENU_DATA: readonly MenuEntry[] = [
   { label: 'Thư Viện', icon: 'fa-empire', id: 'tv', subs: SUB_FULL },
   { label: 'Blog', icon: 'fa-calendar', id: 'bl', subs: SUB_BLOG },
   { label: 'Bình Luận', icon: 'fa-comments-o' },
+  { label: 'Đã tải về', icon: 'fa-download' },
   ...EXTERNAL_LINKS.map((l) => ({ label: l.label, icon: l.icon, url: l.url })),
   { label: 'Bản Quyền', icon: 'fa-balance-scale' },
   { label: 'Ủng Hộ - Donate', icon: 'fa-money', url: DONATION_PAGE_URL },

@@ -5,6 +5,7 @@ import {
   browserStore, browserTimers, browserVisibility, noAds, noPush,
 } from './browser';
 import { browserConnectivity } from './connectivity';
+import { lazyFiles, lazyStreams } from './lazy-files';
 import { browserMediaSession } from './media-session';
 import { browserMotion } from './motion';
 import { createShareService } from './share';
@@ -22,6 +23,10 @@ function memoryStorage(): Storage {
   };
 }
 
+function hasPrivateFiles(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+}
+
 /** A web browser, or a web view without native services: always there, so it comes last. */
 export const browserHost: Host = {
   name: 'browser',
@@ -32,6 +37,9 @@ export const browserHost: Host = {
     store: browserStore(typeof localStorage !== 'undefined' ? localStorage : memoryStorage()),
     http: browserHttp,
     bytes: browserBytes,
+    // A web page reads bodies of its own server only (or of servers that allow it).
+    streams: lazyStreams(() => import('./streams').then((m) => m.fetchStreams(false)), false),
+    files: lazyFiles(() => import('./files').then((m) => m.browserFiles()), hasPrivateFiles()),
     dialogs: browserDialogs,
     lifecycle: browserLifecycle(),
     browser: browserBrowser,

@@ -12,5 +12,6 @@ export function browserConnectivity(win: Window = globalThis.window, doc: Docume
         if (doc.visibilityState === 'visible') handler();
       }, { signal });
     },
+    online: () => win.navigator.onLine !== false,
   };
 }

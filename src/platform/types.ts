@@ -62,6 +62,8 @@ export interface Browser {
 export interface Connectivity {
   /** Calls `handler` at each such moment until `signal` aborts. */
   onReturn(handler: () => void, signal: AbortSignal): void;
+  /** False while the host reports that the device has no network at all. */
+  online(): boolean;
 }
 
 export interface Timers {
@@ -101,6 +103,81 @@ export interface BytesService {
    * outside 2xx. `onProgress` hears the bytes so far and the whole size (0 while the host does not know it).
    */
   get(url: string, options?: { onProgress?: (loaded: number, total: number) => void }): Promise<Uint8Array>;
+}
+
+/** How a write into the app's own files ended. */
+export type WriteOutcome = 'written' | 'full' | 'failed';
+
+/** Bytes added to one file, in order. 'full' when the device has no room for them. */
+export interface FileWriter {
+  write(bytes: Uint8Array): Promise<WriteOutcome>;
+  /** Makes what was written part of the file for good (a browser's file takes it only now); the writer goes on after. */
+  commit(): Promise<WriteOutcome>;
+  /** Ends the writer: what was written since the last commit may be lost. */
+  abort(): Promise<void>;
+}
+
+/**
+ * The app's own files on the device (app data in the shell, the origin's private file system in a
+ * browser), for what the user keeps for use without a network. Paths are the app's own names,
+ * segments of letters, digits, '.', '_' and '-' joined by '/': a path of any other form is refused,
+ * so no name from outside ever reaches the device's files.
+ */
+export interface FileStore {
+  /** False where the host keeps no files (every write then fails). */
+  readonly available: boolean;
+  /** The file's size in bytes; null when there is no such file. */
+  size(path: string): Promise<number | null>;
+  /** A writer that adds bytes at the file's end, making the file and its folders first when needed. */
+  append(path: string): Promise<FileWriter>;
+  /** The file's bytes, or those from `start` up to `end` (excluded). Rejects when the file is missing. */
+  read(path: string, start?: number, end?: number): Promise<Uint8Array>;
+  /** An address a picture or the audio output can load the file from; `release` lets go of it. Rejects when missing. */
+  address(path: string): Promise<{ url: string; release(): void }>;
+  /** Removes a file, or a folder with all it holds; nothing there is no failure. */
+  remove(path: string): Promise<void>;
+  /** Removes every file the app keeps. */
+  clear(): Promise<void>;
+  /** The room left on the device for the app's files in bytes, null when the host cannot tell. */
+  free(): Promise<number | null>;
+}
+
+/** How a stream of a body's bytes ended. */
+export type StreamEnd =
+  | { kind: 'done' }
+  /** The connection failed or was cut: what came is kept, the rest may be asked for again. */
+  | { kind: 'cut'; error: string }
+  | { kind: 'status'; status: number }
+  | { kind: 'stopped' };
+
+/** The head of a reply whose body streams. */
+export interface StreamHead {
+  status: number;
+  /** Content-Length, null without one. */
+  length: number | null;
+  /** Content-Range's "first-last/total" read as numbers, null without one. */
+  range: { first: number; total: number | null } | null;
+  /** A validator to ask for the rest of the same file with (a strong ETag, else Last-Modified). */
+  validator: string | null;
+}
+
+export interface StreamRequest {
+  url: string;
+  /** Asks for the bytes from this offset on (Range), if above 0; `validator` keeps it to the same file (If-Range). */
+  from?: number;
+  validator?: string | null;
+  signal: AbortSignal;
+  /** The head, before any byte; returning false stops the body there. */
+  onHead(head: StreamHead): boolean | Promise<boolean>;
+  /** Each piece of the body in order, waited for before the next; returning false stops the body there. */
+  onBytes(bytes: Uint8Array): boolean | Promise<boolean>;
+}
+
+/** Bodies read as they arrive, for files larger than a reply held whole. */
+export interface ByteStreams {
+  /** True where any server's body can be read this way; else only the app's own server's. */
+  readonly anyOrigin: boolean;
+  stream(req: StreamRequest): Promise<StreamEnd>;
 }
 
 export interface ResourceCaches {
@@ -220,6 +297,10 @@ export interface Platform {
   http: HttpClient;
   /** Raw bytes of documents. */
   bytes: BytesService;
+  /** Bodies streamed piece by piece, with ranges: downloads. */
+  streams: ByteStreams;
+  /** The app's own files on the device. */
+  files: FileStore;
   dialogs: Dialogs;
   lifecycle: Lifecycle;
   browser: Browser;
@@ -240,6 +321,7 @@ export interface Platform {
 /** What the phone shell brings of its own; JSON requests, dialogs, timers, watchers and audio stay the web view's. */
 export type NativeServices = Pick<
   Platform, 'store' | 'lifecycle' | 'browser' | 'connectivity' | 'analytics' | 'mediaSession' | 'share' | 'push' | 'ads' | 'bytes' | 'motion'
+  | 'files'
 >;
 
 /** A host the app can run on. The first whose `matches` holds at start provides the services. */

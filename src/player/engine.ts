@@ -8,6 +8,7 @@ import { itemId, type BookDetail } from '../common/records';
 import { showToast } from '../common/toast';
 import { platform, type AudioEvent } from '../platform';
 import { saveAudioProgressToShelf } from '../shelf';
+import { hasKeptAudio, localAudio } from '../downloads';
 import { applyRate, hasSource, knownDuration, output, position, seekTo } from './audio';
 import {
   displayBar, drawBar, FIRST_TIME_TEXT, onBarActions, resetBarView, setPlayIcon, showPosition, showSpeed,
@@ -59,10 +60,38 @@ function hasRealPosition(): boolean {
 }
 
 /**
+ * The item whose file the output holds. The player compares items, not addresses: a kept copy
+ * plays from an address of the device's own, and the item's screen opened again must not load
+ * the server's file over it.
+ */
+let heldItem = '';
+/** The output holds the server's file of an item that has a whole copy kept since: a pause lets it move over. */
+let heldRemote = false;
+
+const itemKey = (item: BookDetail, url: string) => positionId(item) || url;
+
+/**
+ * Gives `use` the address to play an item from: its whole copy on the device where there is one,
+ * with the network or without, else the server's file. An item not kept is answered at once.
+ */
+function withSource(item: BookDetail, url: string, use: (source: string) => void): void {
+  if (!hasKeptAudio(positionId(item))) {
+    use(url);
+    return;
+  }
+  void localAudio(item).catch(() => null).then((local) => {
+    // Another item was put into the player meanwhile.
+    if (playingItem() === item) use(local ?? url);
+  });
+}
+
+/**
  * Puts a new file into the player: the slider and time text start again from zero. A file
  * still playing stops here without a pause of its own, so its shelf entry is brought up to date.
  */
-function loadSource(url: string, previous: BookDetail | null): void {
+function loadSource(url: string, previous: BookDetail | null, item: BookDetail): void {
+  heldItem = itemKey(item, url);
+  heldRemote = url === audioAddress(item);
   const previousId = positionId(previous);
   if (previousId && !output.paused && hasRealPosition()) {
     writePosition(previousId, position());
@@ -75,9 +104,11 @@ function loadSource(url: string, previous: BookDetail | null): void {
   output.load(url);
 }
 
-/** A different file, or the same one after it failed to load: a failure may have been the network's. */
-function needsLoading(url: string): boolean {
-  return output.source !== url || output.failed;
+/** Another item, or the same one after its file failed to load: a failure may have been the network's. */
+function needsLoading(item: BookDetail, url: string): boolean {
+  if (!hasSource() || heldItem !== itemKey(item, url) || output.failed) return true;
+  // The server's file, paused, of an item kept whole since: the copy plays without the network.
+  return heldRemote && output.paused && hasKeptAudio(positionId(item));
 }
 
 function onLoadedMetadata(): void {
@@ -245,6 +276,8 @@ export function setupAudioListeners(): void {
   listeners = new AbortController();
   resetPlayingItem();
   resetSleepTimer();
+  heldItem = '';
+  heldRemote = false;
   resetBarView();
   drawBar();
   onBarActions({
@@ -302,10 +335,16 @@ export function playAudio(item: BookDetail | null): void {
   if (positionId(previous) !== positionId(item)) useItemSpeed(positionId(item));
   displayBar();
   drawBar();
-  if (needsLoading(url)) loadSource(url, previous);
-  applyRate(AppState.currentPlaybackSpeed);
-  void playAndShow();
-  updateMediaSessionMetadata();
+  const start = () => {
+    applyRate(AppState.currentPlaybackSpeed);
+    void playAndShow();
+    updateMediaSessionMetadata();
+  };
+  if (!needsLoading(item, url)) start();
+  else withSource(item, url, (source) => {
+    loadSource(source, previous, item);
+    start();
+  });
 }
 
 /** Audio is playing (or asked to play and on its way): what browsing must leave alone. */
@@ -321,16 +360,22 @@ export function isAudioPlaying(): boolean {
 export function autoLoadAudio(item: BookDetail): void {
   const url = audioAddress(item);
   if (!url) return;
-  const isNew = needsLoading(url);
+  const isNew = needsLoading(item, url);
   if (isNew && isAudioPlaying()) return;
   const previous = playingItem();
   setPlayingItem(item);
   if (positionId(previous) !== positionId(item)) useItemSpeed(positionId(item));
   displayBar();
   drawBar();
-  if (isNew) loadSource(url, previous);
-  if (AppState.isAutoPlay) void playAndShow();
-  else if (isNew) setPlayIcon(false);
+  if (!isNew) {
+    if (AppState.isAutoPlay) void playAndShow();
+    return;
+  }
+  withSource(item, url, (source) => {
+    loadSource(source, previous, item);
+    if (AppState.isAutoPlay) void playAndShow();
+    else setPlayIcon(false);
+  });
 }
 
 /** Pauses and slides the bar out; the source, the chapter list and a sleep timer all stay. */

@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { AdMobHelper } from '../ads';
 import { announce } from '../common/events';
+import { hasKeptChapter, localChapter, type KeptChapter } from '../downloads';
 import { safely } from '../common/log';
 import { itemId, type BookDetail } from '../common/records';
 import type { Scope } from '../common/scope';
@@ -35,10 +36,15 @@ interface Chapter {
   pages: number[];
   /** The chapter's pages end where a boundary says (else they are tried up to a number). */
   endKnown: boolean;
+  /** Where a page's picture comes from: the chapter kept on the device, else the server. */
+  address(index: number): string;
 }
 
 // The next chapter's first pictures, held until they have come (a picture nobody holds may be dropped).
 const preloading = new Set<HTMLImageElement>();
+
+/** Openings counted, so that only the last one asked for draws. */
+let opened = 0;
 
 function preload(item: BookDetail, bounds: readonly number[], next: number): void {
   for (const index of pageIndices(chapterRange(bounds, next)).slice(0, EAGER_IMAGES)) {
@@ -102,7 +108,7 @@ function toComments(): void {
 }
 
 function comicScreen(ch: Chapter, comments: string) {
-  const { item, titles, count, chap, pages, endKnown } = ch;
+  const { titles, count, chap, pages, endKnown, address } = ch;
   const failed = (e: Event) => imageFailed(e, endKnown);
   const go = (c: number) => () => openComic(c);
   const first = chap <= 1;
@@ -118,7 +124,7 @@ function comicScreen(ch: Chapter, comments: string) {
     <div class="comic-body">
       ${pages.map((index, i) => html`
         ${i === sentinelAt ? html`<div class="comic-preload-mark"></div>` : null}
-        <img class="comic-page" src=${pageImageAddress(item.news_comic, index)} alt=${`Trang ${index}`}
+        <img class="comic-page" src=${address(index)} alt=${`Trang ${index}`}
           loading=${i < EAGER_IMAGES ? 'eager' : 'lazy'} fetchpriority=${i < EAGER_IMAGES ? 'high' : 'auto'}
           decoding="async" @load=${imageLoaded} @error=${failed} />`)}
       <div class="comic-end">
@@ -180,7 +186,8 @@ function attachBehaviour(view: HTMLElement, scope: Scope, preloadNext: (() => vo
   }
 }
 
-const comicMode: ReaderMode = { release() {} };
+/** A chapter on show; one kept on the device lets go of its pictures' addresses at release. */
+const comicMode = (kept: KeptChapter | null): ReaderMode => ({ release: () => kept?.release() });
 
 /** Opens a chapter (a number, a text holding one, or "latest") of the current comic. */
 export function openComic(chapter: number | string): void {
@@ -191,6 +198,7 @@ export function openComic(chapter: number | string): void {
     showToast(INCOMPLETE_TEXT);
     return;
   }
+  const ticket = ++opened;
   const comments = commentSuffix();
   const bounds = readBoundaries(item.toc_times);
   const titles = splitTocEntries(item.toc_titles);
@@ -201,9 +209,22 @@ export function openComic(chapter: number | string): void {
   announce('comic-chapter', { id, chap });
   const pages = pageIndices(chapterRange(bounds, chap));
   const endKnown = bounds.length > chap;
-  const scope = openInto('comic', comicMode, comicScreen({ item, titles, count, chap, pages, endKnown }, comments));
-  const view = document.getElementById('reader-view');
-  if (!scope || !view) return;
-  const preloadNext = chap < count ? () => preload(item, bounds, chap + 1) : null;
-  scope.later(() => attachBehaviour(view, scope, preloadNext), SLIDE_IN_MS);
+  const show = (kept: KeptChapter | null) => {
+    const address = (index: number) => kept?.page(index) ?? pageImageAddress(item.news_comic, index);
+    const scope = openInto('comic', comicMode(kept), comicScreen({ item, titles, count, chap, pages, endKnown, address }, comments));
+    const view = document.getElementById('reader-view');
+    if (!scope || !view) return;
+    const preloadNext = chap < count && !hasKeptChapter(id, chap + 1) ? () => preload(item, bounds, chap + 1) : null;
+    scope.later(() => attachBehaviour(view, scope, preloadNext), SLIDE_IN_MS);
+  };
+  if (!hasKeptChapter(id, chap)) {
+    show(null);
+    return;
+  }
+  // A chapter kept whole on the device shows its own pictures, with the network or without.
+  void localChapter(item, chap).then((kept) => {
+    // Another chapter or item was opened while the pictures were looked up.
+    if (AppState.currentBookData !== item || opened !== ticket) kept?.release();
+    else show(kept);
+  });
 }

@@ -1,7 +1,8 @@
 import { ApiClient, buildUrl } from '../common/api';
 import { READ_COUNT_API } from '../common/endpoints';
+import { hasKeptDocument, keptDocumentBroken, localDocument } from '../downloads';
 import { logError } from '../common/log';
-import { itemId } from '../common/records';
+import { itemId, type BookDetail } from '../common/records';
 import type { Scope } from '../common/scope';
 import { SERVER_BASE } from '../common/settings';
 import { AppState } from '../common/state';
@@ -51,10 +52,17 @@ function countRead(id: string): void {
   });
 }
 
-/** The document's bytes: the host's own client where it has one, else through the server. */
-function documentBytes(address: string, onProgress: (loaded: number, total: number) => void): Promise<Uint8Array> {
+/**
+ * The document's bytes: the whole copy kept on the device where the item has one (with the
+ * network or without), else the host's own client where it has one, else through the server.
+ */
+async function documentBytes(
+  item: BookDetail | null, address: string, onProgress: (loaded: number, total: number) => void,
+): Promise<{ bytes: Uint8Array; kept: boolean }> {
+  const kept = hasKeptDocument(itemId(item)) ? await localDocument(item) : null;
+  if (kept) return { bytes: kept, kept: true };
   const url = platform.bytes.native ? address : buildUrl(PDF_PROXY, [['url', address]]);
-  return platform.bytes.get(url, { onProgress });
+  return { bytes: await platform.bytes.get(url, { onProgress }), kept: false };
 }
 
 /** The PDF variant on show: its document, its column, the hiding of its bars, its gestures. */
@@ -190,7 +198,7 @@ export async function openReader(url: string, title: string, startPage?: number 
   // The download, the library and its worker first: they take longest and need nothing of the rest.
   const reader = new PdfReader(view, id);
   const shown = () => isCurrentMode(reader);
-  const bytesLoading = documentBytes(href, (loaded, total) => {
+  const bytesLoading = documentBytes(AppState.currentBookData, href, (loaded, total) => {
     if (shown()) reader.progress(loaded, total);
   });
   const rendererLoading = loadPdfRenderer();
@@ -201,8 +209,17 @@ export async function openReader(url: string, title: string, startPage?: number 
   const scope = openInto('pdf', reader, pdfScreen(title));
   if (!scope) return;
   reader.start(scope);
-  const opened = Promise.all([bytesLoading, rendererLoading]).then(async ([bytes, renderer]) => {
-    const doc = await renderer.open(bytes);
+  const item = AppState.currentBookData;
+  const opened = Promise.all([bytesLoading, rendererLoading]).then(async ([{ bytes, kept }, renderer]) => {
+    let doc: PdfDocument;
+    try {
+      doc = await renderer.open(bytes);
+    } catch (e) {
+      if (!kept) throw e;
+      // A kept copy that does not open is never used again; the server's document is asked for instead.
+      await keptDocumentBroken(item);
+      doc = await renderer.open((await documentBytes(null, href, () => {})).bytes);
+    }
     if (doc.numPages < 1) {
       discard(doc);
       throw new Error('the document has no pages');

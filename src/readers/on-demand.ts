@@ -14,4 +14,14 @@ export const openReader: OpenReader = (url, title, startPage) => {
   return reader(url, title, startPage).then(() => undefined);
 };
 
+/**
+ * Both readers and the PDF library, fetched ahead: a browser tab opened with the network can
+ * then read what the device keeps once the network is gone.
+ */
+export function prefetchReaders(): void {
+  reader.preload();
+  void renderer();
+  openComic.preload();
+}
+
 export const openComic = onDemand<[chapter: number | string], void>('openComic', () => import('./comic').then((m) => m.openComic));

@@ -6,6 +6,7 @@ import { listen } from '../common/events';
 import { retryLine } from '../common/retry';
 import { newPageScope, type Scope } from '../common/scope';
 import { AppState } from '../common/state';
+import { formatSize, keptSummary } from '../downloads';
 import { drawShelfGrid } from './grid';
 import { SHELF_FILTERS, SHELF_SORTS, ShelfListing, type Choice, type ShelfChoices } from './listing';
 import { readShelfItems } from './store';
@@ -59,9 +60,21 @@ function heading(count: number | null) {
     : html` <span id=${SHELF_IDS.count}>(${count})</span>`}</h2>`;
 }
 
+/** The way to what the device keeps, under the heading, on an empty shelf too. */
+function downloadsCard() {
+  const { count, bytes } = keptSummary();
+  return html`<button id="shelf-downloads-card" class="shelf-downloads-card" type="button" @click=${() => nav.switchPage('downloads')}>
+    <i class="fa fa-download"></i>
+    <span class="shelf-downloads-text"><span class="shelf-downloads-title">Đã tải về</span>
+      <span class="shelf-downloads-note">${count ? `${count} mục · ${formatSize(bytes)}` : 'Nghe, đọc khi không có mạng'}</span></span>
+    <i class="fa fa-chevron-right"></i>
+  </button>`;
+}
+
 function emptyPage() {
   return html`<div id="shelf-page" class="page shelf-page">
     ${heading(null)}
+    ${downloadsCard()}
     <div class="shelf-empty">
       <i class="fa fa-book shelf-empty-icon" role="presentation" aria-hidden="true"></i>
       <p>${SHELF_TEXTS.empty}</p>
@@ -87,6 +100,7 @@ function showChoices(): void {
 function shelfPage(count: number) {
   return html`<div id="shelf-page" class="page shelf-page">
     ${heading(count)}
+    ${downloadsCard()}
     <div class="search-bar shelf-search-bar">
       <button class="search-go" type="button" aria-label="Tìm kiếm" @click=${() => byId(SHELF_IDS.search)?.focus()}>
         <i class="fa fa-search"></i>

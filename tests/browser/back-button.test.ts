@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { pauseClock, useApp } from './harness';
+import { pauseClock, questions, useApp } from './harness';
 
 const app = useApp();
 
@@ -8,16 +8,6 @@ const app = useApp();
 const PDF_ONLY = 1239;
 const FILM = 1402;
 const EXIT_QUESTION = 'Bạn muốn thoát ứng dụng Vendaro?';
-
-/** Records every question the app asks, answering no. */
-function questions(page: Page): string[] {
-  const asked: string[] = [];
-  page.on('dialog', (d) => {
-    asked.push(d.message());
-    void d.dismiss();
-  });
-  return asked;
-}
 
 /** The browser's Back, which stands in for the phone's. */
 const back = (page: Page) => page.evaluate(() => history.back());

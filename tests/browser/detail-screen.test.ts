@@ -50,11 +50,11 @@ describe('the detail screen of every kind of item', () => {
         ['Tác giả: Trần Thu Hà', 'Giọng đọc: Thu Trang', 'Nhà xuất bản: NXB Hội Nhà Văn', 'Năm xuất bản: 2003', 'Số trang: 15 trang',
           'Dung lượng: 10.58 KB', 'Định dạng: PDF', 'Tình trạng: Đang cập nhật...', 'Lượt xem: 28,589 lượt',
           'Tạo lúc: 2025-05-26 09:13:59', 'Cập nhật: 09:13am 31/05/2025'],
-        ['Đọc trực tuyến', 'Tải Audio', 'Lưu vào kệ', 'Tải file PDF', 'Nghe sách nói', 'Chia sẻ']],
+        ['Đọc trực tuyến', 'Tải Audio', 'Lưu vào kệ', 'Tải file PDF', 'Nghe sách nói', 'Chia sẻ', 'Tải về máy']],
       [COMIC,
         ['Tác giả: Sato Yui', 'Số Chap: 5', 'Số trang: 40 trang', 'Định dạng: Hình Ảnh', 'Tình trạng: Hoàn thành',
           'Lượt xem: 5,450 lượt', 'Tạo lúc: 2025-04-12 02:18:36', 'Cập nhật: 02:18am 07/05/2025'],
-        ['Đọc Truyện', 'Đọc Tiếp (1)', 'Chap mới nhất', 'Lưu vào kệ', 'Chia sẻ']],
+        ['Đọc Truyện', 'Đọc Tiếp (1)', 'Chap mới nhất', 'Lưu vào kệ', 'Chia sẻ', 'Tải về máy']],
       [FILM,
         ['Nguồn/Tác giả: YouTube - Kênh Khám Phá', 'Số tập: 3', 'Định dạng: Phim / Video', 'Tình trạng: Đang cập nhật...',
           'Lượt xem: 45,240 lượt'],
@@ -62,15 +62,17 @@ describe('the detail screen of every kind of item', () => {
       [SONG,
         ['Tác giả: Nhóm Thiền Âm', 'Năm xuất bản: 2011', 'Lượt xem/nghe: 17,912 lượt', 'Thời lượng: 00:03:20',
           'Tạo lúc: 2025-05-11 01:05:48'],
-        ['Nghe Audio', 'Tải Audio', 'Lưu vào kệ', 'Chia sẻ']],
+        ['Nghe Audio', 'Tải Audio', 'Lưu vào kệ', 'Chia sẻ', 'Tải về máy']],
       [RADIO,
         ['Tác giả: Gió Đầu Mùa', 'Giọng đọc: Diệu Linh', 'Năm xuất bản: 2025', 'Định dạng: PDF', 'Tình trạng: Hoàn thành',
           'Lượt xem: 41,783 lượt', 'Tạo lúc: 2025-04-25 06:21:02', 'Cập nhật: 06:21am 07/05/2025'],
-        ['Tải Audio', 'Lưu vào kệ', 'Nghe sách nói', 'Chia sẻ']],
+        ['Tải Audio', 'Lưu vào kệ', 'Nghe sách nói', 'Chia sẻ', 'Tải về máy']],
     ];
     for (const [id, expectedRows, expectedButtons] of cases) {
       await open(page, id);
       expect(await rows(page), `rows of ${id}`).toEqual(expectedRows);
+      // "Tải về máy" draws itself once its module has come.
+      if (expectedButtons.includes('Tải về máy')) await page.locator('#detail-view .download-btn').waitFor();
       expect(await buttons(page), `buttons of ${id}`).toEqual(expectedButtons);
       expect(await page.locator('#timer-hour').count(), `listening box of ${id}`).toBe([BOOK, SONG, RADIO].includes(id) ? 1 : 0);
       expect(await page.locator('#comic-comment-prompt-bar').isVisible(), `comic bar of ${id}`).toBe(id === COMIC);

@@ -1,23 +1,12 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useApp } from './harness';
-import { breakRequests, expectRetryLine, FAULTS, HELD, heldKeys, openHolding, recover, recoveryFor, type Fault } from './faults';
+import { breakRequests, expectRetryLine, FAULTS, HELD, heldKeys, openHolding, recover, recoveryFor, type FaultyScreen } from './faults';
 
 const app = useApp();
 
 const KEYWORD = 'Trần Thu Hà';
 
-interface Screen {
-  name: string;
-  /** Starts with the request of the screen broken by `fault`, until the failure shows; returns the mend. */
-  fail(page: Page, fault: Fault): Promise<() => Promise<void>>;
-  area: string;
-  message: string;
-  /** Waits for what the screen shows once its request came through, and checks what it kept. */
-  recovered(page: Page): Promise<void>;
-}
-
-const SCREENS: readonly Screen[] = [
+const SCREENS: readonly FaultyScreen[] = [
   {
     name: 'home on a first start',
     async fail(page, fault) {

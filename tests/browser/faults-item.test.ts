@@ -1,7 +1,6 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openCard, useApp } from './harness';
-import { breakRequests, expectRetryLine, FAULTS, HELD, heldKeys, openHolding, recover, recoveryFor, RAW_TEXTS, type Fault } from './faults';
+import { openCard, questions, useApp } from './harness';
+import { breakRequests, expectRetryLine, FAULTS, HELD, heldKeys, openHolding, recover, recoveryFor, RAW_TEXTS, type FaultyScreen } from './faults';
 
 const app = useApp();
 
@@ -10,15 +9,7 @@ const app = useApp();
 const ITEM = 1239;
 const TYPED = 'Sách hay, cảm ơn thư viện!';
 
-interface Screen {
-  name: string;
-  fail(page: Page, fault: Fault): Promise<() => Promise<void>>;
-  area: string;
-  message: string;
-  recovered(page: Page): Promise<void>;
-}
-
-const SCREENS: readonly Screen[] = [
+const SCREENS: readonly FaultyScreen[] = [
   {
     name: 'the detail screen',
     async fail(page, fault) {
@@ -141,11 +132,7 @@ describe('what the user sends', () => {
     // What a pop-up blocker does to a page's window.open.
     await page.evaluate(() => (window.open = () => null));
     const polls = app.track(page, 'check-oauth.php');
-    const alerts: string[] = [];
-    page.on('dialog', (d) => {
-      alerts.push(d.message());
-      void d.dismiss();
-    });
+    const alerts = questions(page);
     await page.click('#nav-profile');
     await page.locator('#profile-account-section button', { hasText: 'Đăng nhập / Đăng ký' }).click();
     await page.click('#auth-modal .auth-google');

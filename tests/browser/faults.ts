@@ -5,6 +5,17 @@ import type { AppHarness } from './harness';
 // The ways a phone meets a failing server, as Playwright routes, and the screens that must say so
 // with "Thử lại" and come back: by the tap, or by the network returning.
 
+/** A screen whose request a test breaks, and how it says so and comes back. */
+export interface FaultyScreen {
+  name: string;
+  /** Starts with the request of the screen broken by `fault`, until the failure shows; returns the mend. */
+  fail(page: Page, fault: Fault): Promise<() => Promise<void>>;
+  area: string;
+  message: string;
+  /** Waits for what the screen shows once its request came through, and checks what it kept. */
+  recovered(page: Page): Promise<void>;
+}
+
 export interface Fault {
   name: string;
   /** Answers (or not) a request the route took. */

@@ -67,6 +67,16 @@ export function slidesDone(page: Page): Promise<void> {
   });
 }
 
+/** Records every question (and alert) the app asks, answering no. */
+export function questions(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('dialog', (d) => {
+    asked.push(d.message());
+    void d.dismiss();
+  });
+  return asked;
+}
+
 /** Opens the full player from the folded bar, where all its controls are. */
 export async function openFullPlayer(page: Page): Promise<void> {
   if (await page.locator('#audio-player-bar.expanded').count()) return;
@@ -87,10 +97,11 @@ export async function closeDetailScreen(page: Page): Promise<void> {
 }
 
 /**
- * A fresh reference server (own copy of the seeded data) and Chromium for one test file.
+ * A fresh reference server (own copy of the seeded data) and Chromium for one test file; a
+ * `publicBase` makes the server name that address (a relay in front of it) in what it writes.
  * Every `open` gets its own browser context, so no two tests share storage.
  */
-export function useApp(env: Record<string, string> = {}): AppHarness {
+export function useApp(env: Record<string, string> = {}, serverOptions: { publicBase?: string } = {}): AppHarness {
   let server: Awaited<ReturnType<typeof startServer>>;
   let browser: Browser;
   let dataDir: string;
@@ -102,7 +113,7 @@ export function useApp(env: Record<string, string> = {}): AppHarness {
     const saved = { ...process.env };
     Object.assign(process.env, env);
     try {
-      server = await startServer({ port: 0, host: '127.0.0.1', dataDir, log: false });
+      server = await startServer({ port: 0, host: '127.0.0.1', dataDir, log: false, ...serverOptions });
     } finally {
       process.env = saved;
     }

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useApp } from './harness';
+import { questions, useApp } from './harness';
 
 const app = useApp();
 
@@ -12,16 +12,6 @@ const COMIC = { id: 1137, title: 'Gia Đình Lầy Lội' };
 
 const detailTitle = (page: Page) =>
   page.evaluate(() => document.querySelector('#detail-view .detail-title')?.textContent ?? null);
-
-/** Answers every yes/no question with no, and returns the questions asked. */
-function questions(page: Page): string[] {
-  const asked: string[] = [];
-  page.on('dialog', (d) => {
-    asked.push(d.message());
-    void d.dismiss();
-  });
-  return asked;
-}
 
 describe('the shell in a phone browser', () => {
   it('first start: draws the frame, marks "Trang chủ" and stores a new device id', async () => {

@@ -217,6 +217,53 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'downloads page',
+    show: async (page) => {
+      await detail(page, kinds().radio);
+      await page.locator('#detail-view .download-btn').click();
+      await page.locator('#detail-view .download-btn', { hasText: 'Đã tải về máy' }).click();
+      await page.locator('.download-row').waitFor();
+      await page.locator('#downloads-space', { hasText: 'Còn trống' }).waitFor();
+    },
+  },
+  {
+    name: 'download on its way',
+    show: async (page) => {
+      // The file's answer never comes, so the progress stays on screen.
+      await page.route('**/media/audio/**', (r) => (r.request().resourceType() === 'fetch' ? undefined : r.continue()));
+      await detail(page, kinds().radio);
+      await page.locator('#detail-view .download-btn').click();
+      await page.locator('#detail-view .download-box').waitFor();
+    },
+  },
+  {
+    name: 'comic download choice',
+    show: async (page) => {
+      await detail(page, kinds().comic);
+      await page.locator('#detail-view .download-btn').click();
+      await page.locator('#download-modal:not([hidden]) .download-choice').first().waitFor();
+    },
+  },
+  {
+    name: 'home without a network',
+    show: async (page) => {
+      await page.locator('#main-content .home-section').first().waitFor();
+      await page.context().setOffline(true);
+      await page.click('#nav-home');
+      await page.locator('#main-content .offline-line').waitFor();
+    },
+  },
+  {
+    name: 'home without a network or a copy',
+    show: async (page) => {
+      await page.context().route('**/mirvo_api_v1/home-data.php*', (r) => r.abort('internetdisconnected'));
+      await page.evaluate(() => localStorage.removeItem('home_data_cache'));
+      await page.context().setOffline(true);
+      await page.click('#nav-home');
+      await page.locator('#main-content .home-offline-link').first().waitFor();
+    },
+  },
+  {
     name: 'notification dialog',
     show: async (page) => {
       await page.click('.app-header button[aria-label="Thông báo hệ thống"]');

@@ -81,7 +81,7 @@ describe('the shell bundle synced into the Android project', () => {
       .sort();
     expect(plugins).toEqual([
       '@capacitor-community/admob', '@capacitor-firebase/analytics', '@capacitor/app', '@capacitor/browser',
-      '@capacitor/clipboard', '@capacitor/preferences', '@capacitor/push-notifications', '@capacitor/share',
+      '@capacitor/clipboard', '@capacitor/filesystem', '@capacitor/preferences', '@capacitor/push-notifications', '@capacitor/share',
       '@capgo/capacitor-media-session',
     ]);
   });

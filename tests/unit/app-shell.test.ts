@@ -8,6 +8,7 @@ import { handleResize, handleScroll } from '../../src/app/layout';
 import { switchPage } from '../../src/app/pages';
 import { AppState } from '../../src/common/state';
 import { clearAppCache } from '../../src/app/wipe';
+import { fakeDevice } from './download-fakes';
 import { dialogLayer, Layer, RANK } from '../../src/common/layer';
 import { bindNav } from '../../src/common/nav';
 import { detailLayer } from '../../src/detail/layer';
@@ -303,16 +304,20 @@ describe('start-up', () => {
     expect(errors.mock.calls.map((c) => c[0])).toEqual(['broken error:', 'async error:']);
   });
 
-  it('wipes every key only when the user agrees, then reloads', async () => {
+  it('wipes every key and every kept file only when the user agrees, then reloads', async () => {
+    const device = fakeDevice();
+    const kept = await device.files.append('items/7/audio.bin');
+    await kept.write(new Uint8Array(10));
+    await kept.commit();
     localStorage.setItem('mirvo_shelf', '[]');
     localStorage.setItem('mirvo_device_id', 'mv123456');
     const reload = vi.fn();
     swapPlatform('dialogs', fakeDialogs(false));
     await clearAppCache(reload);
-    expect([localStorage.length, reload.mock.calls.length]).toEqual([2, 0]);
+    expect([localStorage.length, reload.mock.calls.length, device.used()]).toEqual([2, 0, 10]);
     swapPlatform('dialogs', fakeDialogs(true));
     await clearAppCache(reload);
-    expect([localStorage.length, reload.mock.calls.length]).toEqual([0, 1]);
+    expect([localStorage.length, reload.mock.calls.length, device.used()]).toEqual([0, 1, 0]);
   });
 });
 

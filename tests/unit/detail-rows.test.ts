@@ -156,19 +156,21 @@ describe('tags', () => {
 });
 
 describe('buttons', () => {
-  const labels = (slots: ButtonSlot[]) => slots.map((s) => (s === 'shelf' ? 'shelf' : s.label));
+  const labels = (slots: ButtonSlot[]) => slots.map((s) => (typeof s === 'string' ? s : s.label));
   const of = (record: BookDetail) => labels(modeButtons(record, detailMode(record)));
 
   it.each([
     ['film', film(), ['shelf', 'Chia sẻ']],
-    ['music with audio and a package', album({ news_audiodrive: 'x' }), ['Nghe Audio', 'Tải Audio', 'shelf', 'Chia sẻ']],
+    ['music with audio and a package', album({ news_audiodrive: 'x' }), ['Nghe Audio', 'Tải Audio', 'shelf', 'Chia sẻ', 'download']],
     ['music without audio, package "0"', album({ audio_file: 'short', news_audiodrive: '0' }), ['shelf', 'Chia sẻ']],
-    ['comic never opened', comic(), ['Đọc Truyện', 'Đọc Tiếp (1)', 'Chap mới nhất', 'shelf', 'Chia sẻ']],
+    ['comic never opened, without chapters to keep', comic(), ['Đọc Truyện', 'Đọc Tiếp (1)', 'Chap mới nhất', 'shelf', 'Chia sẻ']],
+    ['comic with chapters', comic({ toc_times: '0|5' }), ['Đọc Truyện', 'Đọc Tiếp (1)', 'Chap mới nhất', 'shelf', 'Chia sẻ', 'download']],
     ['comic with a package', comic({ news_audiodrive: ' z ' }),
       ['Đọc Truyện', 'Đọc Tiếp (1)', 'Chap mới nhất', 'Tải truyện CBZ', 'shelf', 'Chia sẻ']],
-    ['book with a document', book(), ['Đọc trực tuyến', 'shelf', 'Tải file PDF', 'Chia sẻ']],
+    ['book with a document', book(), ['Đọc trực tuyến', 'shelf', 'Tải file PDF', 'Chia sẻ', 'download']],
+    ['book whose document is a web page', book({ download_url: 'https://viewer.example/doc/42' }), ['Đọc trực tuyến', 'shelf', 'Tải file PDF', 'Chia sẻ']],
     ['book with a 4-character document address', book({ download_url: 'a.pd' }), ['shelf', 'Chia sẻ']],
-    ['audiobook with a package', audiobook({ news_audiodrive: 'd' }), ['Tải Audio', 'shelf', 'Nghe sách nói', 'Chia sẻ']],
+    ['audiobook with a package', audiobook({ news_audiodrive: 'd' }), ['Tải Audio', 'shelf', 'Nghe sách nói', 'Chia sẻ', 'download']],
   ])('%s', (_, record, expected) => {
     expect(of(record)).toEqual(expected);
   });
@@ -187,9 +189,9 @@ describe('buttons', () => {
     const openComic = vi.fn();
     bindNav({ openReader, openComic });
     storeShelf([shelfEntry({ pdfProgress: 7 }), shelfEntry({ id: 9, comicProgress: 4 })]);
-    const [, more] = modeButtons(book(), 'book') as Exclude<ButtonSlot, 'shelf'>[];
+    const [, more] = modeButtons(book(), 'book') as Exclude<ButtonSlot, 'shelf' | 'download'>[];
     more!.action();
-    const slots = modeButtons(comic(), 'comic') as Exclude<ButtonSlot, 'shelf'>[];
+    const slots = modeButtons(comic(), 'comic') as Exclude<ButtonSlot, 'shelf' | 'download'>[];
     for (const s of slots.slice(0, 3)) s.action();
     expect(openReader).toHaveBeenCalledWith('http://127.0.0.1:8080/media/pdf/42.pdf', 'Đắc Nhân Tâm', 7);
     expect(openComic.mock.calls).toEqual([[1], [4], ['latest']]);

@@ -46,10 +46,10 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('building the menu', () => {
-  it('lists the twenty top entries in order, the link block in the middle', () => {
+  it('lists the twenty-one top entries in order, the link block in the middle', () => {
     expect(topLabels()).toEqual([
       'Giới Thiệu', 'Tìm Kiếm Nâng Cao', 'Tủ Sách Tinh Hoa', 'Radio', 'Truyện Tranh', 'Sách Nói', 'Rạp Chiếu Phim',
-      'Âm Nhạc', 'Thư Viện', 'Blog', 'Bình Luận', ...EXTERNAL_LINKS.map((l) => l.label), 'Bản Quyền', 'Ủng Hộ - Donate',
+      'Âm Nhạc', 'Thư Viện', 'Blog', 'Bình Luận', 'Đã tải về', ...EXTERNAL_LINKS.map((l) => l.label), 'Bản Quyền', 'Ủng Hộ - Donate',
     ]);
   });
 

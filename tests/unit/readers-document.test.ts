@@ -8,6 +8,8 @@ import { barLayer, placeBar } from '../../src/player/placement';
 import { openReader } from '../../src/readers/document';
 import { closeReader, readerLayer } from '../../src/readers/reader';
 import { book, toastTexts } from './detail-fixtures';
+import { fakeDevice } from './download-fakes';
+import { DOWNLOADS_KEY, downloadOf } from '../../src/downloads/entries';
 import { fakeHttp, flush, swapPlatform, fakeBrowser } from './helpers';
 import {
   deferred, fakeBytes, fakeDocument, fakeWatcher, layOut, phoneWindow, tapOn, viewHeight, type Deferred, type FakeBytes,
@@ -74,6 +76,30 @@ afterEach(() => {
 });
 
 describe('opening a PDF', () => {
+  it('reads a kept copy without asking the server; one that does not open is failed, and the server’s is read', async () => {
+    const device = fakeDevice();
+    const w = await device.files.append('items/42/document.pdf');
+    await w.write(PDF_BYTES);
+    await w.commit();
+    DOWNLOADS_KEY.write(JSON.stringify([{
+      id: '42', title: 'Đắc Nhân Tâm', cover: '', record: null, state: 'done', reason: '', added: 0,
+      files: [{ part: 'pdf', path: 'items/42/document.pdf', url: URL_A, total: 4, received: 4, validator: null, done: true, missing: false, whole: false }],
+    }]));
+    const opening = openReader(URL_A, 'Đắc Nhân Tâm', 1);
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    expect(bytes.urls).toEqual([]);
+    opened[0]!.reject(new Error('Invalid PDF structure'));
+    await vi.waitFor(() => expect(bytes.urls).toHaveLength(1));
+    expect(downloadOf('42')).toMatchObject({ state: 'failed', reason: 'Tệp tải về bị hỏng' });
+    expect(await device.files.size('items/42/document.pdf')).toBeNull();
+    bytes.answer(0, PDF_BYTES);
+    await vi.waitFor(() => expect(opened).toHaveLength(2));
+    opened[1]!.resolve(fakeDocument(3));
+    await opening;
+    await flush();
+    expect(label()).toBe('Trang 1 / 3');
+  });
+
   it('counts a read, downloads through the server with its percentage, and lays out every page at page 1’s size', async () => {
     const opening = openReader(URL_A, 'Đắc Nhân Tâm', 1);
     await flush();

@@ -81,17 +81,19 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the shelf page', () => {
-  it('shows the empty page, even with a search held, and its button leads to the search page', () => {
+  it('shows the empty page, even with a search held, its button leading to the search page and its card to the downloads', () => {
     const pages: string[] = [];
     bindNav({ switchPage: (p) => void pages.push(p) });
     AppState.shelf_current_search = 'kiều';
     renderShelf();
     const main = document.getElementById('main-content')!;
-    expect(main.textContent!.replace(/\s+/g, ' ').trim()).toBe('KỆ SÁCH CỦA TÔI Kệ sách của bạn đang trống. Khám phá ngay');
+    expect(main.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+      'KỆ SÁCH CỦA TÔI Đã tải về Nghe, đọc khi không có mạng Kệ sách của bạn đang trống. Khám phá ngay');
     expect(grid()).toBeNull();
     expect(http.requests).toHaveLength(0);
     main.querySelector<HTMLButtonElement>('.shelf-explore')!.click();
-    expect(pages).toEqual(['search']);
+    main.querySelector<HTMLButtonElement>('#shelf-downloads-card')!.click();
+    expect(pages).toEqual(['search', 'downloads']);
   });
 
   it('draws the controls with the held choices and applies them from the first drawing', () => {

@@ -18,5 +18,7 @@ export function shellConnectivity(app: Pick<AppPlugin, 'addListener'>, win: Wind
       waiting.add(handler);
       signal.addEventListener('abort', () => waiting.delete(handler), { once: true });
     },
+    // The web view follows the phone's network.
+    online: () => win.navigator.onLine !== false,
   };
 }

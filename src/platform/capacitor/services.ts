@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
 import type { AppPlugin } from '@capacitor/app';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { ClipboardPlugin } from '@capacitor/clipboard';
 import type { PreferencesPlugin } from '@capacitor/preferences';
@@ -17,6 +18,7 @@ import { admobAds } from './ads';
 import { firebaseAnalytics } from './analytics';
 import { shellBrowser } from './browser';
 import { shellConnectivity } from './connectivity';
+import { shellFiles } from './files';
 import { nativeBytes } from './bytes';
 import { appLifecycle } from './lifecycle';
 import { nativeMediaSession } from './media-session';
@@ -39,6 +41,15 @@ function plugin<T>(name: string): T | null {
  * push plugin's registration ends the app natively, and analytics has nowhere to send to.
  */
 const FIREBASE_CONFIGURED = import.meta.env.VITE_GOOGLE_SERVICES === 'true';
+
+/**
+ * The room the web view's storage reckons with, which sits on the same data partition as the app's
+ * files; the Filesystem plugin itself does not tell the free space.
+ */
+async function webViewRoom(): Promise<number | null> {
+  const estimate = await navigator.storage?.estimate?.();
+  return estimate?.quota !== undefined && estimate.usage !== undefined ? Math.max(0, estimate.quota - estimate.usage) : null;
+}
 
 /** The services of the Android shell, in place of the browser's. */
 export async function nativeServices(): Promise<NativeServices> {
@@ -66,6 +77,7 @@ export async function nativeServices(): Promise<NativeServices> {
       : noPush(FIREBASE_CONFIGURED ? 'the shell has no push plugin' : 'the shell was built without google-services.json'),
     ads: admob ? admobAds(admob) : noAds,
     bytes: nativeBytes(CapacitorHttp),
+    files: shellFiles(registerPlugin<FilesystemPlugin>('Filesystem'), (uri) => Capacitor.convertFileSrc(uri), webViewRoom),
     // The plugin's own entry: it reads the web view's motion events on every platform.
     motion: shellMotion(Motion),
   };
