@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { openLibraryList, pictureWatch, serveEndlessList, waitIdle } from './catalogue-pages';
 import { median, type BenchContext } from './lib';
-import { replyToFrame, traceOf, type Work } from './trace';
+import { actUntilEntry, replyToFrame, traceOf, type Work } from './trace';
 
 // "Xem thêm" on the library list, 24 cards a page (phone size, CPU slowed 4×): the main thread's
 // work from the arrival of the reply until it has handed the next frame to the compositor, read
@@ -16,12 +16,7 @@ const DRAWING = 'vendaro:append-books';
 async function timedAppend(page: Page, pictures: ReturnType<typeof pictureWatch>): Promise<Work> {
   await page.locator('#load-more-btn').scrollIntoViewIfNeeded();
   await pictures.settled();
-  const frame = `${DRAWING}:frame`;
-  const before = await page.evaluate((f) => performance.getEntriesByName(f).length, frame);
-  const events = await traceOf(page, async () => {
-    await page.click('#load-more-btn');
-    await page.waitForFunction(([f, b]) => performance.getEntriesByName(f as string).length > (b as number), [frame, before] as const);
-  });
+  const events = await traceOf(page, () => actUntilEntry(page, `${DRAWING}:frame`, () => page.click('#load-more-btn')));
   await waitIdle(page);
   return replyToFrame(events, 'books.php', DRAWING);
 }

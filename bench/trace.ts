@@ -35,6 +35,30 @@ export async function traceOf(page: Page, act: () => Promise<void>): Promise<Tra
   return events;
 }
 
+/**
+ * Does `act` and resolves once the page has recorded one more entry named `name` than before.
+ * The wait is set up in the page ahead of `act`, so that no message from the bench reaches the
+ * page while what `act` caused is being timed (a poll from here costs the page's main thread
+ * a millisecond or more of its own each time).
+ */
+export async function actUntilEntry(page: Page, name: string, act: () => Promise<void>): Promise<void> {
+  const seen = page.evaluate((n) => {
+    const before = performance.getEntriesByName(n).length;
+    return new Promise<void>((resolve) => {
+      const watch = new PerformanceObserver(() => {
+        if (performance.getEntriesByName(n).length <= before) return;
+        watch.disconnect();
+        resolve();
+      });
+      watch.observe({ entryTypes: ['mark', 'measure'] });
+    });
+  }, name);
+  // A round trip: the page has set up the wait before `act` starts.
+  await page.evaluate(() => 0);
+  await act();
+  await seen;
+}
+
 export type WorkKind = 'script' | 'style and layout' | 'paint' | 'other';
 
 // What an event's own time is spent on. Events not named here take the kind of the event they

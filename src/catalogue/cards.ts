@@ -96,15 +96,30 @@ function coverFailed(e: Event): void {
   (e.currentTarget as HTMLImageElement).hidden = true;
 }
 
+/** Where a card keeps the address of a cover it is to ask for later (`showCovers`). */
+const LATER_COVER = 'cover';
+
 // One flat template per card, without nested templates or whitespace nodes: a page of cards
 // is cloned and filled in one go, which keeps it cheap on slow phones.
-function card(b: CardItem): TemplateResult {
+function card(b: CardItem, coverLater: boolean): TemplateResult {
   const cover = b.cover.trim();
   const badge = cardBadge(b);
-  return html`<div class="book-card" role="button" tabindex="0" data-id=${itemId(b)} @click=${openCard}><div class="book-cover"><i class="fa fa-book cover-fallback"></i><img src=${cover || nothing} ?hidden=${!cover} alt="" loading="lazy" decoding="async" @error=${coverFailed} /><span class="book-badge" ?hidden=${!badge}><i class="fa ${badge?.icon ?? ''}"></i>${badge?.label ?? ''}</span></div><div class="book-title">${b.title}</div><div class="book-meta"><span class="book-author">${b.author.trim() || NO_AUTHOR}</span><span class="book-rating">${getBookRating(b)}<i class="fa fa-star"></i></span></div></div>`;
+  return html`<div class="book-card" role="button" tabindex="0" data-id=${itemId(b)} @click=${openCard}><div class="book-cover"><i class="fa fa-book cover-fallback"></i><img src=${(!coverLater && cover) || nothing} data-cover=${(coverLater && cover) || nothing} ?hidden=${!cover} alt="" loading="lazy" decoding="async" @error=${coverFailed} /><span class="book-badge" ?hidden=${!badge}><i class="fa ${badge?.icon ?? ''}"></i>${badge?.label ?? ''}</span></div><div class="book-title">${b.title}</div><div class="book-meta"><span class="book-author">${b.author.trim() || NO_AUTHOR}</span><span class="book-rating">${getBookRating(b)}<i class="fa fa-star"></i></span></div></div>`;
 }
 
-/** The cards of the items, in list order. */
-export function generateBookItems(list: readonly CardItem[]): TemplateResult[] {
-  return list.map(card);
+/**
+ * The cards of the items, in list order. With `coversLater` their covers are not asked for until
+ * `showCovers`: setting a picture's address costs the frame that shows the cards (one the
+ * browser holds already is decoded there and then), and the picture comes a frame later anyway.
+ */
+export function generateBookItems(list: readonly CardItem[], coversLater = false): TemplateResult[] {
+  return list.map((b) => card(b, coversLater));
+}
+
+/** Asks for the covers that the cards in `root` drawn with `coversLater` hold back. */
+export function showCovers(root: ParentNode): void {
+  for (const img of root.querySelectorAll<HTMLImageElement>(`img[data-${LATER_COVER}]`)) {
+    img.src = img.dataset[LATER_COVER]!;
+    delete img.dataset[LATER_COVER];
+  }
 }

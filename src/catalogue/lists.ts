@@ -11,7 +11,7 @@ import { generateBookItems } from './cards';
 import { failureText, retryLine } from '../common/retry';
 import { endedScope, type Scope } from '../common/scope';
 import { drawMain, drawResults, spinnerLine, timed } from './drawing';
-import { addPage, buildNextPageAhead } from './list-pages';
+import { addPage, buildNextPageAhead, noteNextPageSpot, type NextPageSpot, type PageSpot } from './list-pages';
 import {
   PAGE_SIZE, VIP_TITLE, blogFilterApplies, booksQuery, discCacheKey, fitKeyword, isDiscover, listTitle, withoutNews,
   type ListQuery,
@@ -70,19 +70,25 @@ export function renderBooks(
 
 /**
  * Adds the cards of a next page at the end of the grid without touching the cards already shown.
- * The button goes after a page that was not `full` (by default, shorter than a page).
+ * The button goes after a page that was not `full` (by default, shorter than a page). `spot` is
+ * where the page was to start on the screen when it was asked for, if that still holds.
  */
-export function appendBooks(list: readonly BookSummary[] | null, full = (list?.length ?? 0) >= PAGE_SIZE): void {
+export function appendBooks(
+  list: readonly BookSummary[] | null, full = (list?.length ?? 0) >= PAGE_SIZE, spot: PageSpot | null = null,
+): void {
   const grid = document.getElementById('book-list-container');
   if (!grid) return;
   const items = list ?? [];
-  timed('vendaro:append-books', () => {
-    if (items.length > 0) addPage(grid, items, listScope ?? endedScope(), full);
+  // The button comes back with the whole page, so that it never stands for a page half there.
+  const settle = () => {
     const btn = moreButton();
-    if (btn) {
-      setMoreLabel(btn, false);
-      if (!full) btn.hidden = true;
-    }
+    if (!btn) return;
+    setMoreLabel(btn, false);
+    if (!full) btn.hidden = true;
+  };
+  timed('vendaro:append-books', () => {
+    if (items.length > 0) addPage(grid, items, listScope ?? endedScope(), full, spot, settle);
+    else settle();
   });
 }
 
@@ -218,9 +224,12 @@ async function fetchNewQuery(q: ListQuery): Promise<void> {
 
 async function fetchNextPage(q: ListQuery): Promise<void> {
   let isLatest = () => true;
+  let spot: NextPageSpot | null = null;
   const area = listScope;
   try {
     if (!area?.active) return;
+    const grid = document.getElementById('book-list-container');
+    spot = grid ? noteNextPageSpot(grid) : null;
     const btn = moreButton();
     if (btn) setMoreLabel(btn, true);
     isLatest = begin(() => area.active);
@@ -232,13 +241,14 @@ async function fetchNextPage(q: ListQuery): Promise<void> {
           logError('fetchBooks error:', reply.error);
           return;
         }
-        appendBooks(readBookList(reply.list), reply.full);
+        appendBooks(readBookList(reply.list), reply.full, spot?.read());
         AppState.current_page = q.page + 1;
       },
     });
   } catch (e) {
     logError('fetchBooks error:', e);
   } finally {
+    spot?.drop();
     end(isLatest);
   }
 }
