@@ -3,18 +3,23 @@ import { afterNextPaint, whenIdle } from '../common/frames';
 import { readBookSummary, type BookSummary } from '../common/records';
 import type { Scope } from '../common/scope';
 import { generateBookItems, showCovers } from './cards';
+import { timed } from './drawing';
 import { PAGE_SIZE } from './query';
 
 // The pages of a drawn list, a grid each. A next page is added at the end without touching the
 // cards already shown, and the frame that shows it does only what the screen shows: its cards
 // were built before the reply came, and only those on the screen are filled in and drawn in that
-// frame. The rest of the page holds its room until that frame is out, then the other cards
-// come, the covers are asked for, and the page that leaves the latest two is skipped whole.
+// frame. The rest of the page holds its room until that frame is out; the other cards come in
+// the next one, and a frame later the covers are asked for and the page that leaves the latest
+// two is skipped whole.
 
 const PAGE_CLASS = 'book-grid book-page';
 /** Earlier pages are skipped whole by the browser (catalogue.css). */
 export const PAST_PAGE = 'book-page-past';
-/** A card that the screen shows as its page comes: drawn at once, without the browser's check whether it is in view. */
+/**
+ * A card that the screen shows as its page comes: drawn at once, without the browser's check
+ * whether it is in view, and kept drawn (letting it be skipped later would lay it out again).
+ */
 export const CARD_NOW = 'book-card-now';
 /** What stands for the cards below the screen while their page comes: their rows' room. */
 const REST_CLASS = 'book-page-rest';
@@ -136,7 +141,8 @@ export function addPage(
 ): void {
   finishLastPage();
   const page = takeAhead(scope);
-  const showing = cardsOnScreen(spot ?? measureSpot(list), items.length);
+  const where = spot ?? measureSpot(list);
+  const showing = cardsOnScreen(where, items.length);
   // A full page fills only the cards on the screen: the others keep their blanks, which lit
   // leaves alone, until the frame is out.
   const now = items.length === PAGE_SIZE ? [...items.slice(0, showing), ...BLANKS.slice(showing)] : items;
@@ -144,7 +150,7 @@ export function addPage(
   const cards = [...page.children].filter((c) => c.classList.contains('book-card'));
   const later = cards.slice(showing);
   for (const card of cards.slice(0, showing)) card.classList.add(CARD_NOW);
-  const rest = later.length && spot ? restOfPage(later.length, spot) : null;
+  const rest = later.length && where ? restOfPage(later.length, where) : null;
   if (rest) {
     for (const card of later) card.remove();
     page.append(rest);
@@ -153,23 +159,29 @@ export function addPage(
   if (!rest) whole();
   // The latest two pages keep their cards' own skipping; the one before them is skipped whole.
   const past = list.children[list.children.length - 3];
-  let done = false;
-  const finish = () => {
-    if (done) return;
-    done = true;
-    if (rest) {
+  // Each a frame after the one before: the rest of the page, then what the screen waits for least.
+  const after = [
+    () => timed('vendaro:append-rest', () => {
+      if (!rest) return;
       render(generateBookItems(items, true), page);
       rest.replaceWith(...later);
       whole();
-    }
-    for (const card of cards) card.classList.remove(CARD_NOW);
-    showCovers(page);
-    past?.classList.add(PAST_PAGE);
-    if (more) buildNextPageAhead(scope);
+    }),
+    () => {
+      showCovers(page);
+      past?.classList.add(PAST_PAGE);
+      if (more) buildNextPageAhead(scope);
+    },
+  ];
+  const finish = () => {
+    for (const step of after.splice(0)) step();
   };
   unfinished = finish;
-  void afterNextPaint().then(() => {
-    if (unfinished === finish) unfinished = null;
-    finish();
-  });
+  const next = (): void => {
+    if (unfinished !== finish) return;
+    after.shift()?.();
+    if (after.length) void afterNextPaint().then(next);
+    else unfinished = null;
+  };
+  void afterNextPaint().then(next);
 }

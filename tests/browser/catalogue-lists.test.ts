@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useApp } from './harness';
+import { PHONE, useApp } from './harness';
 
 const app = useApp();
 
@@ -185,4 +185,52 @@ describe('lists opened from the side menu', () => {
     expect(await page.locator('#main-content').textContent()).toBe(shelfText);
     expect(await page.locator('#book-list-container').count()).toBe(0);
   });
+});
+
+describe('a next page of a list', () => {
+  interface Shown { cards: Array<{ title: string; top: number }>; footer: number; inPage: number }
+  type Reader = { __shown: () => Shown; __first: Promise<Shown> };
+
+  it.each([['upright', PHONE], ['on its side', { width: PHONE.height, height: PHONE.width }]])(
+    '%s: the frame that shows it shows its cards on screen whole, and the rest of the page comes without moving them or the button',
+    async (_n, viewport) => {
+      const page = await app.open({ waitForHome: true, viewport });
+      await openFromMenu(page, 'Thư Viện');
+      await shownList(page);
+      await page.locator('#load-more-btn').scrollIntoViewIfNeeded();
+      await page.evaluate(() => {
+        const w = window as unknown as Reader;
+        // The cards of the list's last page that the screen shows, and where the footer stands in the list.
+        w.__shown = () => {
+          const cards = [...document.querySelector('#book-list-container')!.lastElementChild!.querySelectorAll('.book-card')];
+          return {
+            cards: cards
+              .map((c) => ({ title: c.querySelector('.book-title')!.textContent ?? '', top: Math.round(c.getBoundingClientRect().top) }))
+              .filter((c) => c.top < innerHeight),
+            footer: Math.round(document.getElementById('pagination-footer')!.getBoundingClientRect().top + document.getElementById('app')!.scrollTop),
+            inPage: cards.length,
+          };
+        };
+        // What the first frame after the page is added draws, read in that frame.
+        w.__first = new Promise((resolve) => {
+          new MutationObserver((_r, watch) => {
+            watch.disconnect();
+            requestAnimationFrame(() => resolve(w.__shown()));
+          }).observe(document.getElementById('book-list-container')!, { childList: true });
+        });
+      });
+      await page.click('#load-more-btn');
+      const first = await page.evaluate(() => (window as unknown as Reader).__first);
+      expect((await shownList(page)).cards).toBe(48);
+      const whole = await page.evaluate(() => (window as unknown as Reader).__shown());
+      expect(first.cards.length).toBeGreaterThan(0);
+      expect(first.cards.every((c) => c.title.trim() !== '')).toBe(true);
+      expect(first.inPage).toBeLessThan(24);
+      expect([whole.cards, whole.footer, whole.inPage]).toEqual([first.cards, first.footer, 24]);
+      // The covers of the cards on screen are asked for once the page is there.
+      await expect.poll(() => page.evaluate(() => [...document.querySelector('#book-list-container')!.lastElementChild!.querySelectorAll('.book-card')]
+        .filter((c) => c.getBoundingClientRect().top < innerHeight)
+        .every((c) => c.querySelector('img')!.hidden || c.querySelector('img')!.getAttribute('src')))).toBe(true);
+    },
+  );
 });
