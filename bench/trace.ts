@@ -152,3 +152,16 @@ export function replyToFrame(events: TraceEvent[], urlPart: string, measure: str
   if (!commit) throw new Error(`no frame was committed after "${measure}"`);
   return mainThreadWork(events, thread, reply.ts, commit.ts + commit.dur!);
 }
+
+/** Main-thread work from the start of the drawing `measure` until the next frame after it has been handed to the compositor. */
+export function drawingToFrame(events: TraceEvent[], measure: string): Work {
+  const thread = mainThread(events, measure);
+  const start = events.filter((e) => e.name === measure && e.ph === 'b').at(-1);
+  const end = events.filter((e) => e.name === measure && e.ph === 'e').at(-1);
+  if (!start || !end) throw new Error(`the trace holds no "${measure}"`);
+  const commit = events
+    .filter((e) => e.name === 'Commit' && e.ph === 'X' && e.pid === thread.pid && e.tid === thread.tid && e.ts >= end.ts)
+    .sort((a, b) => a.ts - b.ts)[0];
+  if (!commit) throw new Error(`no frame was committed after "${measure}"`);
+  return mainThreadWork(events, thread, start.ts, commit.ts + commit.dur!);
+}
