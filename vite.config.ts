@@ -1,6 +1,7 @@
 import { cpSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { earlyHomeScript } from './build/early-home.ts';
 import { iconClassesIn, pruneIconCss } from './build/icon-css.ts';
 import { SHELL_WEB_DIR, shellBuildStampPath, shellServerBase, type ShellBuildStamp } from './shell/server-base.ts';
 
@@ -50,6 +51,18 @@ function pdfjsAssets(): Plugin {
         cpSync(resolve('node_modules/pdfjs-dist', dir), resolve(out, dir), { recursive: true });
       }
     },
+  };
+}
+
+// The web page asks for the home data before its bundle has loaded (build/early-home.ts). The
+// shell's bundle is left without: it asks through the device, not the web view.
+function earlyHomeRequest(mode: string): Plugin {
+  const base = loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVER_BASE;
+  return {
+    name: 'early-home-request',
+    transformIndexHtml: () => [
+      { tag: 'script', children: earlyHomeScript(base ? base.replace(/\/?$/, '/') : null), injectTo: 'head-prepend' },
+    ],
   };
 }
 
@@ -104,7 +117,7 @@ function shellBuild(mode: string) {
 // `--mode shell` makes the Android shell's bundle, which the web view loads from its own root
 // (hence the relative base) and which must name its library server (VITE_SERVER_BASE).
 export default defineConfig(({ mode }) => {
-  const shell = mode === SHELL_MODE ? shellBuild(mode) : { plugins: [], define: {} };
+  const shell = mode === SHELL_MODE ? shellBuild(mode) : { plugins: [earlyHomeRequest(mode)], define: {} };
   return {
     base: mode === SHELL_MODE ? './' : '/app/',
     plugins: [iconFontWoff2Only(), iconRulesInUse(), pdfjsAssets(), ...shell.plugins],

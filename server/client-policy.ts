@@ -13,7 +13,7 @@ function sha256Source(text: string): string {
   return `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
 }
 
-/** The sha256 sources of the inline scripts of an HTML page (none in today's build). */
+/** The sha256 sources of the inline scripts of an HTML page (the web build has one: its early home request). */
 export function inlineScriptHashes(page: string): string[] {
   const hashes: string[] = [];
   for (const m of page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {

@@ -1,5 +1,5 @@
 import { AdMobHelper, Analytics } from '../ads';
-import { drawHomeFromCopy } from '../catalogue';
+import { drawFirstHome } from '../catalogue';
 import { initDeviceId } from '../common/device';
 import { whenIdle } from '../common/frames';
 import { safely } from '../common/log';
@@ -39,16 +39,26 @@ export const INIT_STEPS: readonly Step[] = [
 /** The start-up steps the first screen runs ahead of the others: its theme. */
 export const FIRST_SCREEN_STEPS: readonly string[] = ['initDarkMode'];
 
+/** How long the start-up steps wait at most for a first home page that waits for its reply. */
+export const FIRST_HOME_WAIT_MS = 1000;
+
 /**
  * The first screen, from what the device holds, before the start-up steps that do not change
- * it: the theme step, run here ahead of its turn, and the home page from its copy. The other steps
- * all run afterwards, in order; the page switch among them finds that home page shown and does
+ * it: the theme step, run here ahead of its turn, and the home page from its copy, or without one
+ * from the home request the web page made as it loaded. The other steps all run afterwards, in
+ * order, once that home page is drawn (waiting for its reply a while at most, so that their work
+ * does not hold up its drawing); the page switch among them finds that home page shown and does
  * not draw it again.
  */
 export async function drawFirstScreen(steps: readonly Step[] = INIT_STEPS): Promise<void> {
   await platform.ready();
   for (const [name, run] of steps) if (FIRST_SCREEN_STEPS.includes(name)) safely(`${name} error:`, run);
-  safely('first screen error:', drawHomeFromCopy);
+  let drawing: Promise<void> | null = null;
+  safely('first screen error:', () => (drawing = drawFirstHome()));
+  if (!drawing) return;
+  let timer: number | undefined;
+  await Promise.race([drawing, new Promise<void>((resolve) => (timer = platform.timers.setTimeout(resolve, FIRST_HOME_WAIT_MS)))]);
+  platform.timers.clearTimeout(timer);
 }
 
 /** How long after start-up the prefetch waits at most for the browser to be idle. */

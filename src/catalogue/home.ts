@@ -1,5 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { ApiClient, cacheBuster } from '../common/api';
+import { ApiClient, cacheBuster, takeEarlyReply, type ApiResult } from '../common/api';
 import { cachedReplyKey, HOUR_MS, isFresh, writeCachedReply, type CachedReply, type CacheRead } from '../common/cache';
 import { logError } from '../common/log';
 import { nav, type ListMode } from '../common/nav';
@@ -94,16 +94,41 @@ function drawHome(data: unknown): DrawnPage | null {
 let firstScreen: { copy: CachedReply; home: HomeData; page: DrawnPage } | null = null;
 
 /**
- * Draws the top of the home page from its stored copy, if there is a readable one, before the
- * start-up steps run. The start-up's page switch then adds the rest to that page instead of
- * drawing it again, while it still shows.
+ * The home request the web page made before the app had loaded, while the first screen waits
+ * for it; a visit of the home page takes it over unless it has come and been drawn by then.
  */
-export function drawHomeFromCopy(): void {
+let earlyAsk: { reply: Promise<ApiResult>; takenOver: boolean } | null = null;
+
+/** Draws the top of the home page from its stored copy, if there is a readable one; false without. */
+function drawTopFromCopy(): boolean {
   const copy = readHomeCopy();
-  if (copy.kind !== 'ok') return;
+  if (copy.kind !== 'ok') return false;
   const home = readHomeData(copy.data);
   const page = timed('vendaro:home', () => drawMain('home', generateHomeHtml(home, FIRST_SCREEN_CARDS)));
   if (page) firstScreen = { copy, home, page };
+  return true;
+}
+
+/**
+ * The home page before the start-up steps run: the top of it from its stored copy, if there is
+ * a readable one. The start-up's page switch then adds the rest to that page instead of drawing
+ * it again, while it still shows. Without a copy, if the web page asked for the home data before
+ * the app had loaded, the loading line, and once a good reply comes the top of the page from the
+ * copy it leaves, the same way. Returns that wait, which settles once the reply is drawn or
+ * cannot be.
+ */
+export function drawFirstHome(): Promise<void> | null {
+  if (drawTopFromCopy()) return null;
+  const reply = readHomeCopy().kind === 'absent' ? takeEarlyReply(HOME_DATA_API) : null;
+  if (!reply) return null;
+  const ask = { reply, takenOver: false };
+  earlyAsk = ask;
+  const waiting = drawMain('home', spinnerLine(HOME_TEXTS.loading));
+  return reply.then((res) => {
+    if (ask.takenOver || !res.ok || !waiting?.scope.active) return;
+    writeCachedReply(homeCopy, res.data);
+    if (drawTopFromCopy()) earlyAsk = null;
+  });
 }
 
 /** The copy of the first screen, taken once, and its page with the rest added; null when that page is gone. */
@@ -128,8 +153,8 @@ function readHomeCopy(): CacheRead {
  * Asks for the home data for `page`: a good reply is always kept, and drawn only while that page
  * shows. Without a copy on screen a failure says so there, with "Thử lại".
  */
-async function refreshHome(page: DrawnPage, hadCopy: boolean): Promise<void> {
-  await page.scope.request(ApiClient.get(HOME_DATA_API, [['_t', cacheBuster()]]), {
+async function refreshHome(page: DrawnPage, hadCopy: boolean, asked?: Promise<ApiResult>): Promise<void> {
+  await page.scope.request(asked ?? ApiClient.get(HOME_DATA_API, [['_t', cacheBuster()]]), {
     keep: (res) => {
       if (res.ok) writeCachedReply(homeCopy, res.data);
       else logError('home-data error:', res.error);
@@ -173,8 +198,14 @@ function markOffline(page: DrawnPage): void {
   }, waiting.signal);
 }
 
-/** Draws the home page: the stored copy at once, and a fresh reply unless the copy is under an hour old. */
+/**
+ * Draws the home page: the stored copy at once, and a fresh reply unless the copy is under an
+ * hour old. Without a copy, the request the web page made early stands for the page's own.
+ */
 export async function renderHomePage(): Promise<void> {
+  const early = earlyAsk;
+  earlyAsk = null;
+  if (early) early.takenOver = true;
   try {
     const shown = completeFirstScreen();
     const copy = shown ? { kind: 'ok' as const, ...shown.copy } : readHomeCopy();
@@ -191,7 +222,7 @@ export async function renderHomePage(): Promise<void> {
       if (copy.kind === 'unreadable') logError('home copy unreadable:', copy.error);
       page = drawMain('home', spinnerLine(HOME_TEXTS.loading));
     }
-    if (page) await refreshHome(page, copy.kind === 'ok');
+    if (page) await refreshHome(page, copy.kind === 'ok', copy.kind === 'ok' ? undefined : early?.reply);
   } catch (e) {
     logError('renderHomePage error:', e);
   }

@@ -72,6 +72,24 @@ export const ApiClient = {
   },
 };
 
+type EarlyReply = { status: number; text: string } | { error: string };
+type EarlyRequests = Record<string, { url: string; reply: Promise<EarlyReply> } | undefined>;
+
+/**
+ * The reply to a request the page made for `endpoint` before the app was loaded (index.html),
+ * judged like any other; null if it made none for this server. It is taken once.
+ */
+export function takeEarlyReply(endpoint: Endpoint): Promise<ApiResult> | null {
+  const asked = (globalThis as { vendaroEarly?: EarlyRequests }).vendaroEarly;
+  const early = asked?.[endpoint.path];
+  if (!asked || !early) return null;
+  delete asked[endpoint.path];
+  if (early.url !== buildUrl(endpoint.path)) return null;
+  return early.reply.then(
+    (r): ApiResult => ('error' in r ? { ok: false, status: null, error: r.error } : judgeReply(endpoint, r.status, r.text)),
+  );
+}
+
 /** Current time in milliseconds, the cache-buster value. */
 export function cacheBuster(): number {
   return platform.timers.now();

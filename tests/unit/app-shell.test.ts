@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleBackButton, EXIT_QUESTION } from '../../src/app/back';
 import { buildFrame } from '../../src/app/frame';
 import { byId } from '../../src/common/frame-parts';
-import { INIT_STEPS, drawFirstScreen, init } from '../../src/app/init';
+import { FIRST_HOME_WAIT_MS, INIT_STEPS, drawFirstScreen, init } from '../../src/app/init';
 import { FIRST_PAINT_WAIT_MS, afterNextPaint } from '../../src/common/frames';
 import { handleResize, handleScroll } from '../../src/app/layout';
 import { switchPage } from '../../src/app/pages';
@@ -22,7 +22,7 @@ import type { Dialogs, Host, Lifecycle } from '../../src/platform/types';
 import { fakeHttp, swapPlatform } from './helpers';
 
 // The pages of the catalogue draw themselves (their own tests); here they only note that they were asked.
-const home = vi.hoisted(() => ({ renderHomePage: vi.fn(async () => {}), drawHomeFromCopy: vi.fn() }));
+const home = vi.hoisted(() => ({ renderHomePage: vi.fn(async () => {}), drawFirstHome: vi.fn() }));
 vi.mock('../../src/catalogue/home', () => home);
 vi.mock('../../src/catalogue/search', () => ({ renderSearchPage: vi.fn(async () => {}), searchBy: vi.fn() }));
 // The notice check loads its module and asks the server long after a start has run (its own tests).
@@ -256,7 +256,7 @@ describe('start-up', () => {
     [
       'the first screen, drawn in its theme before any step',
       () => drawFirstScreen(),
-      () => [home.drawHomeFromCopy.mock.calls.length, document.body.classList.contains('dark-mode'), AppState.deviceId],
+      () => [home.drawFirstHome.mock.calls.length, document.body.classList.contains('dark-mode'), AppState.deviceId],
       [0, false, ''],
       [1, true, ''],
     ],
@@ -271,6 +271,21 @@ describe('start-up', () => {
     ready();
     await started;
     expect(seen()).toEqual(after);
+  });
+
+  it.each([
+    ['until its reply is drawn', 300, 300],
+    ['a while at most', Infinity, FIRST_HOME_WAIT_MS],
+  ])('a first home page that waits for its reply holds the steps back %s', async (_n, drawnAfter, startsAt) => {
+    home.drawFirstHome.mockImplementationOnce(() => new Promise<void>((r) => {
+      if (drawnAfter !== Infinity) setTimeout(r, drawnAfter);
+    }));
+    let ready = false;
+    void drawFirstScreen().then(() => (ready = true));
+    await vi.advanceTimersByTimeAsync(startsAt - 1);
+    expect(ready).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ready).toBe(true);
   });
 
   it.each([

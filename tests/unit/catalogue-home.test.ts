@@ -2,8 +2,11 @@ import { newPageScope } from '../../src/common/scope';
 import { html, render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildFrame } from '../../src/app/frame';
-import { FIRST_SCREEN_CARDS, HOME_CACHE_KEY, drawHomeFromCopy, generateHomeHtml, readHomeData, renderHomePage } from '../../src/catalogue/home';
+import { FIRST_SCREEN_CARDS, HOME_CACHE_KEY, drawFirstHome, generateHomeHtml, readHomeData, renderHomePage } from '../../src/catalogue/home';
 import { bindNav } from '../../src/common/nav';
+import { EARLY_TIMEOUT_MS, HOME_COPY_KEY, HOME_DATA_PATH, earlyHomeScript } from '../../build/early-home';
+import { HOME_DATA_API } from '../../src/common/endpoints';
+import { REQUEST_TIMEOUT_MS, SERVER_BASE } from '../../src/common/settings';
 import { fakeHttp, flush, type FakeAnswer, type FakeHttp } from './helpers';
 
 const NOW = 1_750_000_000_000;
@@ -178,7 +181,7 @@ describe('renderHomePage', () => {
     ])('%s', async (_n, timestamp, requests) => {
       storeCopy({ data: homeData(), timestamp });
       http.on('home-data.php', { json: { radio: few('Mới') } });
-      drawHomeFromCopy();
+      void drawFirstHome();
       // The sections holding the first cards of the first screen, in whole.
       expect(titles()).toHaveLength(FIRST_SCREEN_CARDS);
       const firstCard = document.querySelector('.book-card');
@@ -190,7 +193,7 @@ describe('renderHomePage', () => {
 
     it('a later visit of the home page draws it again', async () => {
       storeCopy({ data: { radio: few('Cũ') }, timestamp: NOW });
-      drawHomeFromCopy();
+      void drawFirstHome();
       await renderHomePage();
       const firstCard = document.querySelector('.book-card');
       await renderHomePage();
@@ -199,14 +202,14 @@ describe('renderHomePage', () => {
 
     it('draws it anew once another page was shown meanwhile', async () => {
       storeCopy({ data: { radio: few('Cũ') }, timestamp: NOW });
-      drawHomeFromCopy();
+      void drawFirstHome();
       render(html`<div id="profile-page">Cá nhân</div>`, main());
       await renderHomePage();
       expect(titles()).toEqual(['Cũ 1', 'Cũ 2']);
     });
 
     it('without a copy draws nothing, and the page switch shows the loading line', () => {
-      drawHomeFromCopy();
+      void drawFirstHome();
       expect(main().textContent).toBe('');
       void renderHomePage();
       expect(main().textContent).toContain('Đang tải dữ liệu trang chủ...');
@@ -218,5 +221,86 @@ describe('renderHomePage', () => {
     await renderHomePage();
     expect(titles()).toEqual(['<script>x()</script>']);
     expect(main().querySelector('script, .book-author img')).toBeNull();
+  });
+});
+
+describe('a first start without a copy, on the request the web page makes as it loads', () => {
+  let replies: Array<(r: { status: number; body: unknown } | Error) => void>;
+  let asked: string[];
+
+  /** Runs the page's inline script with `fetch` held until the test answers. */
+  function loadPage(script = earlyHomeScript(null)): void {
+    replies = [];
+    asked = [];
+    vi.stubGlobal('fetch', (url: string) => {
+      asked.push(url);
+      return new Promise((resolve, reject) => replies.push((r) => (r instanceof Error
+        ? reject(r)
+        : resolve({ status: r.status, text: async () => JSON.stringify(r.body) }))));
+    });
+    new Function(script)();
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (window as { vendaroEarly?: unknown }).vendaroEarly;
+  });
+
+  it('names the store key, the address and the time limit the app uses', () => {
+    expect([HOME_COPY_KEY, HOME_DATA_PATH, EARLY_TIMEOUT_MS]).toEqual([HOME_CACHE_KEY, HOME_DATA_API.path, REQUEST_TIMEOUT_MS]);
+  });
+
+  it.each([['before', true], ['after', false]])(
+    'draws the reply that comes %s the page switch, keeps it, and asks for nothing more',
+    async (_n, beforeSwitch) => {
+      loadPage();
+      expect(asked).toEqual([`${SERVER_BASE}mirvo_api_v1/home-data.php?_t=${NOW}`]);
+      const first = drawFirstHome()!;
+      expect(main().textContent).toContain('Đang tải dữ liệu trang chủ...');
+      let done: Promise<void>;
+      if (beforeSwitch) {
+        replies[0]!({ status: 200, body: homeData() });
+        await first;
+        expect(titles()).toHaveLength(FIRST_SCREEN_CARDS);
+        done = renderHomePage();
+      } else {
+        done = renderHomePage();
+        replies[0]!({ status: 200, body: homeData() });
+        await first;
+      }
+      await done;
+      expect(titles()).toHaveLength(12);
+      expect(JSON.parse(localStorage.getItem(HOME_CACHE_KEY)!).data).toEqual(homeData());
+      expect(http.requests).toHaveLength(0);
+    },
+  );
+
+  it.each<[string, { status: number; body: unknown } | Error]>([
+    ['no connection', new Error('offline')],
+    ['a server fault', { status: 500, body: { error: 'x' } }],
+  ])('after %s the page switch shows the failure, and "Thử lại" asks again', async (_n, answer) => {
+    loadPage();
+    const first = drawFirstHome()!;
+    replies[0]!(answer);
+    await first;
+    await renderHomePage();
+    expect(main().textContent).toContain('Lỗi kết nối. Vui lòng thử lại.');
+    expect([localStorage.getItem(HOME_CACHE_KEY), http.requests.length]).toEqual([null, 0]);
+    http.on('home-data.php', { json: homeData() });
+    main().querySelector<HTMLButtonElement>('.retry-btn, button')!.click();
+    await flush();
+    expect([http.requests.length, titles().length]).toEqual([1, 12]);
+  });
+
+  it.each([
+    ['with a copy the page asks for nothing, and the copy is drawn', () => storeCopy({ data: homeData(), timestamp: NOW }), 0],
+    ['a request made for another server is left alone', () => {}, 1],
+  ])('%s', async (_n, arrange, requests) => {
+    arrange();
+    loadPage(earlyHomeScript(requests ? 'https://elsewhere.example/' : null));
+    expect(asked).toHaveLength(requests);
+    expect(drawFirstHome()).toBeNull();
+    http.on('home-data.php', { json: homeData() });
+    await renderHomePage();
+    expect([http.requests.length, titles().length]).toEqual([requests, 12]);
   });
 });
