@@ -4,7 +4,7 @@ import { AppState } from '../common/state';
 import { ASSETS } from '../common/settings';
 import { thumbCover } from '../shelf';
 import { displayBar as showBar, isBarExpanded } from './placement';
-import { writeText } from './marks';
+import { kept, writeText } from './marks';
 import { chapterTitleAt, playingItem } from './playing';
 import './player.css';
 
@@ -204,12 +204,6 @@ function barTemplate(v: BarView) {
 
 function controlsHost(): HTMLElement | null {
   return document.getElementById('player-controls');
-}
-
-/** An element by id, looked up again only once the one found has left the document: the hot path runs every second. */
-function kept<T extends HTMLElement>(id: string): () => T | null {
-  let found: T | null = null;
-  return () => (found?.isConnected ? found : (found = document.getElementById(id) as T | null));
 }
 
 export const seekSlider = kept<HTMLInputElement>('audio-seek');

@@ -5,7 +5,7 @@ import { showToast } from '../common/toast';
 import { platform } from '../platform';
 import { hasSource, knownDuration, output, position } from './audio';
 import { setPlayIcon } from './bar';
-import { writeText } from './marks';
+import { kept, setHidden, writeText } from './marks';
 import { chapterStarts, findChapter } from './time';
 import { playAndShow } from './transport';
 
@@ -74,21 +74,28 @@ function watchShakes(on: boolean): void {
   }
 }
 
-/** The countdown of the detail screen shown, if any, with its "Tắt hẹn giờ", and the bar's button. */
+/**
+ * The countdown of the detail screen shown, if any, with its "Tắt hẹn giờ", and the bar's button;
+ * each written only where what it shows changes (every second, the countdown's text alone).
+ */
+const cancelButton = kept('timer-cancel');
+const countdown = kept('timer-countdown');
+const barButton = kept('sleep-timer-btn');
+
 function showCountdown(): void {
   const seconds = running ? AppState.sleepSeconds : null;
-  const cancel = document.getElementById('timer-cancel');
-  if (cancel) cancel.hidden = seconds === null;
-  const el = document.getElementById('timer-countdown');
+  const cancel = cancelButton();
+  if (cancel) setHidden(cancel, seconds === null);
+  const el = countdown();
   if (el) {
-    el.hidden = seconds === null;
+    setHidden(el, seconds === null);
     if (seconds !== null) writeText(el, formatCountdown(seconds));
   }
-  const button = document.getElementById('sleep-timer-btn');
+  const button = barButton();
   if (button) {
-    button.classList.toggle('active', running !== null);
-    const left = button.querySelector('.sleep-left');
-    if (left) writeText(left as HTMLElement, sleepButtonText() || SLEEP_BUTTON_TEXT);
+    if (button.classList.contains('active') !== (running !== null)) button.classList.toggle('active', running !== null);
+    const left = button.querySelector<HTMLElement>('.sleep-left');
+    if (left) writeText(left, sleepButtonText() || SLEEP_BUTTON_TEXT);
   }
 }
 
