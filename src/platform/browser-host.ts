@@ -8,7 +8,7 @@ import { browserConnectivity } from './connectivity';
 import { browserMediaSession } from './media-session';
 import { browserMotion } from './motion';
 import { createShareService } from './share';
-import type { Host } from './types';
+import type { Host, ScreenService } from './types';
 
 function memoryStorage(): Storage {
   const map = new Map<string, string>();
@@ -19,6 +19,16 @@ function memoryStorage(): Storage {
     key: (i) => [...map.keys()][i] ?? null,
     removeItem: (k) => { map.delete(k); },
     setItem: (k, v) => { map.set(k, String(v)); },
+  };
+}
+
+/** The screen's wake lock, loaded at its first use: only the readers ask for it. */
+function lazyScreen(): ScreenService {
+  let loaded: Promise<ScreenService> | null = null;
+  const load = () => (loaded ??= import('./wake-lock').then((m) => m.browserScreen(), () => ({ keepOn() {}, allowOff() {} })));
+  return {
+    keepOn: () => void load().then((s) => s.keepOn()),
+    allowOff: () => void loaded?.then((s) => s.allowOff()),
   };
 }
 
@@ -39,6 +49,7 @@ export const browserHost: Host = {
     timers: browserTimers,
     visibility: browserVisibility,
     motion: browserMotion,
+    screen: lazyScreen(),
     caches: browserCaches,
     analytics: browserAnalytics,
     mediaSession: browserMediaSession(),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applySignInShelf } from '../../src/shelf/account';
-import { addBookmark, editBookmark, readBookmarks, removeBookmark } from '../../src/shelf/bookmarks';
+import { addBookmark, editBookmark, readBookmarks, removeBookmark, type Bookmark } from '../../src/shelf/bookmarks';
 import { MAX_BOOKMARKS } from '../../src/shelf/marks';
 import { toggleShelf } from '../../src/shelf/store';
 import { book, shelfEntry, storedShelf, storeShelf } from './detail-fixtures';
@@ -26,7 +26,7 @@ describe('an item\'s bookmarks', () => {
     vi.setSystemTime(2000);
     addBookmark(7, { kind: 'audio', at: 30, chapter: 0 });
     addBookmark(7, { kind: 'page', at: 4, chapter: 0, note: 'trang' });
-    const [first, second] = readBookmarks(7, 'audio');
+    const [first, second] = readBookmarks(7, 'audio') as [Bookmark, Bookmark];
     expect([first.at, second.at, second.note.length]).toEqual([30, 90, 500]);
     expect(readBookmarks('7', 'page').map((m) => m.note)).toEqual(['trang']);
     expect(editBookmark(7, first, 'mở đầu')).toBe(true);
@@ -52,7 +52,7 @@ describe('an item\'s bookmarks', () => {
     storeShelf([shelfEntry({ id: 42 })]);
     addBookmark(42, { kind: 'audio', at: 12, chapter: 0, note: 'a' });
     await flush();
-    expect(storedShelf()[0].bookmarks).toEqual([{ kind: 'audio', at: 12, chapter: 0, note: 'a', date: 1000 }]);
+    expect(storedShelf()[0]!.bookmarks).toEqual([{ kind: 'audio', at: 12, chapter: 0, note: 'a', date: 1000 }]);
     expect(uploads()).toHaveLength(1);
 
     addBookmark(43, { kind: 'page', at: 3, chapter: 0 });
@@ -68,7 +68,7 @@ describe('an item\'s bookmarks', () => {
     applySignInShelf(JSON.stringify([{ id: 1, bookmarks: [onServer, { junk: true }] }]));
     await flush();
     expect(stored('1')).toEqual([onServer, onDevice]);
-    expect(storedShelf()[0].bookmarks).toEqual([onServer, onDevice]);
+    expect(storedShelf()[0]!.bookmarks).toEqual([onServer, onDevice]);
     expect(readBookmarks(1, 'audio').map((m) => m.note)).toEqual(['server', 'device']);
   });
 });

@@ -8,6 +8,7 @@ import type { SharePlugin } from '@capacitor/share';
 import type { AdMobPlugin } from '@capacitor-community/admob';
 import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import type { MediaSessionPlugin } from '@capgo/capacitor-media-session';
+import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
 import { Motion } from '@capacitor/motion';
 import { browserAnalytics, noAds, noPush } from '../browser';
 import type { NativeServices } from '../types';
@@ -17,6 +18,8 @@ import { admobAds } from './ads';
 import { firebaseAnalytics } from './analytics';
 import { shellBrowser } from './browser';
 import { shellConnectivity } from './connectivity';
+import { shellScreen } from './keep-awake';
+import { browserScreen } from '../wake-lock';
 import { nativeBytes } from './bytes';
 import { appLifecycle } from './lifecycle';
 import { nativeMediaSession } from './media-session';
@@ -48,6 +51,7 @@ export async function nativeServices(): Promise<NativeServices> {
   const analytics = FIREBASE_CONFIGURED ? plugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics') : null;
   const admob = plugin<AdMobPlugin>('AdMob');
   const mediaSession = plugin<MediaSessionPlugin>('MediaSession');
+  const keepAwake = plugin<KeepAwakePlugin>('KeepAwake');
   const clipboard = systemClipboard(registerPlugin<ClipboardPlugin>('Clipboard'));
   const app = registerPlugin<AppPlugin>('App');
   return {
@@ -68,5 +72,6 @@ export async function nativeServices(): Promise<NativeServices> {
     bytes: nativeBytes(CapacitorHttp),
     // The plugin's own entry: it reads the web view's motion events on every platform.
     motion: shellMotion(Motion),
+    screen: keepAwake ? shellScreen(keepAwake) : browserScreen(),
   };
 }
