@@ -17,6 +17,13 @@ export interface ContentsHandlers {
   remove(mark: Bookmark): void;
 }
 
+/** Entries that lead nowhere in the book (links to web pages) are left out, unless their children lead somewhere. */
+export function usefulOutline(entries: readonly OutlineEntry[]): OutlineEntry[] {
+  return entries
+    .map((e) => ({ ...e, children: usefulOutline(e.children) }))
+    .filter((e) => e.page !== null || e.children.length > 0);
+}
+
 function outlineList(entries: readonly OutlineEntry[], go: (page: number) => void): TemplateResult {
   return html`<ul class="reader-outline">
     ${entries.map((e) => html`<li>

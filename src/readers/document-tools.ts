@@ -3,7 +3,7 @@ import type { Scope } from '../common/scope';
 import { showToast } from '../common/toast';
 import { addBookmark, editBookmark, readBookmarks, removeBookmark, type Bookmark } from '../shelf';
 import { BookSearch } from './book-search';
-import { contentsBody, CONTENTS_TITLE, type ContentsTab } from './contents-panel';
+import { contentsBody, CONTENTS_TITLE, usefulOutline, type ContentsTab } from './contents-panel';
 import { goToBody, GO_TO_TITLE } from './go-to-page';
 import { FULL_TEXT, markBody, markedText, markTitle, REFUSED_TEXT } from './page-bookmarks';
 import { applyPageLook, choosePageLook, pageLook, PAGE_LOOK_TITLE, PAGE_LOOKS, type PageLook } from './page-look';
@@ -39,7 +39,7 @@ export class DocumentTools {
     this.refreshButtons();
     doc.outline().then((outline) => {
       if (!scope.active) return;
-      this.outline = outline;
+      this.outline = usefulOutline(outline);
       this.refreshButtons();
     }, (e: unknown) => logWarn('pdf outline error:', e));
   }

@@ -46,7 +46,8 @@ export function goToBody(current: number, count: number, go: (page: number) => v
   };
   // The bubble is placed once the sheet has its width.
   const placed = (form: Element | undefined) => {
-    if (form instanceof HTMLElement) requestAnimationFrame(() => placeBubble(form, current, count));
+    if (!(form instanceof HTMLElement)) return;
+    requestAnimationFrame(() => placeBubble(form, Number(form.querySelector<HTMLInputElement>('.reader-goto-slider')?.value ?? current), count));
   };
   return html`<form class="reader-goto" @submit=${submit} ${ref(placed)}>
     <label class="reader-goto-field">
@@ -56,7 +57,7 @@ export function goToBody(current: number, count: number, go: (page: number) => v
       <span>/ ${count}</span>
     </label>
     <div class="reader-goto-track">
-      <output class="reader-goto-bubble" aria-hidden="true">${current}</output>
+      <output class="reader-goto-bubble" aria-hidden="true"></output>
       <input class="reader-goto-slider" type="range" min="1" max=${count} step="1" .value=${String(current)}
         aria-label="Chọn trang" @input=${slid} />
     </div>
