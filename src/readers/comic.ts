@@ -219,7 +219,8 @@ class ComicView implements ReaderMode {
     const start = at === 'last' ? pictures.length - 1 : at ?? lastPageOf(ch.id, ch.chap) ?? 0;
     reader.show(start);
     body.addEventListener('comic-first-page', () => reader.show(0), { signal: scope.signal });
-    scope.later(() => reader.attach(scope, bars), SLIDE_IN_MS);
+    // Pages turn from the first tap: a page has no scroll offset to settle first.
+    reader.attach(scope, bars);
   }
 
   /** Scroll hides the bars, a tap toggles them, pinch and double tap zoom; past the middle the next chapter is fetched. */
