@@ -32,7 +32,6 @@ export class DocumentTools {
     this.sheet = new ReaderSheet(view, scope);
     const bar = view.querySelector<HTMLElement>('#pdf-search');
     this.search = bar ? new BookSearch(doc, pages, bar, scope) : null;
-    applyPageLook(body, pageLook());
     const tools = view.querySelector<HTMLElement>('.reader-tools');
     if (tools) tools.hidden = false;
     this.button('#pdf-mark-btn').forEach((b) => (b.hidden = !id));

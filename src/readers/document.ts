@@ -11,6 +11,7 @@ import { isPdfAddress } from './address';
 import { attachGestures, clampZoom, DOUBLE_TAP_ZOOM, MIN_ZOOM } from './gestures';
 import { DocumentTools } from './document-tools';
 import { HidingBars } from './hiding';
+import { applyPageLook, pageLook } from './page-look';
 import { PAGE_REACHED_MS, PdfPages } from './pdf-pages';
 import { loadingText, pdfScreen, showErrorBox, webScreen, type PdfActions } from './pdf-screen';
 import { getBookProgress, saveBookProgress } from './progress';
@@ -87,6 +88,8 @@ class PdfReader implements ReaderMode {
     const column = this.view.querySelector<HTMLElement>('#pdf-pages');
     const label = this.view.querySelector<HTMLElement>('#pdf-page-num');
     this.scope = scope;
+    // The look from the start, so a night reader is not lit by a grey screen while the book comes.
+    if (body) applyPageLook(body, pageLook());
     if (body && column && label) {
       this.pages = new PdfPages({ body, column, label }, scope, (page) => {
         saveBookProgress(this.id, 'pdf', page);

@@ -18,7 +18,7 @@ function placeBubble(form: HTMLElement, page: number, count: number): void {
   const slider = form.querySelector<HTMLInputElement>('.reader-goto-slider');
   const bubble = form.querySelector<HTMLElement>('.reader-goto-bubble');
   if (!slider || !bubble) return;
-  const thumb = 28;
+  const thumb = 16;
   const share = count > 1 ? (page - 1) / (count - 1) : 0;
   bubble.textContent = String(page);
   bubble.style.left = `${thumb / 2 + share * (slider.offsetWidth - thumb)}px`;

@@ -41,11 +41,11 @@ export function pdfScreen(title: string, on: PdfActions) {
   return html`
     <header id="pdf-reader-header" class="reader-header">
       <div class="reader-bar">
-        <div class="reader-heading">
+        <button class="reader-heading reader-goto-btn" type="button" title="Đi tới trang" aria-haspopup="dialog"
+          @click=${() => on.goTo()}>
           <span class="reader-title">${title}</span>
-          <button id="pdf-page-num" class="reader-page-num" type="button" title="Đi tới trang" aria-haspopup="dialog"
-            @click=${() => on.goTo()}>${pageLabel(1, 1)}</button>
-        </div>
+          <span id="pdf-page-num" class="reader-page-num">${pageLabel(1, 1)}</span>
+        </button>
         <div class="reader-tools" hidden>
           ${TOOLS.map((t) => html`<button id=${t.id} class="reader-tool" type="button" aria-label=${t.label} title=${t.label}
             ?hidden=${t.hidden ?? false} @click=${() => on[t.act]()}><i class="fa ${t.icon}"></i></button>`)}

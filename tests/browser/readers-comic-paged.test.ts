@@ -138,3 +138,28 @@ describe('the paged modes', () => {
     await page.locator('#reader-view .comic-leaf:not([hidden]) .comic-missing').waitFor();
   });
 });
+
+describe('the strip', () => {
+  it('a double tap zooms the strip to twice the screen’s width and the next one back; a lone tap slides the bars', async () => {
+    const page = await app.open();
+    await openComicItem(page);
+    const strip = page.locator('#reader-view .comic-strip');
+    const width = async () => (await strip.boundingBox())!.width;
+    const cdp = await page.context().newCDPSession(page);
+    const twice = async () => {
+      const now = (await page.evaluate(() => performance.timeOrigin + performance.now())) / 1000;
+      await Promise.all([0, 0.2].flatMap((t) => [
+        cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 420, id: 0 }], timestamp: now + t - 0.03 }),
+        cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: now + t }),
+      ]));
+    };
+    await twice();
+    await expect.poll(width).toBeCloseTo(390 * 2, -1);
+    await twice();
+    await expect.poll(width).toBe(390);
+    await cdp.detach();
+    expect(await page.locator('#reader-view .comic-header.slid-out').count()).toBe(0);
+    await tapAt(page, 0.5);
+    await page.locator('#reader-view .comic-header.slid-out').waitFor();
+  });
+});
