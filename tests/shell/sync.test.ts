@@ -80,7 +80,7 @@ describe('the shell bundle synced into the Android project', () => {
       .map((p) => p.pkg)
       .sort();
     expect(plugins).toEqual([
-      '@capacitor-community/admob', '@capacitor-firebase/analytics', '@capacitor/app', '@capacitor/browser',
+      '@capacitor-community/admob', '@capacitor-community/keep-awake', '@capacitor-firebase/analytics', '@capacitor/app', '@capacitor/browser',
       '@capacitor/clipboard', '@capacitor/filesystem', '@capacitor/preferences', '@capacitor/push-notifications', '@capacitor/share',
       '@capgo/capacitor-media-session',
     ]);
