@@ -239,14 +239,24 @@ class ComicView implements ReaderMode {
     const target = this.strip[at];
     body.scrollTop = at > 0 && target ? target.offsetTop - 52 : 0;
     const zoom = new ComicZoom(body, body.querySelector<HTMLElement>('.comic-strip')!, false);
-    body.addEventListener('scroll', () => bars.onScroll(body.scrollTop), { passive: true, signal: scope.signal });
+    // Where a zoom scrolled the strip to: that is no scroll of the user's, and leaves the bars be.
+    let zoomedTo: number | null = null;
+    const zoomTo = (z: number, x: number, y: number) => {
+      zoom.set(z, x, y);
+      zoomedTo = body.scrollTop;
+    };
+    body.addEventListener('scroll', () => {
+      if (zoomedTo === body.scrollTop) bars.follow(body.scrollTop);
+      else bars.onScroll(body.scrollTop);
+      zoomedTo = null;
+    }, { passive: true, signal: scope.signal });
     attachGestures(body, scope, {
       zoom: () => zoom.zoom,
       tap: () => bars.toggle(),
       untap: () => bars.toggle(),
-      doubleTap: (x, y) => zoom.set(zoom.zoom > MIN_ZOOM ? MIN_ZOOM : DOUBLE_TAP_ZOOM, x, y),
+      doubleTap: (x, y) => zoomTo(zoom.zoom > MIN_ZOOM ? MIN_ZOOM : DOUBLE_TAP_ZOOM, x, y),
       pinch: (z, x, y) => zoom.preview(z, x, y),
-      pinchEnd: (z, x, y) => zoom.set(clampZoom(z), x, y),
+      pinchEnd: (z, x, y) => zoomTo(clampZoom(z), x, y),
     });
     if (this.ch.chap >= this.ch.count) return;
     // Past the middle, or at the end when the user got there in one jump.
