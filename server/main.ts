@@ -19,6 +19,7 @@ try {
     port,
     host: process.env.HOST || '127.0.0.1',
     dataDir: process.env.DATA_DIR ? path.resolve(process.env.DATA_DIR) : path.join(REPO_ROOT, 'data'),
+    databaseUrl: process.env.DATABASE_URL || undefined,
     clientDir: path.join(REPO_ROOT, 'dist'),
     log: process.env.LOG === '1',
     publicBase: process.env.PUBLIC_BASE || undefined,
@@ -30,6 +31,7 @@ try {
   console.error(`Vendaro library server cannot start: ${message.split('\n')[0]}`);
   process.exit(1);
 }
+console.log(`Library in ${server.engine.where}.`);
 if (server.seeded) console.log(`Seeded the catalogue in ${server.seedMs} ms.`);
 console.log(`Vendaro library server: ${server.url}app/ (addresses it writes start with ${server.publicBase})`);
 
