@@ -25,6 +25,8 @@ export interface Engine {
   seedVersion(): Promise<string | undefined>;
   seedNotices(notices: readonly Notice[]): Promise<void>;
   writeSeed(seed: CatalogueSeed): Promise<void>;
+  /** Writes items as the seed does, in one transaction: for tools and tests that arrange the catalogue. */
+  putItems(items: readonly ItemColumns[]): Promise<void>;
   /** The sign-in, registration and write limits: in memory for SQLite, in the database for PostgreSQL. */
   limits(rules?: Partial<LimitRules>, now?: Clock): AccountLimits;
   /** The SQLite connection and its file, on that engine only. */

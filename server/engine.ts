@@ -6,7 +6,8 @@ import { isPostgresUrl, openPool, redacted } from './pg/connect';
 import { pgCatalogueWrites, pgItems } from './pg/items';
 import { pgLimits } from './pg/limits';
 import { pgPeople } from './pg/accounts';
-import { metaValue, seedNotices, writeSeed } from './pg/seed';
+import { inTransaction } from './pg/query';
+import { metaValue, putItems, seedNotices, writeSeed } from './pg/seed';
 import { checkDataDir, DataDirError } from './db-checks';
 import { storesOf } from './store';
 import { sqliteStore } from './store/sqlite';
@@ -50,6 +51,9 @@ function sqliteEngine(db: Db, file: string): Engine {
         stores.meta.set('seed_version', seed.version);
       })();
     },
+    async putItems(items) {
+      db.transaction(() => stores.items.putMany(items))();
+    },
     limits: (rules, now) => accountLimits(rules, now),
     async query<Row>(sql: string, values: unknown[] = []) {
       const statement = db.prepare(sql);
@@ -77,6 +81,7 @@ export async function openEngine({ dataDir, databaseUrl, poolSize }: EngineOptio
     seedVersion: () => metaValue(pool, 'seed_version'),
     seedNotices: (notices) => seedNotices(pool, notices),
     writeSeed: (seed) => writeSeed(pool, seed),
+    putItems: (items) => inTransaction(pool, (client) => putItems(client, items)),
     limits: (rules, now) => pgLimits(pool, rules, now),
     async query<Row>(sql: string, values: unknown[] = []) {
       return (await pool.query(numbered(sql), values)).rows as Row[];
