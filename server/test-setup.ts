@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startServer } from './app';
-import { makeDatabase, reachablePostgres } from './testing-postgres';
+import { makeDatabase, reachablePostgres } from './pg/databases';
 
 /**
  * Finds the PostgreSQL the tests may use and says whether its tests run; with TEST_ENGINE=postgres
