@@ -117,6 +117,6 @@ export async function openPool(url: string, { size = 10, steps = SCHEMA_STEPS }:
       client.release(true);
     }
     await pool.end().catch(() => undefined);
-    throw describeDatabaseFailure(url, e instanceof Error && /newer than this server/.test(e.message) ? new DatabaseError(`DATABASE_URL ${redacted(url)}: ${e.message}`) : e);
+    throw describeDatabaseFailure(url, e);
   }
 }
