@@ -34,6 +34,9 @@ async function main(): Promise<void> {
   const userId = await store.users.create({ username });
   ack('user', username);
   let n = 0;
+  // One account's shelf uploads go one after another, as its app sends them: two in flight at once
+  // may commit in either order, and the earlier standing last would be no lost write.
+  let shelfTurn: Promise<void> = Promise.resolve();
   const writeOne = async () => {
     const i = n++;
     if (i % 3 === 0) {
@@ -41,7 +44,9 @@ async function main(): Promise<void> {
       await store.comments.add({ news_id: STREAM_ITEM, user_id: userId, name: username, email: '', detail, chap: 0, status: 1 });
       ack('comment', detail);
     } else if (i % 3 === 1) {
-      await store.shelves.save(userId, JSON.stringify([i]));
+      const saved = shelfTurn.then(() => store.shelves.save(userId, JSON.stringify([i])));
+      shelfTurn = saved.then(() => undefined, () => undefined);
+      await saved;
       ack('shelf', `${userId} ${i}`);
     } else {
       ack('session', `${userId} ${await store.tokens.createSession(userId)}`);
