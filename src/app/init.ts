@@ -1,5 +1,5 @@
 import { AdMobHelper, Analytics } from '../ads';
-import { drawHomeFromCopy } from '../catalogue';
+import { drawHomeFromCopy, homeSettled } from '../catalogue';
 import { initDeviceId } from '../common/device';
 import { safely } from '../common/log';
 import { initNameMapping } from '../common/names';
@@ -32,8 +32,27 @@ export const INIT_STEPS: readonly Step[] = [
     Analytics.setCurrentScreen('Home');
   }],
   ['ads', () => AdMobHelper.init()],
-  ['checkAllNotifications', checkAllNotifications],
+  // The notices wait for the home page's data and its frame (or a while): on a first start they
+  // would otherwise fetch their code and lists before the home grid has its cards.
+  ['checkAllNotifications', () => Promise.race([homeSettled().then(idle), waitMs(NOTICES_WAIT_MS)]).then(checkAllNotifications)],
 ];
+
+/** How long the notices wait at most for the home page at start. */
+export const NOTICES_WAIT_MS = 4000;
+
+const waitMs = (ms: number) => new Promise<void>((resolve) => platform.timers.setTimeout(resolve, ms));
+
+/**
+ * Resolves once the fonts the page asked for are in (its text is painted only then) and the
+ * browser has nothing else to do, or after a second of waiting for that.
+ */
+export async function idle(): Promise<void> {
+  await document.fonts?.ready;
+  await new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else void afterNextPaint().then(resolve);
+  });
+}
 
 /** How long the start-up steps wait for the first frame in a page that draws none (hidden). */
 export const FIRST_PAINT_WAIT_MS = 200;
