@@ -9,6 +9,7 @@ import type { Store } from '../store/types';
 import type { UserCredentials, UserRow } from '../store/users';
 import { addNotice } from './seed';
 import { statement, write } from './query';
+import { toWire } from '../store/notices';
 
 // Accounts, sessions, social sign-in, shelves, comments and notices on PostgreSQL, with the rules
 // of their SQLite store modules. Names and e-mails compare without case, as there.
@@ -107,18 +108,6 @@ function commentStatements() {
        ON CONFLICT (news_id, request_id) WHERE request_id IS NOT NULL DO NOTHING RETURNING status`,
     ),
     byRequest: statement<{ detail: string; status: number }>('SELECT detail, status FROM comments WHERE news_id = $1 AND request_id = $2'),
-  };
-}
-
-/** A notice as the feed sends it: ids of digits as numbers, empty fields left out. */
-function toWire(row: { id: string; title: string; content: string; date: string; book_id: number | null; type: string }) {
-  return {
-    id: /^\d{1,15}$/.test(row.id) ? Number(row.id) : row.id,
-    title: row.title,
-    ...(row.content ? { content: row.content } : {}),
-    ...(row.date ? { date: row.date } : {}),
-    ...(row.book_id !== null ? { bookId: row.book_id } : {}),
-    ...(row.type ? { type: row.type } : {}),
   };
 }
 
