@@ -125,8 +125,10 @@ describe('a screen drawn from an old copy', () => {
     await releaseComments.asked();
     const releaseRecord = await hold(page, `**/mirvo_api_v1/book-detail.php?id=${second}*`);
     await openItem(page, second);
+    // Listened for before the release: the reply may come before a later listener would start.
+    const lateComments = page.waitForResponse((r) => r.url().includes(`comments.php?news_id=${first}`));
     await releaseComments();
-    await page.waitForResponse((r) => r.url().includes(`comments.php?news_id=${first}`));
+    await lateComments;
     await page.click('#tab-cmt-btn');
     expect(await page.locator('#comment-container').textContent()).not.toContain('Về cuốn đầu');
     await releaseRecord();
