@@ -149,7 +149,10 @@ describe('an item known only by its news_id', () => {
     await page.locator('#detail-view button', { hasText: 'Nghe sách nói' }).click();
     await expect.poll(() => page.evaluate(() => (document.getElementById('main-audio') as HTMLAudioElement).currentTime)).toBeGreaterThan(1);
     await page.click('#play-icon');
-    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), `audio_pos_${id}`)).not.toBeNull();
+    // The pause writes where it stopped; a write made at the start of playback may come first.
+    await expect.poll(() => page.evaluate(() => (document.getElementById('main-audio') as HTMLAudioElement).paused)).toBe(true);
+    const stopped = await page.evaluate(() => (document.getElementById('main-audio') as HTMLAudioElement).currentTime);
+    await expect.poll(async () => Number(await page.evaluate((key) => localStorage.getItem(key), `audio_pos_${id}`))).toBeCloseTo(stopped, 0);
     const saved = Number(await page.evaluate((key) => localStorage.getItem(key), `audio_pos_${id}`));
 
     await page.reload();
