@@ -145,10 +145,15 @@ export class PdfPages {
     this.setLabel(startPage);
     const jump = startPage > 1 && startPage <= this.count;
     if (jump) this.layoutScope.later(() => this.jumpTo(startPage), JUMP_DELAY_MS);
-    // Page 1 shows at the top at once: drawn now, not a frame later when the watcher says so.
-    else void this.renderPage(1);
-    // After the first drawing has begun: watching 350 pages is work the first page need not wait for.
-    for (let n = 1; n <= this.count; n++) this.watch(n);
+    const watchAll = () => {
+      if (generation !== this.generation || this.released) return;
+      for (let n = 1; n <= this.count; n++) this.watch(n);
+    };
+    // Page 1 shows at the top at once: drawn now, not a frame later when the watcher says so; the
+    // other pages are watched once it is drawn, since watching hundreds of pages is work that the
+    // first page's drawing would share the phone's time with.
+    if (jump) watchAll();
+    else void this.renderPage(1).finally(watchAll);
   }
 
   /** Empties the column: drawings cancelled, buffers freed, watchers stopped, the zoom back to fit-width. */
