@@ -6,5 +6,6 @@ export default defineConfig({
     environment: 'happy-dom',
     restoreMocks: true,
     setupFiles: ['tests/unit/setup.ts'],
+    globalSetup: ['server/test-setup.ts'],
   },
 });

@@ -1,7 +1,7 @@
-import { copyFileSync, existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { copyFileSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
-import { REPO_ROOT } from '../server/app';
 import { median, type BenchContext } from './lib';
 import { serveReference } from './reader-reference';
 
@@ -13,14 +13,15 @@ import { serveReference } from './reader-reference';
 //   after one unmeasured opening of each;
 // - memory after scrolling to the end, a screen at a time, two frames apart, then waiting for the
 //   last page: JS heap after a garbage collection plus the pixel buffers of the canvases alive.
-// The book is ../shared/corpus/pdf/freeculture.pdf when that folder is there, else the seed's
-// longest document; it replaces that seed book's file in the benchmark's data folder.
+// - the same two figures with night pages (the look stored before the app starts) beside them.
+// The book is the test fixture freeculture.pdf (352 pages), in place of the seed's longest
+// document in the benchmark's data folder.
 
 const RUNS = 7;
 const RATIO = 3;
 const THROTTLE = 4;
 const MB = 1_000_000;
-const CORPUS = 'corpus/pdf/freeculture.pdf';
+const BOOK = fileURLToPath(new URL('../tests/fixtures/freeculture.pdf', import.meta.url));
 
 interface Marks {
   __start?: number;
@@ -29,19 +30,15 @@ interface Marks {
   __rendered?: Set<number>;
 }
 
-function corpusBook(): string | null {
-  // The shared folder sits beside the main checkout, and one level further from a worktree.
-  for (const dir of ['../shared', '../../shared']) {
-    const file = resolve(REPO_ROOT, dir, CORPUS);
-    if (existsSync(file)) return file;
-  }
-  return null;
-}
-
-async function phone(ctx: BenchContext): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+async function phone(ctx: BenchContext, storage: Record<string, string> = {}): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const context = await ctx.browser.newContext({
     viewport: { width: 390, height: 844 }, deviceScaleFactor: RATIO, isMobile: true, hasTouch: true,
   });
+  if (Object.keys(storage).length) {
+    await context.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, storage);
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -98,6 +95,41 @@ interface Memory {
   heap: number;
   pixels: number;
   canvases: number;
+  /** Resident memory of the browser's processes (renderers, GPU), where the system tells it (Linux). */
+  resident: number | null;
+}
+
+/** The resident memory of this process's descendants named like the browser, from /proc. */
+function browserResident(): number | null {
+  try {
+    const parents = new Map<number, number>();
+    const names = new Map<number, string>();
+    for (const entry of readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) continue;
+      try {
+        const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+        const close = stat.lastIndexOf(')');
+        names.set(Number(entry), stat.slice(stat.indexOf('(') + 1, close));
+        parents.set(Number(entry), Number(stat.slice(close + 2).split(' ')[1]));
+      } catch {
+        // Gone meanwhile.
+      }
+    }
+    const mine = (pid: number): boolean => {
+      for (let p = parents.get(pid); p !== undefined && p > 1; p = parents.get(p)) if (p === process.pid) return true;
+      return false;
+    };
+    let total = 0;
+    for (const [pid, name] of names) {
+      if (!/chrom/i.test(name) || !mine(pid)) continue;
+      const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+      const kb = /VmRSS:\s+(\d+)/.exec(status)?.[1];
+      if (kb) total += Number(kb) * 1024;
+    }
+    return total > 0 ? total : null;
+  } catch {
+    return null;
+  }
 }
 
 async function memory(page: Page, cdp: CDPSession): Promise<Memory> {
@@ -110,28 +142,41 @@ async function memory(page: Page, cdp: CDPSession): Promise<Memory> {
     const live = [...document.querySelectorAll('canvas')].filter((c) => c.width > 0 && c.height > 0);
     return { pixels: live.reduce((sum, c) => sum + c.width * c.height * 4, 0), canvases: live.length };
   });
-  return { heap: metrics.JSHeapUsedSize ?? 0, pixels, canvases };
+  return { heap: metrics.JSHeapUsedSize ?? 0, pixels, canvases, resident: browserResident() };
 }
 
 const total = (m: Memory) => (m.heap + m.pixels) / MB;
 
-export default async function readerBench(ctx: BenchContext): Promise<void> {
-  const corpus = corpusBook();
-  const book = ctx.db.prepare(`SELECT id, pdf_pages FROM items WHERE pdf_path != '' ORDER BY pdf_pages DESC, id LIMIT 1`)
-    .get() as { id: number; pdf_pages: number };
-  if (corpus) {
-    copyFileSync(corpus, join(ctx.dataDir, 'media', 'pdf', `${book.id}.pdf`));
-    console.log(`  book: ${CORPUS} (from ${corpus}), as item ${book.id}`);
-  } else {
-    console.log(`  ../shared/${CORPUS} is not there: the seed's longest document instead, item ${book.id} (${book.pdf_pages} pages)`);
+const NIGHT = { reader_page_look: 'night' };
+const PLAIN = { reader_page_look: 'light' };
+
+/** The app's reader scrolled to the end of the book, and what it holds then. */
+async function appMemory(ctx: BenchContext, id: number, storage: Record<string, string>): Promise<Memory & { pages: number }> {
+  const app = await phone(ctx, storage);
+  try {
+    await openInApp(app.page, ctx.productionUrl, id);
+    await scrollToEnd(app.page, '#pdf-container-body');
+    const pages = await app.page.locator('#pdf-pages .pdf-page').count();
+    await app.page.locator(`#pdf-pages .pdf-page[data-page="${pages}"].drawn`).waitFor({ timeout: 180_000 });
+    return { ...(await memory(app.page, app.cdp)), pages };
+  } finally {
+    await app.close();
   }
+}
+
+export default async function readerBench(ctx: BenchContext): Promise<void> {
+  const book = ctx.db.prepare(`SELECT id FROM items WHERE pdf_path != '' ORDER BY pdf_pages DESC, id LIMIT 1`)
+    .get() as { id: number };
+  copyFileSync(BOOK, join(ctx.dataDir, 'media', 'pdf', `${book.id}.pdf`));
+  console.log(`  book: tests/fixtures/freeculture.pdf, as item ${book.id}`);
   const pdfUrl = `${ctx.productionUrl}media/pdf/${book.id}.pdf`;
   const reference = await serveReference();
   try {
     const ours: number[] = [];
     const theirs: number[] = [];
-    const once = async (measure: (p: Page) => Promise<number>): Promise<number> => {
-      const { page, close } = await phone(ctx);
+    const night: number[] = [];
+    const once = async (measure: (p: Page) => Promise<number>, storage = PLAIN): Promise<number> => {
+      const { page, close } = await phone(ctx, storage);
       try {
         return await measure(page);
       } finally {
@@ -145,22 +190,20 @@ export default async function readerBench(ctx: BenchContext): Promise<void> {
     // Taken in turns, so that the machine's other work weighs on both alike.
     for (let run = 0; run < RUNS; run++) {
       ours.push(await once((p) => openInApp(p, ctx.productionUrl, book.id)));
+      night.push(await once((p) => openInApp(p, ctx.productionUrl, book.id), NIGHT));
       theirs.push(await once((p) => openInViewer(p, reference.url, pdfUrl)));
     }
     const ref = median(theirs);
     const list = (v: number[]) => v.map((x) => x.toFixed(0)).join(', ');
-    console.log(`  first page, each run: reader ${list(ours)} ms; PDFViewer ${list(theirs)} ms`);
+    console.log(`  first page, each run: reader ${list(ours)} ms; night pages ${list(night)} ms; PDFViewer ${list(theirs)} ms`);
     ctx.report(`reader: first page, DPR ${RATIO} (median of ${RUNS})`, median(ours), 'ms',
       `PDFViewer ${ref.toFixed(0)} ms; aim ≤ ${(ref * 0.8).toFixed(0)} ms (20 % sooner)`);
+    ctx.report(`reader: first page with night pages (median of ${RUNS})`, median(night), 'ms',
+      `plain pages ${median(ours).toFixed(0)} ms, same runs`);
 
-    const app = await phone(ctx);
-    await openInApp(app.page, ctx.productionUrl, book.id);
-    await scrollToEnd(app.page, '#pdf-container-body');
-    await app.page.locator(`#pdf-pages .pdf-page.drawn >> nth=-1`).waitFor();
-    const pages = await app.page.locator('#pdf-pages .pdf-page').count();
-    await app.page.locator(`#pdf-pages .pdf-page[data-page="${pages}"].drawn`).waitFor({ timeout: 180_000 });
-    const mine = await memory(app.page, app.cdp);
-    await app.close();
+    const mine = await appMemory(ctx, book.id, PLAIN);
+    const dark = await appMemory(ctx, book.id, NIGHT);
+    const pages = mine.pages;
 
     const viewer = await phone(ctx);
     await openInViewer(viewer.page, reference.url, pdfUrl);
@@ -174,6 +217,9 @@ export default async function readerBench(ctx: BenchContext): Promise<void> {
     ctx.report('reader:   of which JS heap / pixel buffers', `${(mine.heap / MB).toFixed(1)} / ${(mine.pixels / MB).toFixed(1)}`, 'MB',
       `PDFViewer ${(its.heap / MB).toFixed(1)} / ${(its.pixels / MB).toFixed(1)} MB`);
     ctx.report('reader:   canvases holding pixels', mine.canvases, '', `PDFViewer ${its.canvases}`);
+    ctx.report('reader: memory with night pages, same scroll', total(dark), 'MB', `plain pages ${total(mine).toFixed(1)} MB`);
+    const mb = (m: Memory) => (m.resident === null ? 'not told here' : `${(m.resident / MB).toFixed(0)} MB`);
+    ctx.report('reader:   resident memory of the browser\'s processes, night', mb(dark), '', `plain pages ${mb(mine)} (shared pages counted in each process)`);
   } finally {
     await reference.close();
   }

@@ -1,15 +1,14 @@
 // @vitest-environment node
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUser } from './accounts';
 import { SESSION_IDLE_MS } from './store/tokens';
-import { postJson, startTestServer, type TestServer } from './testing';
+import { addUser, postJson, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer();
-  createUser(server.db, { username: 'doc_gia', password: 'mat-khau-1' });
+  await addUser(server, { username: 'doc_gia', password: 'mat-khau-1' });
 });
 
 afterAll(async () => {
@@ -33,7 +32,7 @@ async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
 describe('passwords', () => {
   it('are hashed with scrypt at cost 2^17, never kept as typed', async () => {
     await register(server, { username: 'bao_ngoc', password: 'bi-mat-123' });
-    const row = server.db.prepare("SELECT password_hash AS hash FROM users WHERE username = 'bao_ngoc'").get() as { hash: string };
+    const row = (await server.sql("SELECT password_hash AS hash FROM users WHERE username = 'bao_ngoc'"))[0] as { hash: string };
     expect(row.hash).toMatch(/^s17r8p1:[0-9a-f]{128}$/);
   });
 
@@ -56,11 +55,9 @@ describe('passwords', () => {
   it('hashed at an older cost are hashed again at the first sign-in', async () => {
     const salt = 'muoi-cu';
     const legacy = crypto.scryptSync('mat-khau-cu', salt, 64).toString('hex');
-    server.db
-      .prepare("INSERT INTO users (username, email, password_hash, password_salt, created_at) VALUES ('nguoi_cu', '', ?, ?, '2020-01-01 00:00:00')")
-      .run(legacy, salt);
+    (await server.sql("INSERT INTO users (username, email, password_hash, password_salt, created_at) VALUES ('nguoi_cu', '', ?, ?, '2020-01-01 00:00:00')", legacy, salt));
     expect((await login(server, 'nguoi_cu', 'mat-khau-cu')).body.success).toBe(true);
-    const row = server.db.prepare("SELECT password_hash AS hash FROM users WHERE username = 'nguoi_cu'").get() as { hash: string };
+    const row = (await server.sql("SELECT password_hash AS hash FROM users WHERE username = 'nguoi_cu'"))[0] as { hash: string };
     expect(row.hash).toMatch(/^s17r8p1:/);
     expect((await login(server, 'nguoi_cu', 'mat-khau-cu')).body.success).toBe(true);
   });
@@ -85,7 +82,7 @@ describe('sessions', () => {
   it('are kept only as hashes', async () => {
     const { body } = await login(server, 'doc_gia', 'mat-khau-1');
     const token = body.user!.token;
-    const dump = JSON.stringify(server.db.prepare('SELECT * FROM sessions').all());
+    const dump = JSON.stringify((await server.sql('SELECT * FROM sessions')));
     expect(dump).not.toContain(token);
     expect(dump).toContain(crypto.createHash('sha256').update(token).digest('hex'));
   });
@@ -104,12 +101,12 @@ describe('sessions', () => {
     const { body } = await login(server, 'doc_gia', 'mat-khau-1');
     const { userId, token } = body.user!;
     const hash = crypto.createHash('sha256').update(token).digest('hex');
-    const setIdle = (ms: number) => server.db.prepare('UPDATE sessions SET used_at = ? WHERE token_hash = ?').run(Date.now() - ms, hash);
-    setIdle(SESSION_IDLE_MS - 60_000);
+    const setIdle = async (ms: number) => (await server.sql('UPDATE sessions SET used_at = ? WHERE token_hash = ?', Date.now() - ms, hash));
+    await setIdle(SESSION_IDLE_MS - 60_000);
     expect((await sync(token, userId)).status).toBe(200);
-    const usedAt = (server.db.prepare('SELECT used_at FROM sessions WHERE token_hash = ?').get(hash) as { used_at: number }).used_at;
+    const usedAt = ((await server.sql('SELECT used_at FROM sessions WHERE token_hash = ?', hash))[0] as { used_at: number }).used_at;
     expect(Date.now() - usedAt).toBeLessThan(60_000);
-    setIdle(SESSION_IDLE_MS + 1);
+    await setIdle(SESSION_IDLE_MS + 1);
     expect((await sync(token, userId)).status).toBe(401);
   });
 });
@@ -122,8 +119,8 @@ describe('sign-in and registration limits', () => {
     strict = await startTestServer({
       limits: { signInPerAccount: rule(2), signInPerAddress: rule(4), registerPerAddress: rule(2), registerPerAccount: rule(5) },
     });
-    createUser(strict.db, { username: 'nguoi_a', password: 'mat-khau-a' });
-    createUser(strict.db, { username: 'nguoi_b', password: 'mat-khau-b' });
+    await addUser(strict, { username: 'nguoi_a', password: 'mat-khau-a' });
+    await addUser(strict, { username: 'nguoi_b', password: 'mat-khau-b' });
   });
 
   afterAll(async () => {

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSessionToken, createUser } from './accounts';
 import { PUSH_TOKEN_MAX } from './routes/accounts';
-import { form, postJson, startTestServer, type TestServer } from './testing';
+import { addSession, addUser, form, postJson, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
 
@@ -33,8 +32,7 @@ describe('rate-book.php', () => {
   });
 
   it('blends with the seeded ratings: the average moves by the new rating', async () => {
-    const { db } = server;
-    const seeded = db.prepare('SELECT rating_base_sum AS s, rating_base_count AS c FROM items WHERE id = 1210').get() as { s: number; c: number };
+    const seeded = (await server.sql<{ s: number; c: number }>('SELECT rating_base_sum AS s, rating_base_count AS c FROM items WHERE id = 1210'))[0]!;
     const { body } = await rate({ news_id: 1210, rating: 2, device_id: 'mv333333', user_id: 0 });
     expect(body).toEqual({
       success: true,
@@ -61,10 +59,10 @@ describe('rate-book.php', () => {
 
 describe('read-book.php', () => {
   it('counts a read', async () => {
-    const count = () => (server.db.prepare('SELECT news_count AS n FROM items WHERE id = 1201').get() as { n: number }).n;
-    const before = count();
+    const count = async () => ((await server.sql('SELECT news_count AS n FROM items WHERE id = 1201'))[0] as { n: number }).n;
+    const before = await count();
     expect((await server.json('/mirvo_api_v1/read-book.php?news_id=1201')).body).toEqual({ success: true });
-    expect(count()).toBe(before + 1);
+    expect(await count()).toBe(before + 1);
     expect((await server.json('/mirvo_api_v1/read-book.php?news_id=x')).status).toBe(400);
   });
 });
@@ -74,20 +72,20 @@ describe('sync-shelf.php', () => {
   let token: string;
   let otherToken: string;
 
-  beforeAll(() => {
-    userId = createUser(server.db, { username: 'reader1', password: 'secret1', email: 'r1@example.vn' });
-    token = createSessionToken(server.db, userId);
-    otherToken = createSessionToken(server.db, createUser(server.db, { username: 'reader2', password: 'secret2' }));
+  beforeAll(async () => {
+    userId = await addUser(server, { username: 'reader1', password: 'secret1', email: 'r1@example.vn' });
+    token = await addSession(server, userId);
+    otherToken = await addSession(server, await addUser(server, { username: 'reader2', password: 'secret2' }));
   });
 
   const sync = (body: unknown, auth?: string) =>
     server.json('/mirvo_api_v1/sync-shelf.php', postJson(body, auth ? { Authorization: auth } : {}));
-  const stored = () => server.db.prepare('SELECT shelf FROM shelves WHERE user_id = ?').get(userId) as { shelf: string } | undefined;
+  const stored = async () => (await server.sql('SELECT shelf FROM shelves WHERE user_id = ?', userId))[0] as { shelf: string } | undefined;
 
   it('stores the shelf text of the token owner verbatim', async () => {
     const shelf = JSON.stringify([{ id: 1100, title: 'Kiếm Sĩ', addedAt: 1 }]);
     expect(await sync({ userId: String(userId), shelf }, `Bearer ${token}`)).toEqual({ status: 200, body: { success: true } });
-    expect(stored()?.shelf).toBe(shelf);
+    expect((await stored())?.shelf).toBe(shelf);
   });
 
   it.each([
@@ -95,11 +93,11 @@ describe('sync-shelf.php', () => {
     ['an unknown token', () => `Bearer ${'f'.repeat(64)}`, 401],
     ['another user’s token', () => `Bearer ${otherToken}`, 403],
   ])('refuses %s and keeps the stored shelf', async (_label, auth, status) => {
-    const before = stored()?.shelf;
+    const before = (await stored())?.shelf;
     const res = await sync({ userId: String(userId), shelf: '[{"id":1}]' }, auth());
     expect(res.status).toBe(status);
     expect(res.body).toEqual({ success: false, error: expect.any(String) });
-    expect(stored()?.shelf).toBe(before);
+    expect((await stored())?.shelf).toBe(before);
   });
 
   it.each([
@@ -117,7 +115,7 @@ describe('sync-shelf.php', () => {
       postJson({ username: 'reader1', password: 'secret1', deviceId: 'mv100000' }),
     );
     const user = (body as { success: boolean; user: { userId: number; bookshelfData: string; token: string } }).user;
-    expect(user.bookshelfData).toBe(stored()?.shelf);
+    expect(user.bookshelfData).toBe((await stored())?.shelf);
     expect((await sync({ userId: user.userId, shelf: '[]' }, `Bearer ${user.token}`)).status).toBe(200);
   });
 });
@@ -137,7 +135,7 @@ describe('accounts', () => {
 
   it('never stores the password itself', async () => {
     await register({ username: 'bao_ngoc', password: 'bi-mat-123' });
-    const row = server.db.prepare("SELECT * FROM users WHERE username = 'bao_ngoc'").get() as Record<string, string>;
+    const row = (await server.sql("SELECT * FROM users WHERE username = 'bao_ngoc'"))[0] as Record<string, string>;
     expect(JSON.stringify(row)).not.toContain('bi-mat-123');
   });
 
@@ -212,10 +210,10 @@ describe('comments and ratings of an account', () => {
   let author: Record<string, string>;
   let other: Record<string, string>;
 
-  beforeAll(() => {
-    authorId = createUser(server.db, { username: 'tac_gia', password: 'mat-khau-1' });
-    author = { Authorization: `Bearer ${createSessionToken(server.db, authorId)}` };
-    other = { Authorization: `Bearer ${createSessionToken(server.db, createUser(server.db, { username: 'nguoi_khac', password: 'mat-khau-2' }))}` };
+  beforeAll(async () => {
+    authorId = await addUser(server, { username: 'tac_gia', password: 'mat-khau-1' });
+    author = { Authorization: `Bearer ${await addSession(server, authorId)}` };
+    other = { Authorization: `Bearer ${await addSession(server, await addUser(server, { username: 'nguoi_khac', password: 'mat-khau-2' }))}` };
   });
 
   const comment = (detail: string, headers: Record<string, string> = {}, userId: unknown = 0) =>
@@ -228,15 +226,15 @@ describe('comments and ratings of an account', () => {
       comments: { detail: string; status: number }[];
       total: number;
     };
-  const writer = (detail: string) =>
-    (server.db.prepare('SELECT user_id FROM comments WHERE detail = ?').get(detail) as { user_id: number }).user_id;
+  const writer = async (detail: string) =>
+    ((await server.sql('SELECT user_id FROM comments WHERE detail = ?', detail))[0] as { user_id: number }).user_id;
 
   it('counts a comment as the account’s only with its session token, whatever user_id the body names', async () => {
     await comment('Không có phiên', {}, authorId);
     await comment('Có phiên', author, 0);
     await comment('Phiên của người khác', other, authorId);
-    expect([writer('Không có phiên'), writer('Có phiên')]).toEqual([0, authorId]);
-    expect(writer('Phiên của người khác')).not.toBe(authorId);
+    expect([(await writer('Không có phiên')), (await writer('Có phiên'))]).toEqual([0, authorId]);
+    expect((await writer('Phiên của người khác'))).not.toBe(authorId);
   });
 
   it('shows a comment awaiting moderation to its author only', async () => {
@@ -283,7 +281,7 @@ describe('comments and ratings of an account', () => {
     expect(await count(rateAs('mv400002', 1, author))).toBe(first);
     // The same device signed out is a guest of its own, and so is a body that only names the account.
     expect(await count(rateAs('mv400001', 4))).toBe(first + 1);
-    const stored = server.db.prepare('SELECT rater, rating, user_id FROM ratings WHERE item_id = 1104 ORDER BY rater').all();
+    const stored = (await server.sql('SELECT rater, rating, user_id FROM ratings WHERE item_id = 1104 ORDER BY rater'));
     expect(stored).toEqual([
       { rater: 'dmv400001', rating: 4, user_id: 0 },
       { rater: `u${authorId}`, rating: 1, user_id: authorId },
@@ -306,13 +304,13 @@ describe('check-shelf-updates.php', () => {
 });
 
 describe('save-token.php', () => {
-  const pushTokens = () => (server.db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get() as { n: number }).n;
+  const pushTokens = async () => ((await server.sql('SELECT COUNT(*) AS n FROM push_tokens'))[0] as { n: number }).n;
 
   it('stores a push token once, however often it is sent', async () => {
-    const before = pushTokens();
+    const before = await pushTokens();
     expect((await server.json('/mirvo_api_v1/save-token.php', postJson({ token: 'fcm-token-abc123' }))).body).toEqual({ success: true });
     expect((await server.json('/mirvo_api_v1/save-token.php', postJson({ token: 'fcm-token-abc123' }))).body).toEqual({ success: true });
-    expect(pushTokens()).toBe(before + 1);
+    expect(await pushTokens()).toBe(before + 1);
   });
 
   it.each([
@@ -323,11 +321,11 @@ describe('save-token.php', () => {
     ['with spaces inside', { token: 'fcm token abc123' }, 'không hợp lệ'],
     ['with a line break', { token: 'fcm-token\nabc123' }, 'không hợp lệ'],
   ])('refuses a token %s with a message and stores nothing', async (_label, body, message) => {
-    const before = pushTokens();
+    const before = await pushTokens();
     const res = await server.json('/mirvo_api_v1/save-token.php', postJson(body));
     expect(res.status).toBe(400);
     expect(res.body).toEqual({ success: false, message: expect.stringContaining(message) });
-    expect(pushTokens()).toBe(before);
+    expect(await pushTokens()).toBe(before);
   });
 
   it('takes a token of the longest length allowed', async () => {

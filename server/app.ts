@@ -3,10 +3,11 @@ import Fastify from 'fastify';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DB_FILE_NAME, openDatabase, type Db } from './db';
+import type { Db } from './db';
 import { parseTrustProxy } from './client-address';
 import { checkedPublicBase, frameworkErrors, installConventions, installWriteLimit } from './http';
-import { accountLimits, type LimitRules } from './limits';
+import { openEngine, type Engine } from './engine';
+import type { LimitRules } from './limits';
 import { HashingPool, type HashingOptions } from './passwords';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerActionRoutes } from './routes/actions';
@@ -22,7 +23,7 @@ import { parseProxyHosts, registerPdfProxyRoute } from './routes/pdf-proxy';
 import { registerShelfRoutes } from './routes/shelf';
 import { defaultSearchThreads, SearchPool } from './search-pool';
 import { mediaDir, seedIfEmpty } from './seed';
-import { storesOf } from './store';
+import type { Store } from './store/types';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -31,12 +32,22 @@ export interface ServerOptions {
   port?: number;
   host?: string;
   dataDir?: string;
+  /**
+   * The PostgreSQL database (postgres://…) the library lives in, shared by every server process
+   * on it; none for the SQLite file of the data folder, which then holds the media alone otherwise.
+   */
+  databaseUrl?: string;
+  /** Connections of the PostgreSQL pool (default 10). */
+  poolSize?: number;
   clientDir?: string;
   /** Log requests to stdout. */
   log?: boolean;
   /** Keep catalogue list replies for a short time, until the database changes (default true). */
   keepReplies?: boolean;
-  /** Threads that answer keyword searches, each with a read-only connection; 0 searches on the event loop (default: a few, by cores). */
+  /**
+   * Threads that answer keyword searches, each with a read-only connection to the SQLite file; 0
+   * searches on the event loop (default: a few, by cores). PostgreSQL searches in its own processes.
+   */
   searchThreads?: number;
   /** Hosts whose documents the PDF proxy passes on, besides this server's own (default: PDF_PROXY_HOSTS). */
   pdfProxyHosts?: string[];
@@ -87,11 +98,23 @@ export interface RunningServer {
   url: string;
   /** The address every address the server writes starts with. */
   publicBase: string;
+  engine: Engine;
+  store: Store;
+  /** The SQLite connection, for tests and tools that arrange data in it; a server on PostgreSQL has none. */
   db: Db;
   /** Whether this start seeded an empty data directory, and how long that took. */
   seeded: boolean;
   seedMs: number;
   close(): Promise<void>;
+}
+
+/** Stands in for the SQLite connection of a server on PostgreSQL: any use says why there is none. */
+function noSqlite(): Db {
+  return new Proxy({} as Db, {
+    get() {
+      throw new Error('this server keeps its library in PostgreSQL: it has no SQLite connection (see RunningServer.engine)');
+    },
+  });
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -101,10 +124,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const configuredBase = options.publicBase ? checkedPublicBase(options.publicBase) : '';
   const trustProxy = parseTrustProxy(options.trustProxy ?? process.env.TRUST_PROXY);
-  const db = openDatabase(dataDir);
-  const stores = storesOf(db);
+  const engine = await openEngine({ dataDir, databaseUrl: options.databaseUrl, poolSize: options.poolSize });
+  const stores = engine.store;
+  let seeded: boolean;
   const seedStart = Date.now();
-  const seeded = await seedIfEmpty(db, dataDir, { items: options.seedItems });
+  try {
+    seeded = await seedIfEmpty(engine, dataDir, { items: options.seedItems });
+  } catch (e) {
+    await engine.close();
+    throw e;
+  }
   const seedMs = Date.now() - seedStart;
 
   // Without request logging, server faults are still reported.
@@ -121,7 +150,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   await app.register(fastifyStatic, { root: mediaDir(dataDir), serve: false });
   installConventions(app);
-  const limits = accountLimits(options.limits);
+  const limits = engine.limits(options.limits);
   installWriteLimit(app, limits.writes);
 
   // Without a configured base, the listening address is only known after listen(); routes read
@@ -129,8 +158,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const bound = { base: configuredBase };
   const publicBase = () => bound.base;
 
-  const threads = options.searchThreads ?? defaultSearchThreads();
-  const searchPool = threads > 0 ? new SearchPool(path.join(dataDir, DB_FILE_NAME), threads) : undefined;
+  const threads = engine.sqlite ? (options.searchThreads ?? defaultSearchThreads()) : 0;
+  const searchPool = threads > 0 && engine.sqlite ? new SearchPool(engine.sqlite.file, threads) : undefined;
   registerCatalogueRoutes(app, stores, publicBase, {
     keepReplies: options.keepReplies,
     search: searchPool && ((query, limit, base) => searchPool.search(query, limit, base)),
@@ -158,7 +187,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await app.listen({ port: options.port ?? 8080, host });
   } catch (error) {
     await searchPool?.close();
-    db.close();
+    await engine.close();
     throw error;
   }
   const address = app.server.address();
@@ -170,13 +199,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url: `http://${urlHost}:${port}/`,
     publicBase: bound.base,
-    db,
+    engine,
+    store: stores,
+    db: engine.sqlite?.db ?? noSqlite(),
     seeded,
     seedMs,
     async close() {
       await app.close();
       await searchPool?.close();
-      db.close();
+      await engine.close();
     },
   };
 }

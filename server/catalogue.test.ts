@@ -98,8 +98,7 @@ describe('books.php', () => {
   it('vip_desc puts the most curated first, and is_vip keeps only curated items', async () => {
     const curated = await books('is_vip=1&sort=vip_desc');
     expect(Number(curated[0]?.id)).toBe(5504);
-    const { db } = server;
-    const ranks = ids(curated).map((id) => (db.prepare('SELECT vip_rank FROM items WHERE id = ?').get(id) as { vip_rank: number }).vip_rank);
+    const ranks = await Promise.all(ids(curated).map(async (id) => (await server.sql<{ vip_rank: number }>('SELECT vip_rank FROM items WHERE id = ?', id))[0]!.vip_rank));
     expect(ranks.every((r) => r > 0)).toBe(true);
     expect([...ranks].sort((a, b) => b - a)).toEqual(ranks);
   });
@@ -154,7 +153,7 @@ describe('home-data.php after a change to the catalogue', () => {
   it('shows an item that another writer of the database has just moved to the top', async () => {
     const before = await home();
     const last = before.radio?.at(-1);
-    server.db.prepare('UPDATE items SET ngaycapnhat = ? WHERE id = ?').run('2099-01-01 00:00:00', Number(last?.id));
+    (await server.sql('UPDATE items SET ngaycapnhat = ? WHERE id = ?', '2099-01-01 00:00:00', Number(last?.id)));
     expect((await home()).radio?.[0]?.id).toBe(last?.id);
   });
 
@@ -258,13 +257,13 @@ describe('info endpoints', () => {
 });
 
 describe('records for hostile-input tests', () => {
-  const hostile = () =>
-    (server.db.prepare('SELECT id, title, author, description FROM items').all() as Record<string, string>[])
+  const hostile = async () =>
+    ((await server.sql('SELECT id, title, author, description FROM items')) as Record<string, string>[])
       .filter((r) => /onerror|<script|javascript:/i.test(`${r.title} ${r.author} ${r.description}`))
       .map((r) => ({ id: Number(r.id), title: String(r.title) }));
 
   it('stay reachable by id and by search', async () => {
-    const records = hostile();
+    const records = await hostile();
     expect(records.length).toBeGreaterThanOrEqual(2);
     for (const { id, title } of records) {
       expect((await server.json(`/mirvo_api_v1/book-detail.php?id=${id}`)).status).toBe(200);
@@ -273,18 +272,18 @@ describe('records for hostile-input tests', () => {
   });
 
   it('are in no home section and on no first page of a list the side menu or the search page opens', async () => {
-    const slugs = (column: string) =>
-      (server.db.prepare(`SELECT DISTINCT ${column} AS s FROM items`).all() as { s: string }[]).map((r) => r.s);
-    const tags = [...new Set(slugs('news_publish').flatMap((t) => t.split(',').map((s) => s.trim())))];
-    const subs = [...new Set([...slugs('subcate_seo'), ...tags].filter(Boolean))];
+    const slugs = async (column: string) =>
+      ((await server.sql(`SELECT DISTINCT ${column} AS s FROM items`)) as { s: string }[]).map((r) => r.s);
+    const tags = [...new Set((await slugs('news_publish')).flatMap((t) => t.split(',').map((s) => s.trim())))];
+    const subs = [...new Set([...(await slugs('subcate_seo')), ...tags].filter(Boolean))];
     const lists = [
       'cate_seo=',
       'is_vip=1&sort=vip_desc',
-      ...slugs('category_seo').flatMap((c) => [`cate_seo=${c}`, `sort=vip_desc&cate_seo=${c}`]),
+      ...(await slugs('category_seo')).flatMap((c) => [`cate_seo=${c}`, `sort=vip_desc&cate_seo=${c}`]),
       'is_audio=1&cate_seo=thu-vien',
       ...subs.flatMap((s) => [`subcate_seo=${s}`, `is_audio=1&subcate_seo=${s}`]),
     ];
-    const hostileIds = hostile().map((r) => r.id);
+    const hostileIds = (await hostile()).map((r) => r.id);
     const { body } = await server.json('/mirvo_api_v1/home-data.php');
     const shown = [...Object.values(body as Record<string, Summary[]>).flat()];
     for (const query of lists) shown.push(...(await books(`page=1&${query}`)));

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSessionToken, createUser } from './accounts';
 import { capMarks } from './comment-text';
-import { postJson, startTestServer, type TestServer } from './testing';
+import { addSession, addUser, postJson, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
 
@@ -19,22 +18,22 @@ const post = (fields: Record<string, unknown>, headers: Record<string, string> =
     '/mirvo_api_v1/comments.php',
     postJson({ news_id: ITEM, name: 'Khách', email: 'khach@example.vn', detail: 'Hay', comment_chap: null, chap: null, user_id: 0, ...fields }, headers),
   );
-const stored = (detail: string) =>
-  server.db.prepare('SELECT name, email, detail FROM comments WHERE detail = ?').all(detail) as { name: string; email: string; detail: string }[];
+const stored = async (detail: string) =>
+  (await server.sql('SELECT name, email, detail FROM comments WHERE detail = ?', detail)) as { name: string; email: string; detail: string }[];
 const md5 = (text: string) => crypto.createHash('md5').update(text).digest('hex');
 
 describe('a comment’s author', () => {
   let signedIn: Record<string, string>;
   let social: Record<string, string>;
-  beforeAll(() => {
-    signedIn = { Authorization: `Bearer ${createSessionToken(server.db, createUser(server.db, { username: 'that_la', email: 'that.la@example.vn', password: 'mat-khau-1' }))}` };
-    const socialId = socialAccount('google_mai');
-    server.db.prepare(`INSERT INTO social_accounts VALUES ('google', 'mai@example.vn', ?, '2024-01-01 00:00:00')`).run(socialId);
-    social = { Authorization: `Bearer ${createSessionToken(server.db, socialId)}` };
+  beforeAll(async () => {
+    signedIn = { Authorization: `Bearer ${await addSession(server, await addUser(server, { username: 'that_la', email: 'that.la@example.vn', password: 'mat-khau-1' }))}` };
+    const socialId = await socialAccount('google_mai');
+    (await server.sql(`INSERT INTO social_accounts VALUES ('google', 'mai@example.vn', ?, '2024-01-01 00:00:00')`, socialId));
+    social = { Authorization: `Bearer ${await addSession(server, socialId)}` };
   });
   // As social sign-in makes one: no password, no e-mail of its own.
-  const socialAccount = (username: string) =>
-    Number(server.db.prepare(`INSERT INTO users (username, email, password_hash, password_salt, created_at) VALUES (?, '', '!', '', '2024-01-01 00:00:00')`).run(username).lastInsertRowid);
+  const socialAccount = async (username: string) =>
+    (await server.sql<{ id: number }>(`INSERT INTO users (username, email, password_hash, password_salt, created_at) VALUES (?, '', '!', '', '2024-01-01 00:00:00') RETURNING id`, username))[0]!.id;
 
   it.each([
     ['a guest, as the form names it', () => ({}), 'Tên Giả', 'gia@example.vn'],
@@ -44,7 +43,7 @@ describe('a comment’s author', () => {
     const detail = `Viết bởi ${label}`;
     // The form gives a name and e-mail of its own.
     expect((await post({ detail, name: 'Tên Giả', email: 'gia@example.vn' }, headers())).status).toBe(200);
-    expect(stored(detail)).toEqual([{ name, email, detail }]);
+    expect(await stored(detail)).toEqual([{ name, email, detail }]);
     const listed = (await server.json(`/mirvo_api_v1/comments.php?news_id=${ITEM}&page=1`)).body as { comments: { name: string; avatar: string; detail: string }[] };
     expect(listed.comments.find((c) => c.detail === detail)).toMatchObject({ name, avatar: md5(email) });
   });
@@ -65,7 +64,7 @@ describe('combining marks', () => {
   it('are capped in what is published, name and text', async () => {
     const piled = `Zalgo${'\u0336'.repeat(50)}`;
     expect((await post({ name: piled, detail: `${piled}!` })).status).toBe(200);
-    expect(stored(`Zalgo${'\u0336'.repeat(4)}!`)).toEqual([{ name: `Zalgo${'\u0336'.repeat(4)}`, email: 'khach@example.vn', detail: `Zalgo${'\u0336'.repeat(4)}!` }]);
+    expect(await stored(`Zalgo${'\u0336'.repeat(4)}!`)).toEqual([{ name: `Zalgo${'\u0336'.repeat(4)}`, email: 'khach@example.vn', detail: `Zalgo${'\u0336'.repeat(4)}!` }]);
   });
 });
 
@@ -78,7 +77,7 @@ describe('a post with its request id', () => {
     const again = await post({ detail: 'Gửi lại sau khi mất trả lời', request_id: id });
     expect(again).toEqual(first);
     expect(first).toEqual({ status: 200, body: { status: 'success', message: 'Bình luận thành công!' } });
-    expect(stored('Gửi lại sau khi mất trả lời')).toHaveLength(1);
+    expect(await stored('Gửi lại sau khi mất trả lời')).toHaveLength(1);
   });
 
   it('answers a repeat of a post waiting for moderation as waiting', async () => {
@@ -92,14 +91,14 @@ describe('a post with its request id', () => {
     const id = requestId();
     await post({ detail: 'Bản đầu', request_id: id });
     expect(await post({ detail: 'Bản khác', request_id: id })).toEqual({ status: 409, body: { status: 'error', message: expect.any(String) } });
-    expect(stored('Bản khác')).toEqual([]);
+    expect(await stored('Bản khác')).toEqual([]);
   });
 
   it('is unique per item: another item takes the same id', async () => {
     const id = requestId();
     await post({ detail: 'Hai nơi', request_id: id });
     expect((await post({ news_id: 1107, detail: 'Hai nơi', request_id: id })).status).toBe(200);
-    expect(stored('Hai nơi')).toHaveLength(2);
+    expect(await stored('Hai nơi')).toHaveLength(2);
   });
 
   it.each([['a number', 12345678], ['too short', 'abc'], ['with blanks', 'mot hai ba bon']])('is refused when %s', async (_label, id) => {
@@ -109,7 +108,7 @@ describe('a post with its request id', () => {
   it('is optional: posts without one are published each time, as before', async () => {
     await post({ detail: 'Không có mã' });
     await post({ detail: 'Không có mã' });
-    expect(stored('Không có mã')).toHaveLength(2);
+    expect(await stored('Không có mã')).toHaveLength(2);
   });
 });
 

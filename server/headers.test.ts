@@ -66,9 +66,10 @@ describe('writes', () => {
 
   it('of one address come only so fast: a burst gets 429 with a message', async () => {
     const token = (n: number) => strict.json('/mirvo_api_v1/save-token.php', postJson({ token: `fcm-token-${n}-abcdef` }));
+    // Sent at once, they may be counted in any order: three pass and one is refused.
     const answers = await Promise.all([1, 2, 3, 4].map(token));
-    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 429]);
-    expect(answers[3]?.body).toMatchObject({ success: false, message: expect.any(String), error: expect.any(String) });
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 200, 429]);
+    expect(answers.find((a) => a.status === 429)?.body).toMatchObject({ success: false, message: expect.any(String), error: expect.any(String) });
     // Reads are not writes.
     expect((await strict.json('/mirvo_api_v1/comments.php?news_id=0&page=1')).status).toBe(200);
   });

@@ -13,12 +13,18 @@ if (!Number.isInteger(seedItems) || seedItems < 0 || seedItems > 10_000_000) {
   process.exit(1);
 }
 
+// `npm run serve:pg`: the database "vendaro" of the local PostgreSQL, through its socket as Debian
+// places it and signed in as this system user, unless DATABASE_URL names another.
+const LOCAL_POSTGRES = 'postgres:///vendaro?host=/var/run/postgresql';
+const databaseUrl = process.env.DATABASE_URL || (process.argv.includes('--postgres') ? LOCAL_POSTGRES : undefined);
+
 let server;
 try {
   server = await startServer({
     port,
     host: process.env.HOST || '127.0.0.1',
     dataDir: process.env.DATA_DIR ? path.resolve(process.env.DATA_DIR) : path.join(REPO_ROOT, 'data'),
+    databaseUrl,
     clientDir: path.join(REPO_ROOT, 'dist'),
     log: process.env.LOG === '1',
     publicBase: process.env.PUBLIC_BASE || undefined,
@@ -30,6 +36,7 @@ try {
   console.error(`Vendaro library server cannot start: ${message.split('\n')[0]}`);
   process.exit(1);
 }
+console.log(`Library in ${server.engine.where}.`);
 if (server.seeded) console.log(`Seeded the catalogue in ${server.seedMs} ms.`);
 console.log(`Vendaro library server: ${server.url}app/ (addresses it writes start with ${server.publicBase})`);
 

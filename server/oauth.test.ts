@@ -99,7 +99,7 @@ describe('the result of a social sign-in', () => {
     const state = newState();
     await server.fetch(handOff(state));
     await confirm(state, 'cham@example.vn');
-    server.db.prepare('UPDATE oauth_attempts SET started_at = started_at - ?').run(5 * 60 * 1000);
+    (await server.sql('UPDATE oauth_attempts SET started_at = started_at - ?', 5 * 60 * 1000));
     expect(await poll(`deviceId=mv123456&state=${state}`)).toEqual({ status: 'pending' });
     expect((await server.fetch(handOff(state))).status).toBe(400);
   });
@@ -146,7 +146,7 @@ describe('the stand-in', () => {
       const confirmed = await open.fetch('/mirvo_api_v1/oauth.php', form({ provider: 'google', deviceId: 'mv123456', state, email: 'lan@example.vn' }));
       expect(confirmed.status).toBe(501);
       expect((await open.json(`/mirvo_api_v1/check-oauth.php?deviceId=mv123456&state=${state}&_t=1`)).body).toEqual({ status: 'pending' });
-      expect(open.db.prepare('SELECT COUNT(*) AS n FROM social_accounts').get()).toEqual({ n: 0 });
+      expect((await open.sql('SELECT COUNT(*) AS n FROM social_accounts'))[0]).toEqual({ n: 0 });
     });
   });
 });

@@ -26,14 +26,14 @@ describe('html tag', () => {
 });
 
 describe('web pages', () => {
-  const hostileCode = () =>
-    (server.db.prepare('SELECT news_mxt FROM items WHERE title = ?').get(HOSTILE_TITLE) as { news_mxt: string }).news_mxt;
+  const hostileCode = async () =>
+    ((await server.sql('SELECT news_mxt FROM items WHERE title = ?', HOSTILE_TITLE))[0] as { news_mxt: string }).news_mxt;
 
   it.each([
     ['the search page', () => `/search.php?q=${encodeURIComponent('"><script>alert(1)</script>')}`, '&#34;&#62;&#60;script&#62;'],
-    ['the document viewer', () => `/pdf/viewer.php?id=${hostileCode()}`, '&#60;img src=x onerror=alert(1)&#62;'],
+    ['the document viewer', async () => `/pdf/viewer.php?id=${await hostileCode()}`, '&#60;img src=x onerror=alert(1)&#62;'],
   ])('%s shows outside text as text, in one page shell', async (_label, address, shown) => {
-    const res = await server.fetch(address());
+    const res = await server.fetch(await address());
     expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
     const page = await res.text();
     expect(page).toMatch(/^<!doctype html><html lang="vi"><head><meta charset="utf-8">/);

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSessionToken, createUser } from './accounts';
-import { postJson, startTestServer, type TestServer } from './testing';
+import { addSession, addUser, postJson, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
 let token: string;
@@ -13,8 +12,8 @@ beforeAll(async () => {
   server = await startTestServer({
     limits: { writes: { burst: 10_000, perMinute: 10_000 }, registerPerAddress: lifted, signInPerAddress: lifted, signInPerAccount: lifted },
   });
-  userId = createUser(server.db, { username: 'doc_gia', password: 'mat-khau-1' });
-  token = createSessionToken(server.db, userId);
+  userId = await addUser(server, { username: 'doc_gia', password: 'mat-khau-1' });
+  token = await addSession(server, userId);
 });
 
 afterAll(() => server.close());

@@ -22,7 +22,7 @@ interface Folded {
 }
 
 beforeAll(async () => {
-  server = await startTestServer({ seedItems: 3000 });
+  server = await startTestServer({ seedItems: 3000, sqlite: true });
   const { items } = storesOf(server.db);
   // Two items of the same second, whose order only their ids decide, and one whose date is changed.
   const template = items.get(1000)!;

@@ -11,7 +11,7 @@ import { startTestServer, type TestServer } from './testing';
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer({ searchThreads: 2, keepReplies: false });
+  server = await startTestServer({ searchThreads: 2, keepReplies: false, sqlite: true });
   // Keyword searches must not come here: the route would search on the event loop only if the threads failed.
   const { items } = storesOf(server.db);
   const list = items.list.bind(items);

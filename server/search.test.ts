@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { foldForSearch } from './slug';
-import { storesOf } from './store';
 import { startTestServer, type TestServer } from './testing';
 
 interface Summary {
@@ -24,11 +23,10 @@ const FIXTURE = [
 
 beforeAll(async () => {
   server = await startTestServer();
-  const { items } = storesOf(server.db);
-  const template = items.get(1000)!;
-  for (const [id, title, author] of FIXTURE) {
-    items.put({ ...template, id, title, author, category_seo: FIXTURE_CATEGORY, subcate_seo: '', news_mxt: `kt${id}` });
-  }
+  const template = (await server.store.items.get(1000))!;
+  await server.engine.putItems(
+    FIXTURE.map(([id, title, author]) => ({ ...template, id, title, author, category_seo: FIXTURE_CATEGORY, subcate_seo: '', news_mxt: `kt${id}` })),
+  );
 });
 
 afterAll(async () => {
@@ -69,8 +67,7 @@ describe('keyword search', () => {
   });
 
   it('sees a changed title at once', async () => {
-    const { items } = storesOf(server.db);
-    items.put({ ...items.get(9005)!, title: 'Thanh Âm Phố Biển' });
+    await server.engine.putItems([{ ...(await server.store.items.get(9005))!, title: 'Thanh Âm Phố Biển' }]);
     expect((await search('bien', `&cate_seo=${FIXTURE_CATEGORY}`)).map((b) => Number(b.id))).toEqual([9005]);
     expect(await search('pho ha', `&cate_seo=${FIXTURE_CATEGORY}`)).toEqual([]);
   });

@@ -2,7 +2,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AdminError, runAdmin, TEST_COMMENTER } from './admin';
 import { formatDateTime } from './db';
-import { storesOf } from './store';
 import { ADDED_CHAPTER_PAGES } from './store/editions';
 import { postJson, startTestServer, type TestServer } from './testing';
 
@@ -33,22 +32,22 @@ interface Answer {
 const check = async (bookIds: unknown[]) =>
   (await server.json('/mirvo_api_v1/check-shelf-updates.php', postJson({ bookIds }))).body as Answer;
 
-const comicRow = (id: number) =>
-  server.db.prepare('SELECT news_comic, comic_pages, toc_times, toc_titles FROM items WHERE id = ?').get(id) as
+const comicRow = async (id: number) =>
+  (await server.sql('SELECT news_comic, comic_pages, toc_times, toc_titles FROM items WHERE id = ?', id))[0] as
     { news_comic: string; comic_pages: number; toc_times: string; toc_titles: string };
 
 describe('check-shelf-updates.php', () => {
   it('reports the comments of the last seven days on the items asked about, newest first', async () => {
-    const { comments } = storesOf(server.db);
+    const { comments } = server.store;
     const at = (days: number) => formatDateTime(new Date(Date.now() - days * DAY));
     const add = (news_id: number, detail: string, date: string, status = 1) =>
       comments.add({ news_id, user_id: 0, name: 'Lan', email: '', detail, chap: 0, status, date });
-    add(1203, 'tám ngày trước', at(8));
-    add(1203, 'sáu ngày trước', at(6));
+    await add(1203, 'tám ngày trước', at(8));
+    await add(1203, 'sáu ngày trước', at(6));
     const yesterday = at(1);
-    add(1203, 'hôm qua', yesterday);
-    add(1203, 'đang chờ duyệt', at(1), 0);
-    add(1204, 'không ở trên kệ', at(1));
+    await add(1203, 'hôm qua', yesterday);
+    await add(1203, 'đang chờ duyệt', at(1), 0);
+    await add(1204, 'không ở trên kệ', at(1));
     const { comments: recent } = await check([1203, '1000']);
     expect(recent.map((c) => c.detail)).toEqual(['hôm qua', 'sáu ngày trước']);
     expect(recent[0]).toEqual({ id: expect.any(Number), bookId: 1203, bookTitle: expect.any(String), name: 'Lan', detail: 'hôm qua', date: yesterday });
@@ -63,9 +62,9 @@ describe('check-shelf-updates.php', () => {
 
 describe('notifications.json', () => {
   it('is the announcements table, newest first, with empty fields left out and ids of digits as numbers', async () => {
-    const { notices } = storesOf(server.db);
-    notices.add({ id: 'undated', title: 'Không có ngày' });
-    notices.add({ id: 'sys_new', title: '<b>Mới</b>', content: 'Nội dung', date: '2030-01-01 08:00:00', bookId: 1203, type: 'comment' });
+    const { notices } = server.store;
+    await notices.add({ id: 'undated', title: 'Không có ngày' });
+    await notices.add({ id: 'sys_new', title: '<b>Mới</b>', content: 'Nội dung', date: '2030-01-01 08:00:00', bookId: 1203, type: 'comment' });
     const feed = (await server.json('/mirvo_api_v1/notifications.json?_t=1')).body as Record<string, unknown>[];
     expect(feed[0]).toEqual({ id: 'sys_new', title: '<b>Mới</b>', content: 'Nội dung', date: '2030-01-01 08:00:00', bookId: 1203, type: 'comment' });
     expect(feed.at(-1)).toEqual({ id: 'undated', title: 'Không có ngày' });
@@ -80,13 +79,13 @@ describe('npm run admin', () => {
     ['closes its list with the page after the last chapter', CLOSED_COMIC],
     ['lets its last chapter run to the last page', OPEN_COMIC],
   ])('add-chapter gives a comic that %s one chapter more, with pages to read', async (_label, id) => {
-    const before = comicRow(id);
+    const before = await comicRow(id);
     const count = (await check([id])).comics[0]!.totalChapters;
-    expect(runAdmin(server.db, ['add-chapter', String(id)])).toMatch(new RegExp(`now has ${count + 1} chapters`));
+    expect(await runAdmin(server.store, ['add-chapter', String(id)])).toMatch(new RegExp(`now has ${count + 1} chapters`));
     const answer = await check([id]);
     expect(answer.comics[0]!.totalChapters).toBe(count + 1);
     expect(answer.books[0]).toMatchObject({ chap: String(count + 1), trang: String(before.comic_pages + ADDED_CHAPTER_PAGES) });
-    const after = comicRow(id);
+    const after = await comicRow(id);
     const starts = after.toc_times.split(/[|\r\n]+/).map(Number);
     // The new chapter starts where the old pages ended, and its pages are served.
     expect(starts).toContain(before.comic_pages);
@@ -96,8 +95,8 @@ describe('npm run admin', () => {
   });
 
   it('add-comment posts an approved comment dated now, which the next update check reports', async () => {
-    expect(runAdmin(server.db, ['add-comment', '1401', 'Hay', 'quá'])).toContain('Hay quá');
-    runAdmin(server.db, ['add-comment', '1401']);
+    expect(await runAdmin(server.store, ['add-comment', '1401', 'Hay', 'quá'])).toContain('Hay quá');
+    await runAdmin(server.store, ['add-comment', '1401']);
     const recent = (await check([1401])).comments;
     expect(recent.map((c) => [c.name, c.detail])).toEqual([
       [TEST_COMMENTER, expect.stringMatching(/^Bình luận thử lúc \d\d:\d\d\.$/)],
@@ -106,7 +105,7 @@ describe('npm run admin', () => {
   });
 
   it('add-notice publishes an announcement at the top of the feed', async () => {
-    runAdmin(server.db, ['add-notice', 'Sách mới tuần này', 'Mời', 'bạn', 'nghe'], new Date(2031, 0, 2, 3, 4, 5));
+    await runAdmin(server.store, ['add-notice', 'Sách mới tuần này', 'Mời', 'bạn', 'nghe'], new Date(2031, 0, 2, 3, 4, 5));
     const feed = (await server.json('/mirvo_api_v1/notifications.json')).body as Record<string, unknown>[];
     expect(feed[0]).toMatchObject({ title: 'Sách mới tuần này', content: 'Mời bạn nghe', date: '2031-01-02 03:04:05' });
   });
@@ -120,11 +119,12 @@ describe('npm run admin', () => {
     [['add-notice', ' '], /a title is needed/],
     [['remove-everything'], /unknown command/],
     [[], /Usage/],
-  ])('%j is refused with a reason and changes nothing', (args, reason) => {
-    const changes = server.db.prepare('SELECT total_changes() AS n').pluck();
-    const before = changes.get();
-    expect(() => runAdmin(server.db, args)).toThrow(AdminError);
-    expect(() => runAdmin(server.db, args)).toThrow(reason);
-    expect(changes.get()).toBe(before);
+  ])('%j is refused with a reason and changes nothing', async (args, reason) => {
+    const written = () =>
+      server.sql('SELECT (SELECT COUNT(*) FROM comments) AS comments, (SELECT COUNT(*) FROM notices) AS notices, (SELECT MAX(ngaycapnhat) FROM items) AS updated');
+    const before = await written();
+    await expect(runAdmin(server.store, args)).rejects.toThrow(AdminError);
+    await expect(runAdmin(server.store, args)).rejects.toThrow(reason);
+    expect(await written()).toEqual(before);
   });
 });

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUser } from './accounts';
 import { HashingBusy, HashingPool } from './passwords';
-import { postJson, startTestServer, type TestServer } from './testing';
+import { addUser, postJson, startTestServer, type TestServer } from './testing';
 
 const rule = (allowed: number) => ({ allowed, windowMs: 60_000, backoffMs: 60_000 });
 const lifted = rule(1000);
@@ -28,7 +27,7 @@ describe('an account’s back-off', HASHING, () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer({ limits: { signInPerAccount: rule(2), signInPerAddress: lifted } });
-    createUser(server.db, { username: 'doc_gia', email: 'Doc.Gia@example.vn', password: 'mat-khau-1' });
+    await addUser(server, { username: 'doc_gia', email: 'Doc.Gia@example.vn', password: 'mat-khau-1' });
   });
   afterAll(() => server.close());
 
@@ -46,8 +45,8 @@ describe('a limit full of keys still counting', HASHING, () => {
   beforeAll(async () => {
     // Room for three keys: the victim's and two more.
     server = await startTestServer({ limits: { keys: 3, signInPerAccount: rule(2), signInPerAddress: lifted } });
-    createUser(server.db, { username: 'nan_nhan', password: 'mat-khau-1' });
-    createUser(server.db, { username: 'nguoi_that', password: 'mat-khau-2' });
+    await addUser(server, { username: 'nan_nhan', password: 'mat-khau-1' });
+    await addUser(server, { username: 'nguoi_that', password: 'mat-khau-2' });
   });
   afterAll(() => server.close());
 
@@ -66,7 +65,7 @@ describe('a busy server', HASHING, () => {
   const pool = new FloodedPool();
   beforeAll(async () => {
     server = await startTestServer({ hashing: pool, limits: { signInPerAccount: rule(2), registerPerAccount: rule(2), registerPerAddress: rule(2) } });
-    createUser(server.db, { username: 'doc_gia', password: 'mat-khau-1' });
+    await addUser(server, { username: 'doc_gia', password: 'mat-khau-1' });
   });
   afterAll(() => server.close());
 

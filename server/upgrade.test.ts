@@ -9,7 +9,8 @@ import { checkPassword } from './passwords';
 import { storesOf } from './store';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendaro-upgrade-'));
-// Each case starts a server twice over the same folder, seeding the catalogue both times.
+// Each case starts a server twice over the same folder, seeding the catalogue both times. Each
+// makes a folder of a version before schema versions were recorded, which holds none.
 const SEEDS_TWICE_MS = 30_000;
 const start = () => startServer({ port: 0, dataDir, clientDir: path.join(dataDir, 'no-client') });
 
@@ -25,7 +26,7 @@ describe('a data directory of an earlier version', () => {
     first.db.exec(`DROP TRIGGER items_fts_insert; DROP TRIGGER items_fts_delete; DROP TRIGGER items_fts_update;
       DROP TABLE items_fts; ALTER TABLE items DROP COLUMN title_fold; ALTER TABLE items DROP COLUMN author_fold; DROP TABLE notices;
       DROP INDEX comments_by_request; ALTER TABLE comments DROP COLUMN request_id;
-      UPDATE meta SET value = 'earlier' WHERE key = 'seed_version'`);
+      UPDATE meta SET value = 'earlier' WHERE key = 'seed_version'; DELETE FROM meta WHERE key = 'schema_version'`);
     await first.close();
 
     const again = await start();
@@ -60,7 +61,8 @@ describe('a data directory of an earlier version', () => {
       CREATE TABLE tokens (token TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), created_at TEXT NOT NULL);
       CREATE TABLE ratings (item_id INTEGER NOT NULL, device_id TEXT NOT NULL, user_id INTEGER NOT NULL DEFAULT 0,
         rating INTEGER NOT NULL, updated_at TEXT NOT NULL, PRIMARY KEY (item_id, device_id));
-      CREATE TABLE oauth_results (device_id TEXT PRIMARY KEY, user_id INTEGER NOT NULL, created_at TEXT NOT NULL);`);
+      CREATE TABLE oauth_results (device_id TEXT PRIMARY KEY, user_id INTEGER NOT NULL, created_at TEXT NOT NULL);
+      DELETE FROM meta WHERE key = 'schema_version';`);
     first.db.prepare(`INSERT INTO tokens VALUES (?, ?, '2024-01-01 00:00:00')`).run(token, userId);
     const rate = first.db.prepare('INSERT INTO ratings VALUES (1000, ?, ?, ?, ?)');
     rate.run('mv100001', userId, 2, '2024-01-01 00:00:00');
@@ -111,7 +113,7 @@ describe('a data directory of an earlier version', () => {
         INSERT INTO items_fts (items_fts, rowid, title_fold, author_fold) VALUES ('delete', old.id, old.title_fold, old.author_fold);
         INSERT INTO items_fts (rowid, title_fold, author_fold) VALUES (new.id, new.title_fold, new.author_fold);
       END;
-      INSERT INTO items_fts (items_fts) VALUES ('rebuild');`);
+      INSERT INTO items_fts (items_fts) VALUES ('rebuild'); DELETE FROM meta WHERE key = 'schema_version';`);
     await first.close();
 
     const again = await start();

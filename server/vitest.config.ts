@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     include: ['server/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['server/test-setup.ts'],
     testTimeout: 20_000,
     hookTimeout: 30_000,
   },

@@ -21,11 +21,11 @@ export interface Figures {
   timeouts: number;
 }
 
-export async function load(base: string, target: Target, seconds: number): Promise<Figures> {
+export async function load(base: string, target: Target, seconds: number, connections = CONNECTIONS): Promise<Figures> {
   const result = await autocannon({
     url: new URL(target.path, base).href,
     headers: target.headers,
-    connections: CONNECTIONS,
+    connections,
     workers: WORKERS,
     duration: seconds,
     timeout: 10,

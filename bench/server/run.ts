@@ -3,13 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { startChild, stopAll, type Child } from './children';
 import { capture, CONNECTIONS, count, load, median, row, spread, WORKERS, type Captured, type Figures, type Target } from './load';
+import { makeDatabase, reachablePostgres } from '../../server/pg/databases';
 import { DOCUMENT_MIB, documentSource, mib, ownDocuments, throughProxy } from './proxy-memory';
 
 // `npm run bench:server`: replies per second and latency of the library server under 200
 // connections on the loopback address, each endpoint beside a bare Node server sending the same
 // bytes from memory (the most this machine does for that reply); uncached keyword search on the
 // sample catalogue and on a library of 100,000 items, over several runs; then the PDF proxy's peak
-// memory passing on documents of 16 and 60 MiB. Bounded in time; prints figures beside their aims,
+// memory passing on documents of 16 and 60 MiB; home-data and uncached search on each engine: SQLite,
+// PostgreSQL with one server process and with two on one database. Bounded in time; prints figures beside their aims,
 // never passes or fails on them.
 
 const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS ?? 5));
@@ -18,7 +20,7 @@ const SCALE_ITEMS = 100_000;
 /** Bytes of memory the proxy may take above what it held, passing on a document of any size. */
 const PROXY_AIM_BYTES = 4 * 1024 * 1024;
 const P99_AIM_MS = 100;
-const HARD_LIMIT_MS = (120 + 8 * RUNS * 2 * (SECONDS + 2)) * 1000;
+const HARD_LIMIT_MS = (180 + 8 * RUNS * 2 * (SECONDS + 2) + 6 * RUNS * (SECONDS + 2)) * 1000;
 
 type Server = 'kept' | 'fresh' | 'scale';
 
@@ -101,6 +103,62 @@ async function searches(servers: Record<Server, Child>): Promise<void> {
   }
 }
 
+/**
+ * Home-data (replies kept) and uncached search on the sample catalogue, per engine: SQLite, and
+ * PostgreSQL (BENCH_DATABASE_URL, else TEST_DATABASE_URL, on which a database is made for the run)
+ * with one server process and with two on the one database, the load split between them as a
+ * proxy in front would.
+ */
+async function engines(sqlite: { kept: Child; fresh: Child }): Promise<void> {
+  const given = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? '';
+  const { url, why } = await reachablePostgres(given);
+  console.log(`Engines: the sample catalogue, ${CONNECTIONS} connections in all, ${RUNS} run(s) of ${SECONDS} s, medians.`);
+  const home = CASES[0]!;
+  const search = CASES[2]!;
+  row(['engine', 'endpoint', 'replies/s', 'p50 ms', 'p99 ms', 'errors']);
+  const measure = async (label: string, cases: Array<[Target, Child[]]>) => {
+    for (const [target, servers] of cases) {
+      const runs: Figures[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        await Promise.all(servers.map((s) => load(s.url, target, 1, CONNECTIONS / servers.length)));
+        const each = await Promise.all(servers.map((s) => load(s.url, target, SECONDS, CONNECTIONS / servers.length)));
+        // Together as one address: replies added up; latencies of the slower process.
+        runs.push({
+          perSecond: each.reduce((n, f) => n + f.perSecond, 0),
+          p50: Math.max(...each.map((f) => f.p50)),
+          p99: Math.max(...each.map((f) => f.p99)),
+          errors: each.reduce((n, f) => n + f.errors, 0),
+          timeouts: each.reduce((n, f) => n + f.timeouts, 0),
+        });
+      }
+      const of = (pick: (f: Figures) => number) => median(runs.map(pick));
+      row([target === home ? label : '', target === home ? 'home-data' : 'search, nothing kept', count(of((f) => f.perSecond)), of((f) => f.p50), of((f) => f.p99), of((f) => f.errors + f.timeouts)]);
+    }
+  };
+  await measure('SQLite', [[home, [sqlite.kept]], [search, [sqlite.fresh]]]);
+  if (!url) {
+    console.log(`  PostgreSQL: skipped (${given ? why : 'set BENCH_DATABASE_URL or TEST_DATABASE_URL'})\n`);
+    return;
+  }
+  const database = await makeDatabase(url);
+  try {
+    const dataDir = tempDir('pg');
+    const first = await startChild('vendaro.ts', ['--data', dataDir, '--database', database.url]);
+    const rest = await Promise.all([
+      startChild('vendaro.ts', ['--data', dataDir, '--database', database.url]),
+      startChild('vendaro.ts', ['--fresh', '--data', dataDir, '--database', database.url]),
+      startChild('vendaro.ts', ['--fresh', '--data', dataDir, '--database', database.url]),
+    ]);
+    const [kept2, fresh1, fresh2] = rest as [Child, Child, Child];
+    await measure('PostgreSQL, 1 process', [[home, [first]], [search, [fresh1]]]);
+    await measure('PostgreSQL, 2 processes', [[home, [first, kept2]], [search, [fresh1, fresh2]]]);
+    console.log('');
+    await Promise.all([first, ...rest].map((s) => s.stop()));
+  } finally {
+    await database.drop();
+  }
+}
+
 async function proxyMemory(): Promise<void> {
   console.log(`PDF proxy: the server's peak resident memory above what it held before each document (${RUNS} runs each).`);
   const docs = await documentSource();
@@ -153,7 +211,9 @@ try {
     console.log(`Seeded ${count(SCALE_ITEMS)} items in ${(scale.seededMs / 1000).toFixed(1)} s (with the sample's media).\n`);
   }
   await searches({ kept, fresh, scale });
-  await Promise.all([kept, fresh, scale].map((s) => s.stop()));
+  await scale.stop();
+  await engines({ kept, fresh });
+  await Promise.all([kept, fresh].map((s) => s.stop()));
   await proxyMemory();
   console.log('Aims:');
   for (const line of aims) console.log(`  ${line}`);

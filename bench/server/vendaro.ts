@@ -7,7 +7,8 @@ import { startServer } from '../../server/app';
 // thread. With --fresh it keeps no list replies, so every request reads the database. With
 // --data DIR it runs on that data folder (seeded on first start, with --seed-items N items) and
 // leaves it; otherwise on a temporary one, removed at the end. --proxy-hosts H lets the PDF proxy
-// pass on the documents of H.
+// pass on the documents of H. --database URL keeps the library in that PostgreSQL database (the
+// data folder then holds the media), which several of these processes may share.
 
 function flag(name: string): string | undefined {
   const at = process.argv.indexOf(name);
@@ -24,6 +25,7 @@ const server = await startServer({
   clientDir: path.join(dataDir, 'no-client'),
   log: false,
   keepReplies,
+  databaseUrl: flag('--database'),
   seedItems: Number(flag('--seed-items') ?? 0),
   pdfProxyHosts: flag('--proxy-hosts')?.split(','),
 });

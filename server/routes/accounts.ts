@@ -3,7 +3,7 @@ import { addressKey } from '../client-address';
 import { bearerToken, bodyString, validEmail } from '../http';
 import { Attempt, waitText, type AccountLimits } from '../limits';
 import { checkPassword, hashPassword, HashingBusy, type HashingPool } from '../passwords';
-import type { Stores } from '../store';
+import type { Store } from '../store/types';
 import type { UserRow } from '../store/users';
 import { PUSH_TOKEN_MAX_LENGTH } from '../store/tokens';
 
@@ -25,13 +25,13 @@ function pushTokenProblem(token: string): string {
 }
 
 /** What a sign-in hands to the client: the account, its shelf copy and a new session token. */
-export function sessionFor({ shelves, tokens }: Stores, user: UserRow, email = user.email) {
+export async function sessionFor({ shelves, tokens }: Store, user: UserRow, email = user.email) {
   return {
     userId: user.id,
     username: user.username,
     email,
-    bookshelfData: shelves.get(user.id) ?? '[]',
-    token: tokens.createSession(user.id),
+    bookshelfData: (await shelves.get(user.id)) ?? '[]',
+    token: await tokens.createSession(user.id),
   };
 }
 
@@ -44,7 +44,9 @@ function tooMany(reply: FastifyReply, waitMs: number): FastifyReply {
 }
 
 function isUniqueViolation(e: unknown): boolean {
-  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+  // SQLite's code, and PostgreSQL's unique_violation.
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
 /**
@@ -56,7 +58,7 @@ export function accountKey(account: { id: number } | undefined, typed: string): 
   return account ? `id:${account.id}` : `name:${typed.trim().toLowerCase()}`;
 }
 
-export function registerAccountRoutes(app: FastifyInstance, stores: Stores, limits: AccountLimits, pool: HashingPool): void {
+export function registerAccountRoutes(app: FastifyInstance, stores: Store, limits: AccountLimits, pool: HashingPool): void {
   const { users } = stores;
 
   app.post('/mirvo_api_v1/login.php', async (request, reply) => {
@@ -64,7 +66,7 @@ export function registerAccountRoutes(app: FastifyInstance, stores: Stores, limi
     const password = bodyString(request.body, 'password');
     if (!username || !password) return refuse(reply, 400, 'Vui lòng nhập đầy đủ tài khoản và mật khẩu.');
     if (username.length > 150 || password.length > 200) return refuse(reply, 400, 'Tài khoản hoặc mật khẩu không hợp lệ.');
-    const stored = users.credentials(username);
+    const stored = await users.credentials(username);
     const account = accountKey(stored, username);
     const attempt = await Attempt.begin([[limits.signInAddress, addressKey(request.ip)], [limits.signInAccount, account]]);
     if (typeof attempt === 'number') return tooMany(reply, attempt);
@@ -84,8 +86,8 @@ export function registerAccountRoutes(app: FastifyInstance, stores: Stores, limi
       }
       await attempt.end(false);
       await limits.signInAccount.clear(account);
-      if (check.renewed) users.rehash(stored.id, check.renewed);
-      const session = sessionFor(stores, stored);
+      if (check.renewed) await users.rehash(stored.id, check.renewed);
+      const session = await sessionFor(stores, stored);
       return { success: true, token: session.token, user: session };
     } finally {
       await attempt.end(false);
@@ -111,9 +113,13 @@ export function registerAccountRoutes(app: FastifyInstance, stores: Stores, limi
       return noRoom ? tooMany(reply, noRoom) : refuse(reply, status, message);
     };
     try {
-      const conflict = () =>
-        users.byName(username) ? 'Tên tài khoản đã có người dùng.' : email && users.emailTaken(email) ? 'Email này đã được đăng ký.' : '';
-      const before = conflict();
+      const conflict = async () =>
+        (await users.byName(username))
+          ? 'Tên tài khoản đã có người dùng.'
+          : email && (await users.emailTaken(email))
+            ? 'Email này đã được đăng ký.'
+            : '';
+      const before = await conflict();
       if (before) return await counted(409, before);
       let hashed;
       try {
@@ -123,18 +129,18 @@ export function registerAccountRoutes(app: FastifyInstance, stores: Stores, limi
         throw e;
       }
       // Another registration may have taken the name or e-mail while this one was hashing.
-      const after = conflict();
+      const after = await conflict();
       if (after) return await counted(409, after);
       const noRoom = await attempt.end(true);
       if (noRoom) return tooMany(reply, noRoom);
       let id: number;
       try {
-        id = users.create({ username, email, password: hashed });
+        id = await users.create({ username, email, password: hashed });
       } catch (e) {
         if (isUniqueViolation(e)) return refuse(reply, 409, 'Tên tài khoản đã có người dùng.');
         throw e;
       }
-      const session = sessionFor(stores, { id, username, email });
+      const session = await sessionFor(stores, { id, username, email });
       return { success: true, token: session.token, user: session };
     } finally {
       await attempt.end(false);
@@ -145,7 +151,7 @@ export function registerAccountRoutes(app: FastifyInstance, stores: Stores, limi
   app.post('/mirvo_api_v1/logout.php', async (request, reply) => {
     const token = bearerToken(request);
     if (!token) return refuse(reply, 401, 'Thiếu phiên đăng nhập.');
-    stores.tokens.revoke(token);
+    await stores.tokens.revoke(token);
     return { success: true };
   });
 
@@ -153,7 +159,7 @@ export function registerAccountRoutes(app: FastifyInstance, stores: Stores, limi
     const token = bodyString(request.body, 'token');
     const refusal = pushTokenProblem(token);
     if (refusal) return reply.code(400).send({ success: false, message: refusal });
-    stores.tokens.savePush(token);
+    await stores.tokens.savePush(token);
     return { success: true };
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, queryFlag, queryInt, queryText } from '../http';
 import { toDetail, toSummary } from '../records';
 import { ReplyCache } from '../reply-cache';
-import type { Stores } from '../store';
+import type { Store } from '../store/types';
 import { ALL_ITEMS, type ListQuery } from '../store/items';
 
 export const PAGE_SIZE = 24;
@@ -47,7 +47,7 @@ export interface CatalogueOptions {
 
 export function registerCatalogueRoutes(
   app: FastifyInstance,
-  { items, changes }: Stores,
+  { items, changes }: Store,
   publicBase: () => string,
   { keepReplies = true, search }: CatalogueOptions = {},
 ): void {
@@ -61,35 +61,36 @@ export function registerCatalogueRoutes(
     const query = parseListQuery(request);
     const base = publicBase();
     const key = `${base} ${JSON.stringify(query)}`;
-    const mark = changes.mark();
-    const here = () => items.list(query, PAGE_SIZE).map((row) => toSummary(row, base));
-    if (!query.keyword || !search) return json(reply, listReplies.get(key, mark, here));
+    const mark = await changes.mark();
+    const here = async () => Buffer.from(JSON.stringify((await items.list(query, PAGE_SIZE)).map((row) => toSummary(row, base))));
+    if (!query.keyword || !search) return json(reply, await listReplies.getMade(key, mark, here));
     const made = () =>
       search(query, PAGE_SIZE, base).catch((e: unknown) => {
         if (!searchFailed) request.log.error(e, 'keyword search failed on its thread; searching here');
         searchFailed = true;
-        return Buffer.from(JSON.stringify(here()));
+        return here();
       });
     return json(reply, await listReplies.getMade(key, mark, made));
   });
 
   app.get('/mirvo_api_v1/home-data.php', async (request, reply) => {
     const base = publicBase();
-    const body = homeReplies.get(base, changes.mark(), () =>
-      Object.fromEntries(
-        HOME_SECTIONS.map(([field, q]) => [
+    const body = await homeReplies.getMade(base, await changes.mark(), async () => {
+      const sections = await Promise.all(
+        HOME_SECTIONS.map(async ([field, q]) => [
           field,
-          items.list({ ...ALL_ITEMS, ...q }, HOME_SECTION_SIZE).map((row) => toSummary(row, base)),
+          (await items.list({ ...ALL_ITEMS, ...q }, HOME_SECTION_SIZE)).map((row) => toSummary(row, base)),
         ]),
-      ),
-    );
+      );
+      return Buffer.from(JSON.stringify(Object.fromEntries(sections)));
+    });
     return json(reply, body);
   });
 
   app.get('/mirvo_api_v1/book-detail.php', async (request, reply) => {
     const text = queryText(request, 'id', 40).trim();
-    const row = /^\d{1,12}$/.test(text) ? items.get(Number(text)) : undefined;
+    const row = /^\d{1,12}$/.test(text) ? await items.get(Number(text)) : undefined;
     if (!row) return reply.code(/^\d+$/.test(text) ? 404 : 400).send({ error: NOT_FOUND });
-    return toDetail(row, publicBase(), items.album(row));
+    return toDetail(row, publicBase(), await items.album(row));
   });
 }

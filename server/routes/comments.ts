@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { capMarks, textProblem } from '../comment-text';
 import { bearerToken, queryInt, validEmail } from '../http';
-import type { Stores } from '../store';
+import type { Store } from '../store/types';
 import type { CommentRow } from '../store/comments';
 
 export const ITEM_COMMENTS_PAGE = 10;
@@ -39,18 +39,18 @@ function wholeOrNull(value: unknown): number | null | 'bad' {
   return Number(text);
 }
 
-export function registerCommentRoutes(app: FastifyInstance, { items, comments, tokens, users }: Stores): void {
+export function registerCommentRoutes(app: FastifyInstance, { items, comments, tokens, users }: Store): void {
   // The signed-in user a request comes from, by its session token; 0 for a guest, whatever the body says.
-  const author = (request: FastifyRequest) => tokens.sessionUser(bearerToken(request)) ?? 0;
+  const author = async (request: FastifyRequest) => (await tokens.sessionUser(bearerToken(request))) ?? 0;
 
   app.get('/mirvo_api_v1/comments.php', async (request) => {
     const newsId = queryInt(request, 'news_id', 0, 0, 999_999_999_999);
     const page = queryInt(request, 'page', 1, 1, 100000);
     if (newsId === 0) {
-      const { rows, total } = comments.approved(ALL_COMMENTS_PAGE, (page - 1) * ALL_COMMENTS_PAGE);
+      const { rows, total } = await comments.approved(ALL_COMMENTS_PAGE, (page - 1) * ALL_COMMENTS_PAGE);
       return { comments: rows.map((r) => toWire(r, true)), total };
     }
-    const { rows, total } = comments.ofItem(newsId, ITEM_COMMENTS_PAGE, (page - 1) * ITEM_COMMENTS_PAGE, author(request));
+    const { rows, total } = await comments.ofItem(newsId, ITEM_COMMENTS_PAGE, (page - 1) * ITEM_COMMENTS_PAGE, await author(request));
     return { comments: rows.map((r) => toWire(r, false)), total };
   });
 
@@ -67,8 +67,8 @@ export function registerCommentRoutes(app: FastifyInstance, { items, comments, t
     if (typeof newsId !== 'number' || newsId <= 0) return refuse('Mã nội dung không hợp lệ.');
     if (requestId !== null && (typeof requestId !== 'string' || !REQUEST_ID.test(requestId))) return refuse('Mã yêu cầu không hợp lệ.');
     // A signed-in user posts under the account's name and e-mail, whatever the form says.
-    const userId = author(request);
-    const account = userId ? users.commentAuthor(userId) : undefined;
+    const userId = await author(request);
+    const account = userId ? await users.commentAuthor(userId) : undefined;
     const name = account?.name ?? text('name');
     const email = account ? account.email : text('email');
     if (!name || (!account && !email) || !detail) return refuse('Vui lòng điền đầy đủ các trường bắt buộc (*)');
@@ -76,15 +76,15 @@ export function registerCommentRoutes(app: FastifyInstance, { items, comments, t
     if (problem) return refuse(problem);
     if (!account && !validEmail(email)) return refuse('Địa chỉ email không hợp lệ.');
     if (chap === 'bad') return refuse('Dữ liệu bình luận không hợp lệ.');
-    if (!items.exists(newsId)) return refuse('Không tìm thấy nội dung này.', 404);
+    if (!(await items.exists(newsId))) return refuse('Không tìm thấy nội dung này.', 404);
     // Comments with links wait for a moderator; the others are published at once.
     const comment = { news_id: newsId, user_id: userId, name, email, detail, chap: chap ?? 0, status: /https?:\/\/|www\./i.test(detail) ? 0 : 1 };
     let status = comment.status;
     if (requestId === null) {
-      comments.add(comment);
+      await comments.add(comment);
     } else {
       // A post sent again (its reply lost on the way) is answered as the first one was, not published twice.
-      const outcome = comments.post({ ...comment, request_id: requestId });
+      const outcome = await comments.post({ ...comment, request_id: requestId });
       if (outcome.kind === 'conflict') return refuse('Mã yêu cầu này đã được dùng cho một bình luận khác.', 409);
       status = outcome.status;
     }

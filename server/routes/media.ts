@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { categoryLabel } from '../categories';
 import { renderComicPage, renderCover } from '../images';
 import { LazyFiles } from '../lazy-files';
-import type { Stores } from '../store';
+import type { Store } from '../store/types';
 import type { ItemRow } from '../store/items';
 import { poolFileName } from '../seed/audio';
 import { slugify } from '../slug';
@@ -36,7 +36,7 @@ function notFound(reply: FastifyReply, message = 'Không tìm thấy tệp này.
 
 export function registerMediaRoutes(
   app: FastifyInstance,
-  { items }: Stores,
+  { items }: Store,
   mediaRoot: string,
 ): void {
   const lazy = new LazyFiles(mediaRoot);
@@ -60,14 +60,14 @@ export function registerMediaRoutes(
   app.get<{ Params: { kind: string; file: string } }>('/media/audio/:kind/:file', async (request, reply) => {
     const { kind, file } = request.params;
     if (!/^[a-z]{1,12}$/.test(kind) || !/^\d{1,12}\.wav$/.test(file)) return notFound(reply);
-    const pool = items.audioPool(`media/audio/${kind}/${file}`);
+    const pool = await items.audioPool(`media/audio/${kind}/${file}`);
     if (pool === undefined) return notFound(reply);
     return reply.type('audio/wav').sendFile(poolFileName(pool));
   });
 
   app.get<{ Params: { file: string } }>('/media/pdf/:file', async (request, reply) => {
     const match = /^(\d{1,12})\.pdf$/.exec(request.params.file);
-    const row = match ? items.get(Number(match[1])) : undefined;
+    const row = match ? await items.get(Number(match[1])) : undefined;
     if (!row?.pdf_path) return notFound(reply);
     return reply.type('application/pdf').sendFile(`pdf/${row.id}.pdf`);
   });
@@ -76,7 +76,7 @@ export function registerMediaRoutes(
     const { variant, file } = request.params;
     const match = /^(\d{1,12})\.webp$/.exec(file);
     if ((variant !== 'larger' && variant !== 'thumb') || !match) return notFound(reply);
-    const row = items.get(Number(match[1]));
+    const row = await items.get(Number(match[1]));
     if (!row?.image_path) return notFound(reply);
     await ensureCover(row, variant);
     return reply.type('image/webp').sendFile(`covers/${variant}/${row.id}.webp`);
@@ -89,7 +89,7 @@ export function registerMediaRoutes(
     const page = Number(match[1]);
     // Only the canonical zero-padded name exists, as on the real server.
     if (comicPageName(page) !== file) return notFound(reply);
-    const row = items.by('comic', folder);
+    const row = await items.by('comic', folder);
     if (!row || !comicPages(row).includes(page)) return notFound(reply);
     await ensureComicPage(row, page);
     return reply.type('image/webp').sendFile(`comic/${folder}/${file}`);
@@ -99,14 +99,14 @@ export function registerMediaRoutes(
 
   // Downloads by the item's code.
   app.get<{ Params: { mxt: string } }>('/download/:mxt', async (request, reply) => {
-    const row = /^[a-z0-9]{1,40}$/.test(request.params.mxt) ? items.by('mxt', request.params.mxt) : undefined;
+    const row = /^[a-z0-9]{1,40}$/.test(request.params.mxt) ? await items.by('mxt', request.params.mxt) : undefined;
     if (!row?.pdf_path.startsWith('media/')) return notFound(reply, 'Tài liệu này không có bản tải về.');
     // The item's own document, or the one it shares with others.
     return reply.type('application/pdf').download(row.pdf_path.slice('media/'.length), attachmentName(row, 'pdf'));
   });
 
   app.get<{ Params: { mxt: string } }>('/audio/:mxt', async (request, reply) => {
-    const row = /^[a-z0-9]{1,40}$/.test(request.params.mxt) ? items.by('mxt', request.params.mxt) : undefined;
+    const row = /^[a-z0-9]{1,40}$/.test(request.params.mxt) ? await items.by('mxt', request.params.mxt) : undefined;
     if (!row) return notFound(reply, 'Nội dung này không có bản tải về.');
     if (row.news_comic) {
       const archive = `cbz/${row.id}.cbz`;

@@ -3,7 +3,7 @@ import { addressKey } from '../client-address';
 import { bodyObject, DEVICE_ID, fieldText, queryText, validEmail } from '../http';
 import type { AccountLimits } from '../limits';
 import { html, sendPage, type Html } from '../page';
-import type { Stores } from '../store';
+import type { Store } from '../store/types';
 import type { OAuthAttempt } from '../store/oauth';
 import { sessionFor } from './accounts';
 
@@ -91,7 +91,7 @@ function socialBase(provider: Provider, identity: string): string {
 const title = (h: HandOff) => `Đăng nhập ${PROVIDERS[h.provider]} (trang thay thế)`;
 
 /** The hand-off page as this server stands in for the providers: it asks for the identity and confirms it. */
-function registerStandIn(app: FastifyInstance, { users, oauth }: Stores, limits: AccountLimits): void {
+function registerStandIn(app: FastifyInstance, { users, oauth }: Store, limits: AccountLimits): void {
   app.get('/mirvo_api_v1/oauth.php', async (request, reply) => {
     const h = handOff(
       queryText(request, 'provider', 20).trim(),
@@ -99,12 +99,12 @@ function registerStandIn(app: FastifyInstance, { users, oauth }: Stores, limits:
       queryText(request, 'state', 64).trim(),
     );
     if (!h) return page(reply, 'Đăng nhập', STALE, 400);
-    let attempt = oauth.get(h.state);
+    let attempt = await oauth.get(h.state);
     // A spent or expired state stays so; only a state never seen starts an attempt.
-    if (!attempt && !oauth.known(h.state)) {
+    if (!attempt && !(await oauth.known(h.state))) {
       // A new attempt is a write: a flood of them from one address is limited.
       if (!(await limits.writes.take(addressKey(request.ip)))) return page(reply.header('Retry-After', '2'), title(h), STALE, 429);
-      attempt = oauth.begin(h.state, h.deviceId, h.provider);
+      attempt = await oauth.begin(h.state, h.deviceId, h.provider);
     }
     if (!matches(attempt, h)) return page(reply, title(h), STALE, 400);
     return page(reply, title(h), attempt.userId !== null ? DONE : standInForm(h));
@@ -118,20 +118,20 @@ function registerStandIn(app: FastifyInstance, { users, oauth }: Stores, limits:
       return page(reply, 'Đăng nhập', STALE, 400);
     }
     const h = handOff(fieldText(body, 'provider', 20), fieldText(body, 'deviceId', 64), fieldText(body, 'state', 64));
-    const attempt = h ? oauth.get(h.state) : undefined;
+    const attempt = h ? await oauth.get(h.state) : undefined;
     if (!h || !matches(attempt, h) || attempt.userId !== null) return page(reply, 'Đăng nhập', STALE, 400);
     const email = fieldText(body, 'email', 300);
     if (!validEmail(email)) {
       return page(reply, title(h), standInForm(h, 'Địa chỉ email không hợp lệ.', email), 400);
     }
     const identity = email.toLowerCase();
-    let userId = oauth.accountOf(h.provider, identity);
+    let userId = await oauth.accountOf(h.provider, identity);
     if (userId === undefined) {
       // The account has no password and no e-mail of its own: it is reached only through its provider.
-      userId = users.create({ username: users.freeName(socialBase(h.provider, identity)) });
-      oauth.link(h.provider, identity, userId);
+      userId = await users.create({ username: await users.freeName(socialBase(h.provider, identity)) });
+      await oauth.link(h.provider, identity, userId);
     }
-    if (!oauth.confirm(h.state, userId, identity)) return page(reply, title(h), STALE, 400);
+    if (!(await oauth.confirm(h.state, userId, identity))) return page(reply, title(h), STALE, 400);
     return page(reply, title(h), DONE);
   });
 }
@@ -140,7 +140,7 @@ function registerStandIn(app: FastifyInstance, { users, oauth }: Stores, limits:
 // it to the account of the provider identity, and only a poll with that state (and the same
 // device) gets the session, once, within a few minutes. Google and Facebook cannot be reached
 // from this reference server, so its hand-off page stands in for them and says so, where allowed.
-export function registerOAuthRoutes(app: FastifyInstance, stores: Stores, limits: AccountLimits, standIn: boolean): void {
+export function registerOAuthRoutes(app: FastifyInstance, stores: Store, limits: AccountLimits, standIn: boolean): void {
   const { users, oauth } = stores;
   if (standIn) {
     registerStandIn(app, stores, limits);
@@ -157,9 +157,9 @@ export function registerOAuthRoutes(app: FastifyInstance, stores: Stores, limits
     void reply.header('Cache-Control', 'no-store');
     const state = queryText(request, 'state', 64).trim();
     // Without the attempt's own state there is nothing to hand out, whoever asks for the device.
-    const attempt = STATE.test(state) ? oauth.claim(state, deviceId) : undefined;
-    const user = attempt?.userId ? users.byId(attempt.userId) : undefined;
+    const attempt = STATE.test(state) ? await oauth.claim(state, deviceId) : undefined;
+    const user = attempt?.userId ? await users.byId(attempt.userId) : undefined;
     if (!attempt || !user) return { status: 'pending' };
-    return { status: 'success', ...sessionFor(stores, user, attempt.identity) };
+    return { status: 'success', ...(await sessionFor(stores, user, attempt.identity)) };
   });
 }

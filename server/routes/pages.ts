@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { categoryLabel } from '../categories';
 import { queryText } from '../http';
 import { html, sendPage } from '../page';
-import type { Stores } from '../store';
+import type { Store } from '../store/types';
 import { ALL_ITEMS } from '../store/items';
 
 const YOUTUBE_ID = /^[A-Za-z0-9_-]{11}$/;
@@ -22,11 +22,11 @@ function notFound(reply: FastifyReply, message: string): FastifyReply {
 }
 
 /** The web pages of the library: the search page, the document viewer and the video player. */
-export function registerPageRoutes(app: FastifyInstance, { items }: Stores, publicBase: () => string): void {
+export function registerPageRoutes(app: FastifyInstance, { items }: Store, publicBase: () => string): void {
   app.get('/search.php', async (request, reply) => {
     const keyword = queryText(request, 'q', 200).trim();
     const base = publicBase();
-    const rows = keyword ? items.list({ ...ALL_ITEMS, keyword }, SEARCH_PAGE_RESULTS) : [];
+    const rows = keyword ? await items.list({ ...ALL_ITEMS, keyword }, SEARCH_PAGE_RESULTS) : [];
     const results = rows.map(
       (r) => html`<li><a href="${base}app/">${r.title}</a> — ${r.author} <small>(${categoryLabel(r.category_seo)})</small></li>`,
     );
@@ -45,7 +45,7 @@ export function registerPageRoutes(app: FastifyInstance, { items }: Stores, publ
 
   app.get('/pdf/viewer.php', async (request, reply) => {
     const code = queryText(request, 'id', 40).trim();
-    const row = /^[a-z0-9]{1,40}$/.test(code) ? items.by('mxt', code) : undefined;
+    const row = /^[a-z0-9]{1,40}$/.test(code) ? await items.by('mxt', code) : undefined;
     if (!row?.pdf_path) return notFound(reply, 'Tài liệu này không có bản đọc trực tuyến.');
     const base = publicBase();
     return sendPage(reply, {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Readable } from 'node:stream';
 import { fail, HttpError, queryText } from '../http';
-import type { Stores } from '../store';
+import type { Store } from '../store/types';
 
 // Document bytes for the web client, which may not read another server's files itself. Only
 // this server's own documents and those of the configured hosts pass: anything else is refused
@@ -150,7 +150,7 @@ export interface RemoteLimits {
 
 export function registerPdfProxyRoute(
   app: FastifyInstance,
-  { items }: Stores,
+  { items }: Store,
   publicBase: () => string,
   remoteHosts: readonly string[],
   { startMs = REMOTE_START_MS, maxBytes = MAX_REMOTE_BYTES }: Partial<RemoteLimits> = {},
@@ -168,7 +168,7 @@ export function registerPdfProxyRoute(
     const own = /^\/media\/pdf\/(\d{1,12})\.pdf$/.exec(target.pathname);
     const isOwnHost = target.host === ownHost;
     if (own && allowedRemote(target, [ownHost])) {
-      const row = items.get(Number(own[1]));
+      const row = await items.get(Number(own[1]));
       if (!row?.pdf_path) return reply.code(404).send({ error: 'Không tìm thấy tài liệu.' });
       // Streamed from the file, with its length.
       return reply.type('application/pdf').sendFile(`pdf/${row.id}.pdf`);

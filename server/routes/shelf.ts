@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { formatDateTime } from '../db';
 import { absolute, bearerToken } from '../http';
 import { ratingOf } from '../records';
-import type { Stores } from '../store';
+import type { Store } from '../store/types';
 import type { ItemRow } from '../store/items';
 
 // A shelf has no size limit on the device; this only keeps a request within reason.
@@ -22,14 +22,14 @@ export function comicChapterCount(row: Pick<ItemRow, 'toc_titles' | 'toc_times'>
 
 export function registerShelfRoutes(
   app: FastifyInstance,
-  { items, shelves, tokens, comments }: Stores,
+  { items, shelves, tokens, comments }: Store,
   publicBase: () => string,
 ): void {
   app.post('/mirvo_api_v1/sync-shelf.php', async (request, reply) => {
     const refuse = (status: number, message: string) => reply.code(status).send({ success: false, error: message });
     const token = bearerToken(request);
     if (!token) return refuse(401, 'Bạn cần đăng nhập để đồng bộ kệ sách.');
-    const owner = tokens.sessionUser(token);
+    const owner = await tokens.sessionUser(token);
     if (owner === undefined) return refuse(401, 'Phiên đăng nhập không hợp lệ hoặc đã hết hạn.');
     const body = request.body;
     if (body === null || typeof body !== 'object' || Array.isArray(body)) return refuse(400, 'Thiếu dữ liệu kệ sách.');
@@ -45,7 +45,7 @@ export function registerShelfRoutes(
       return refuse(400, 'Kệ sách không phải JSON hợp lệ.');
     }
     if (!Array.isArray(parsed)) return refuse(400, 'Kệ sách phải là một mảng.');
-    shelves.save(owner, shelf);
+    await shelves.save(owner, shelf);
     return { success: true };
   });
 
@@ -65,7 +65,7 @@ export function registerShelfRoutes(
     ];
     if (ids.length === 0) return { books: [], comics: [], comments: [] };
 
-    const rows = items.shelfRows(ids);
+    const rows = await items.shelfRows(ids);
     const base = publicBase();
     const books = rows.map((row) => ({
       id: row.id,
@@ -82,6 +82,6 @@ export function registerShelfRoutes(
       .filter((row) => row.news_comic)
       .map((row) => ({ id: row.id, title: row.title, totalChapters: comicChapterCount(row) }));
     const since = formatDateTime(new Date(Date.now() - RECENT_COMMENT_DAYS * DAY_MS));
-    return { books, comics, comments: comments.recentOn(ids, since, MAX_RECENT_COMMENTS) };
+    return { books, comics, comments: await comments.recentOn(ids, since, MAX_RECENT_COMMENTS) };
   });
 }

@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from '../db';
+import type { Engine } from '../engine';
 import { renderAppIcon } from '../images';
-import { storesOf } from '../store';
 import type { ItemColumns } from '../store/items';
 import { AUDIO_POOL, encodePoolWav, formatClock, poolFileName } from './audio';
 import { buildCatalogue, type SeedItem } from './catalogue';
@@ -62,28 +61,51 @@ export interface SeedOptions {
   items?: number;
 }
 
+/** Marks a media folder written for a seed version; a server on a database seeded by another writes its own. */
+const MEDIA_MARK = '.seed_version';
+
 /**
- * Fills an empty data directory: the catalogue's rows and the generated media. Later starts
- * find the seed mark and reuse everything. Returns whether seeding ran.
+ * Fills an empty library: the catalogue's rows and the generated media. Later starts find the
+ * seed mark and reuse everything; a data folder whose database was seeded elsewhere (a shared
+ * PostgreSQL) gets the media alone. Returns whether the catalogue was seeded.
  */
-export async function seedIfEmpty(db: Db, dataDir: string, options: SeedOptions = {}): Promise<boolean> {
-  const { meta, items, comments, notices } = storesOf(db);
+export async function seedIfEmpty(engine: Engine, dataDir: string, options: SeedOptions = {}): Promise<boolean> {
   // Also for a data directory seeded before the announcements had a table of their own.
-  notices.seed(SEED_NOTICES);
-  if (meta.get('seed_version') === SEED_VERSION) return false;
-  // Generated items go only into a library that has none yet, never over a reseeded one.
-  const empty = !items.any();
+  await engine.seedNotices(SEED_NOTICES);
   const media = mediaDir(dataDir);
+  const mark = path.join(media, MEDIA_MARK);
+  const seeded = (await engine.seedVersion()) === SEED_VERSION;
+  // Folders seeded before media were marked hold theirs beside a SQLite database seeded with them.
+  const mediaThere = (fs.existsSync(mark) && fs.readFileSync(mark, 'utf8') === SEED_VERSION) || (seeded && engine.kind === 'sqlite');
+  if (seeded && mediaThere) return false;
+  // Generated items go only into a library that has none yet, never over a reseeded one.
+  const empty = !(await engine.store.items.any());
   const catalogue = buildCatalogue();
+  const pdfSizes = await writeMedia(media, catalogue.items);
+  fs.writeFileSync(mark, SEED_VERSION);
+  if (seeded) return false;
+
+  const sample = catalogue.items.map((it) => toColumns(it, pdfSizes.get(it.id) ?? 0));
+  const more = empty ? (options.items ?? 0) - sample.length : 0;
+  await engine.writeSeed({
+    version: SEED_VERSION,
+    albums: catalogue.albums,
+    items: sample,
+    generated: () => (more > 0 ? generatedItems(more, sample.filter((row) => row.pdf_path)) : []),
+    comments: catalogue.comments.map((c) => ({ ...c, user_id: 0 })),
+  });
+  return true;
+}
+
+/** The seed's media files; the sizes of the documents written, by item. */
+async function writeMedia(media: string, items: readonly SeedItem[]): Promise<Map<number, number>> {
   // Pictures made on demand from an earlier seed show its titles and labels; they are made again.
   for (const generated of GENERATED_ON_DEMAND) fs.rmSync(path.join(media, generated), { recursive: true, force: true });
-
   AUDIO_POOL.forEach((_, i) => writeFileOnce(path.join(media, poolFileName(i)), encodePoolWav(i)));
   writeFileOnce(path.join(media, 'img', 'icon_app.png'), await renderAppIcon());
-
   const pdfSizes = new Map<number, number>();
   await Promise.all(
-    catalogue.items
+    items
       .filter((it) => it.pdfPages > 0)
       .map(async (it) => {
         const sizes = it.pdfMixed ? mixedSizes : undefined;
@@ -92,16 +114,5 @@ export async function seedIfEmpty(db: Db, dataDir: string, options: SeedOptions 
         pdfSizes.set(it.id, bytes.length);
       }),
   );
-
-  db.transaction(() => {
-    for (const album of catalogue.albums) items.putAlbum(album.id, album.title);
-    const sample = catalogue.items.map((it) => toColumns(it, pdfSizes.get(it.id) ?? 0));
-    for (const row of sample) items.put(row);
-    const more = empty ? (options.items ?? 0) - sample.length : 0;
-    if (more > 0) items.putMany(generatedItems(more, sample.filter((row) => row.pdf_path)));
-    comments.seed(catalogue.comments.map((c) => ({ ...c, user_id: 0 })));
-    items.optimiseSearch();
-    meta.set('seed_version', SEED_VERSION);
-  })();
-  return true;
+  return pdfSizes;
 }

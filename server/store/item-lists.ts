@@ -26,7 +26,7 @@ export const ALL_ITEMS: ListQuery = {
 const MAX_KEYWORD_WORDS = 10;
 
 // Fixed pages (donation, policies) are reached by their own entries, not by the newest-items list.
-const PAGE_CATEGORIES = `('gioi-thieu', 'ban-quyen')`;
+export const PAGE_CATEGORIES = `('gioi-thieu', 'ban-quyen')`;
 
 // One statement serves every list: a filter whose parameter is empty or 0 lets every row through.
 const LIST_FILTER = `(@category = '' OR i.category_seo = @category)
@@ -52,23 +52,43 @@ export function itemLists(db: Db, options: SearchOptions = {}) {
   return {
     /** One page of a catalogue list: newest first, by curation, or by relevance for a keyword. */
     list(query: ListQuery, limit: number): SummaryRow[] {
-      // "Sách Nói" is the library's books with audio; its own slug is accepted as well.
-      const q = query.category === 'sach-noi' ? { ...query, category: 'thu-vien', audioOnly: true } : query;
-      const filter: Record<string, string | number> = {
-        category: q.category,
-        allKinds: q.category || q.keyword || q.subcategory || q.curatedOnly ? 0 : 1,
-        subcategory: q.subcategory,
-        tag: `%,${q.subcategory.replace(/[\\%_]/g, (c) => `\\${c}`)},%`,
-        audioOnly: q.audioOnly ? 1 : 0,
-        curatedOnly: q.curatedOnly ? 1 : 0,
-      };
-      const offset = (q.page - 1) * limit;
+      const { q, filter, offset, words, filtered } = listParams(query, limit);
       if (!q.keyword) return (q.byCuration ? byCuration : byDate).all({ ...filter, limit, offset }) as SummaryRow[];
-      const words = keywordWords(q.keyword);
       // Only letters and digits are searchable; a keyword of punctuation alone matches nothing.
       if (!words.length) return [];
-      const filtered = q.category || q.subcategory || q.audioOnly || q.curatedOnly;
       return search({ words, filter: filtered ? { sql: LIST_FILTER, params: filter } : undefined, offset, limit });
     },
+  };
+}
+
+export interface ListParams {
+  /** The query as the lists read it. */
+  q: ListQuery;
+  /** The filter's parameters, by name. */
+  filter: { category: string; allKinds: number; subcategory: string; tag: string; audioOnly: number; curatedOnly: number };
+  offset: number;
+  /** The keyword's folded words. */
+  words: string[];
+  /** Whether the filter leaves out any item of a keyword's matches. */
+  filtered: boolean;
+}
+
+/** What one statement of a list needs of a query, on either engine. */
+export function listParams(query: ListQuery, limit: number): ListParams {
+  // "Sách Nói" is the library's books with audio; its own slug is accepted as well.
+  const q = query.category === 'sach-noi' ? { ...query, category: 'thu-vien', audioOnly: true } : query;
+  return {
+    q,
+    filter: {
+      category: q.category,
+      allKinds: q.category || q.keyword || q.subcategory || q.curatedOnly ? 0 : 1,
+      subcategory: q.subcategory,
+      tag: `%,${q.subcategory.replace(/[\\%_]/g, (c) => `\\${c}`)},%`,
+      audioOnly: q.audioOnly ? 1 : 0,
+      curatedOnly: q.curatedOnly ? 1 : 0,
+    },
+    offset: (q.page - 1) * limit,
+    words: q.keyword ? keywordWords(q.keyword) : [],
+    filtered: !!(q.category || q.subcategory || q.audioOnly || q.curatedOnly),
   };
 }

@@ -7,7 +7,7 @@ import { searchTerms } from './search-terms';
 export type { AlbumPart, ItemColumns, ItemRow, RatingTotals, ShelfRow, SummaryRow } from './item-columns';
 export { ALL_ITEMS, type ListQuery } from './item-lists';
 
-const STORED_COLUMNS: readonly (keyof ItemColumns | 'tags_norm' | 'title_fold' | 'author_fold' | 'search_terms')[] = [
+export const STORED_COLUMNS: readonly (keyof ItemColumns | 'tags_norm' | 'title_fold' | 'author_fold' | 'search_terms')[] = [
   'id', 'title', 'author', 'news_reader', 'nxb', 'nam', 'chap', 'trang', 'dinhdang', 'category_seo', 'subcate_seo',
   'news_publish', 'tags_norm', 'description', 'cover_path', 'image_path', 'audio_path', 'audio_pool',
   'news_audiotime', 'news_audiodrive', 'pdf_path', 'pdf_pages', 'dungluong', 'news_pdfdrive', 'news_mxt',
@@ -29,7 +29,7 @@ function normaliseTags(tags: string): string {
 }
 
 /** An item with the columns derived from it, so that every writer fills them alike. */
-function stored(item: ItemColumns): Record<(typeof STORED_COLUMNS)[number], unknown> {
+export function stored(item: ItemColumns): Record<(typeof STORED_COLUMNS)[number], unknown> {
   if (!Number.isInteger(item.id) || item.id < 0 || item.id > MAX_ID) throw new RangeError(`item id ${item.id} out of range`);
   const titleFold = foldForSearch(item.title);
   const authorFold = foldForSearch(item.author);

@@ -10,7 +10,7 @@ export interface Notice {
   type?: string;
 }
 
-interface NoticeRow {
+export interface NoticeRow {
   id: string;
   title: string;
   content: string;
@@ -20,7 +20,7 @@ interface NoticeRow {
 }
 
 /** A notice as the feed sends it: ids of digits as numbers, empty fields left out. */
-function toWire(row: NoticeRow): Record<string, unknown> {
+export function toWire(row: NoticeRow): Record<string, unknown> {
   return {
     id: /^\d{1,15}$/.test(row.id) ? Number(row.id) : row.id,
     title: row.title,

@@ -4,7 +4,7 @@ import { tokenHash } from '../passwords';
 /** A social sign-in must be finished and picked up within this long of its start. */
 export const OAUTH_ATTEMPT_MS = 5 * 60 * 1000;
 /** A state stays known this long, spent or expired, so that it cannot be started again. */
-const STATE_MEMORY_MS = 60 * 60 * 1000;
+export const STATE_MEMORY_MS = 60 * 60 * 1000;
 
 export interface OAuthAttempt {
   deviceId: string;

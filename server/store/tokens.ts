@@ -5,7 +5,7 @@ import { tokenHash } from '../passwords';
 /** A session ends after this long without use. */
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
 /** The last use is written at most this often, so that busy sessions do not write on every request. */
-const TOUCH_EVERY_MS = 60 * 1000;
+export const TOUCH_EVERY_MS = 60 * 1000;
 /** Push tokens of the messaging service are about 160 characters; anything far longer is not one. */
 export const PUSH_TOKEN_MAX_LENGTH = 512;
 

@@ -1,7 +1,7 @@
 import { AdMobHelper, Analytics } from '../ads';
-import { drawFirstHome } from '../catalogue';
+import { drawFirstHome, homeSettled } from '../catalogue';
 import { initDeviceId } from '../common/device';
-import { whenIdle } from '../common/frames';
+import { afterNextPaint, whenIdle } from '../common/frames';
 import { safely } from '../common/log';
 import { initNameMapping } from '../common/names';
 import { initDarkMode } from '../common/theme';
@@ -33,8 +33,27 @@ export const INIT_STEPS: readonly Step[] = [
     Analytics.setCurrentScreen('Home');
   }],
   ['ads', () => AdMobHelper.init()],
-  ['checkAllNotifications', checkAllNotifications],
+  // The notices wait for the home page's data and its frame (or a while): on a first start they
+  // would otherwise fetch their code and lists before the home grid has its cards.
+  ['checkAllNotifications', () => Promise.race([homeSettled().then(idle), waitMs(NOTICES_WAIT_MS)]).then(checkAllNotifications)],
 ];
+
+/** How long the notices wait at most for the home page at start. */
+export const NOTICES_WAIT_MS = 4000;
+
+const waitMs = (ms: number) => new Promise<void>((resolve) => platform.timers.setTimeout(resolve, ms));
+
+/**
+ * Resolves once the fonts the page asked for are in (its text is painted only then) and the
+ * browser has nothing else to do, or after a second of waiting for that.
+ */
+export async function idle(): Promise<void> {
+  await document.fonts?.ready;
+  await new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else void afterNextPaint().then(resolve);
+  });
+}
 
 /** The start-up steps the first screen runs ahead of the others: its theme. */
 export const FIRST_SCREEN_STEPS: readonly string[] = ['initDarkMode'];

@@ -1,3 +1,4 @@
+import { homeSettled } from '../catalogue';
 import { afterNextPaint } from '../common/frames';
 import { AppState, resetAppState } from '../common/state';
 import { prefetchDetail } from '../detail';
@@ -7,7 +8,7 @@ import { prefetchReaders } from '../readers';
 import { startDeepLinks } from './deep-link';
 import { buildFrame } from './frame';
 import {
-  drawFirstScreen, FIRST_SCREEN_STEPS, init, prefetchWhenIdle, purgeResourceCaches, registerHooks,
+  drawFirstScreen, FIRST_SCREEN_STEPS, idle, init, prefetchWhenIdle, purgeResourceCaches, registerHooks,
 } from './init';
 import { NAV_OPS, wireSubsystems } from './wire';
 
@@ -50,7 +51,8 @@ export function startApp(): void {
       openLinkedItem();
       // Downloads that were running when the app last closed go on from where they stopped.
       resumeDownloads();
-      prefetchWhenIdle([['shelf', NAV_OPS.renderShelf.preload], ['detail', prefetchDetail], ['kept', whenKept]]);
+      // Not before the home page has its data: on a first start that request comes first.
+      void homeSettled().then(idle).then(() => prefetchWhenIdle([['shelf', NAV_OPS.renderShelf.preload], ['detail', prefetchDetail], ['kept', whenKept]]));
     });
   };
   if (document.readyState === 'complete') start();

@@ -198,6 +198,15 @@ function markOffline(page: DrawnPage): void {
   }, waiting.signal);
 }
 
+let settle = (): void => {};
+const settled = new Promise<void>((resolve) => (settle = resolve));
+
+/**
+ * Resolves once the home page drawn at start has its data, or has failed to get it: work that can
+ * wait leaves the network and the first frames to that page.
+ */
+export const homeSettled = (): Promise<void> => settled;
+
 /**
  * Draws the home page: the stored copy at once, and a fresh reply unless the copy is under an
  * hour old. Without a copy, the request the web page made early stands for the page's own.
@@ -225,5 +234,7 @@ export async function renderHomePage(): Promise<void> {
     if (page) await refreshHome(page, copy.kind === 'ok', copy.kind === 'ok' ? undefined : early?.reply);
   } catch (e) {
     logError('renderHomePage error:', e);
+  } finally {
+    settle();
   }
 }

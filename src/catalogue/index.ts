@@ -1,5 +1,5 @@
 // The catalogue as other folders see it: its pages, the list request, and the cards the shelf shares.
-export { drawFirstHome, renderHomePage } from './home';
+export { drawFirstHome, homeSettled, renderHomePage } from './home';
 export { fetchBooks } from './lists';
 export { renderSearchPage, searchBy } from './search';
 export { generateBookItems, type CardItem } from './cards';

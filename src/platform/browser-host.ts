@@ -9,7 +9,7 @@ import { lazyFiles, lazyStreams } from './lazy-files';
 import { browserMediaSession } from './media-session';
 import { browserMotion } from './motion';
 import { createShareService } from './share';
-import type { Host } from './types';
+import type { Host, ScreenService } from './types';
 
 function memoryStorage(): Storage {
   const map = new Map<string, string>();
@@ -25,6 +25,16 @@ function memoryStorage(): Storage {
 
 function hasPrivateFiles(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+}
+
+/** The screen's wake lock, loaded at its first use: only the readers ask for it. */
+function lazyScreen(): ScreenService {
+  let loaded: Promise<ScreenService> | null = null;
+  const load = () => (loaded ??= import('./wake-lock').then((m) => m.browserScreen(), () => ({ keepOn() {}, allowOff() {} })));
+  return {
+    keepOn: () => void load().then((s) => s.keepOn()),
+    allowOff: () => void loaded?.then((s) => s.allowOff()),
+  };
 }
 
 /** A web browser, or a web view without native services: always there, so it comes last. */
@@ -47,6 +57,7 @@ export const browserHost: Host = {
     timers: browserTimers,
     visibility: browserVisibility,
     motion: browserMotion,
+    screen: lazyScreen(),
     caches: browserCaches,
     analytics: browserAnalytics,
     mediaSession: browserMediaSession(),

@@ -92,6 +92,15 @@ export interface MotionService {
   onShake(onShake: () => void): () => void;
 }
 
+/**
+ * Keeps the screen lit while a reader is being read. Asking is never a failure: where the host
+ * cannot keep it on, or refuses, the screen simply sleeps as it would.
+ */
+export interface ScreenService {
+  keepOn(): void;
+  allowOff(): void;
+}
+
 export interface BytesService {
   /**
    * True where the host's own HTTP client reads any address's raw bytes (the phone shell). A web
@@ -308,6 +317,7 @@ export interface Platform {
   timers: Timers;
   visibility: VisibilityWatcher;
   motion: MotionService;
+  screen: ScreenService;
   caches: ResourceCaches;
   analytics: AnalyticsService;
   mediaSession: MediaControls;
@@ -321,7 +331,7 @@ export interface Platform {
 /** What the phone shell brings of its own; JSON requests, dialogs, timers, watchers and audio stay the web view's. */
 export type NativeServices = Pick<
   Platform, 'store' | 'lifecycle' | 'browser' | 'connectivity' | 'analytics' | 'mediaSession' | 'share' | 'push' | 'ads' | 'bytes' | 'motion'
-  | 'files'
+  | 'files' | 'screen'
 >;
 
 /** A host the app can run on. The first whose `matches` holds at start provides the services. */

@@ -25,6 +25,13 @@ export function position(): number {
   return Number.isFinite(t) ? t : 0;
 }
 
+let seekWatcher: (() => void) | null = null;
+
+/** Told at once of every move of the position the player makes (the sleep timer's chapter end follows it). */
+export function watchSeeks(fn: () => void): void {
+  seekWatcher = fn;
+}
+
 /** Moves the position; a value that is not a number is refused, as the output would throw on it. */
 export function seekTo(seconds: number): void {
   if (!Number.isFinite(seconds)) return;
@@ -32,7 +39,9 @@ export function seekTo(seconds: number): void {
     output.currentTime = Math.max(0, seconds);
   } catch (e) {
     logWarn('seek refused:', e);
+    return;
   }
+  seekWatcher?.();
 }
 
 export function applyRate(rate: number): void {

@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { AppState } from '../common/state';
 import { showToast } from '../common/toast';
 import { addBookmark, editBookmark, MAX_BOOKMARKS, MAX_NOTE_LENGTH, type Bookmark } from '../shelf';
@@ -15,6 +16,8 @@ export const BOOKMARK_SAVED_TEXT = 'Đã lưu dấu trang';
 export const BOOKMARKS_FULL_TEXT = `Mỗi mục chỉ giữ được ${MAX_BOOKMARKS} dấu trang.`;
 const NOT_SAVED_TEXT = 'Không thể lưu dấu trang: bộ nhớ đầy.';
 
+// The note is set from the mark at every opening: the form is drawn again into the same card,
+// where the last note typed would otherwise stay.
 function formTemplate(id: string, mark: Bookmark, changed: () => void) {
   const save = (e: Event) => {
     e.preventDefault();
@@ -31,7 +34,7 @@ function formTemplate(id: string, mark: Bookmark, changed: () => void) {
     <h3 id="player-sheet-title" class="sheet-title"><i class="fa fa-bookmark"></i> Đánh dấu</h3>
     <p class="mark-form-where">${formatTime(mark.at)} · ${chapterTitleAt(mark.chapter)}</p>
     <label class="mark-form-note">Ghi chú
-      <textarea maxlength=${MAX_NOTE_LENGTH} rows="3" .value=${mark.note}></textarea>
+      <textarea maxlength=${MAX_NOTE_LENGTH} rows="3" .value=${live(mark.note)}></textarea>
     </label>
     <div class="mark-form-actions">
       <button class="sheet-close" type="button" @click=${() => playerSheet.close()}>Đóng</button>

@@ -3,7 +3,7 @@ import { AppState } from '../common/state';
 import { pad2 } from '../common/text';
 import { showToast } from '../common/toast';
 import { platform } from '../platform';
-import { hasSource, knownDuration, output, position } from './audio';
+import { hasSource, knownDuration, output, position, watchSeeks } from './audio';
 import { setPlayIcon } from './bar';
 import { kept, setHidden, writeText } from './marks';
 import { chapterStarts, findChapter } from './time';
@@ -122,6 +122,23 @@ function endOfChapterAt(pos: number): number {
 function restoreVolume(): void {
   if (running?.fade) output.volume = running.fade.volume;
 }
+
+/**
+ * A jump, a skip or the slider moved the position: the end-of-chapter timer now ends with the
+ * chapter it landed in, its fade (if any) undone. Told at the move itself, as a tick in between
+ * would take a position past the old chapter's end for the stop.
+ */
+function followSeek(): void {
+  const r = running;
+  if (!r || r.choice !== 'chapter') return;
+  platform.timers.clearTimeout(exactStop);
+  exactStop = null;
+  restoreVolume();
+  r.fade = null;
+  r.chapterEnd = endOfChapterAt(position());
+}
+
+watchSeeks(followSeek);
 
 /** Seconds left and the fade's length, by the kind of timer. */
 function remaining(r: Running): { left: number; fadeS: number } {

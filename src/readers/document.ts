@@ -10,9 +10,11 @@ import { showToast } from '../common/toast';
 import { platform } from '../platform';
 import { isPdfAddress } from './address';
 import { attachGestures, clampZoom, DOUBLE_TAP_ZOOM, MIN_ZOOM } from './gestures';
+import { DocumentTools } from './document-tools';
 import { HidingBars } from './hiding';
+import { applyPageLook, pageLook } from './page-look';
 import { PAGE_REACHED_MS, PdfPages } from './pdf-pages';
-import { loadingText, pdfScreen, showErrorBox, webScreen } from './pdf-screen';
+import { loadingText, pdfScreen, showErrorBox, webScreen, type PdfActions } from './pdf-screen';
 import { getBookProgress, saveBookProgress } from './progress';
 import { isCurrentMode, openInto, type ReaderMode } from './reader';
 import { loadPdfRenderer, type PdfDocument } from './renderer';
@@ -69,6 +71,17 @@ async function documentBytes(
 class PdfReader implements ReaderMode {
   pages: PdfPages | null = null;
   private doc: PdfDocument | null = null;
+  private tools: DocumentTools | null = null;
+  private scope: Scope | null = null;
+
+  /** What the header's buttons do: nothing until the document has come. */
+  readonly actions: PdfActions = {
+    contents: () => this.tools?.contents(),
+    search: () => this.tools?.openSearch(),
+    mark: () => this.tools?.mark(),
+    look: () => this.tools?.look(),
+    goTo: () => this.tools?.goToPage(),
+  };
 
   /** `id`: the item whose document it shows, under which the page reached is saved. */
   constructor(private readonly view: HTMLElement, private readonly id: string) {}
@@ -82,8 +95,14 @@ class PdfReader implements ReaderMode {
     const body = this.body;
     const column = this.view.querySelector<HTMLElement>('#pdf-pages');
     const label = this.view.querySelector<HTMLElement>('#pdf-page-num');
+    this.scope = scope;
+    // The look from the start, so a night reader is not lit by a grey screen while the book comes.
+    if (body) applyPageLook(body, pageLook());
     if (body && column && label) {
-      this.pages = new PdfPages({ body, column, label }, scope, (page) => saveBookProgress(this.id, 'pdf', page));
+      this.pages = new PdfPages({ body, column, label }, scope, (page) => {
+        saveBookProgress(this.id, 'pdf', page);
+        this.tools?.pageChanged(page);
+      });
       this.relayoutOnResize(body, scope);
     }
     scope.later(() => this.attachBehaviour(scope), BEHAVIOUR_DELAY_MS);
@@ -93,6 +112,8 @@ class PdfReader implements ReaderMode {
   show(doc: PdfDocument, start: number): Promise<void> {
     this.doc = doc;
     this.hideLoader();
+    const body = this.body;
+    if (this.pages && body && this.scope) this.tools = new DocumentTools(this.view, body, doc, this.pages, this.id, this.scope);
     return this.pages?.layout(doc, start) ?? Promise.resolve();
   }
 
@@ -148,7 +169,8 @@ class PdfReader implements ReaderMode {
     const bars = new HidingBars((hidden) => header?.classList.toggle('slid-out', hidden));
     let quiet: number | null = null;
     body.addEventListener('scroll', () => {
-      bars.onScroll(body.scrollTop);
+      if (this.tools?.holdsBars) bars.set(false);
+      else bars.onScroll(body.scrollTop);
       pages.queueReleaseCheck();
       platform.timers.clearTimeout(quiet);
       quiet = platform.timers.setTimeout(() => {
@@ -167,7 +189,12 @@ class PdfReader implements ReaderMode {
     });
   }
 
+  back(): boolean {
+    return this.tools?.back() ?? false;
+  }
+
   release(): void {
+    this.tools = null;
     if (this.pages) this.pages.release();
     else if (this.doc) discard(this.doc);
     this.doc = null;
@@ -206,7 +233,7 @@ export async function openReader(url: string, title: string, startPage?: number 
   bytesLoading.catch(() => {});
   rendererLoading.catch(() => {});
   countRead(id);
-  const scope = openInto('pdf', reader, pdfScreen(title));
+  const scope = openInto('pdf', reader, pdfScreen(title, reader.actions));
   if (!scope) return;
   reader.start(scope);
   const item = AppState.currentBookData;

@@ -17,7 +17,13 @@ export const DOUBLE_TAP_ZOOM = 2;
 export interface GestureHandlers {
   /** The zoom at the start of a pinch. */
   zoom(): number;
-  tap(): void;
+  /** A lone tap, at a point of the body. */
+  tap(x: number, y: number): void;
+  /**
+   * A tap here acts at once, without waiting to see whether a second follows (the outer thirds
+   * of a page, which turn it): no double tap starts there.
+   */
+  immediate?(x: number, y: number): boolean;
   /**
    * A lone tap whose wait ran out before the page handled the tap after it (a busy page) turned
    * out to be the first of a double tap: what `tap` did is undone.
@@ -57,6 +63,12 @@ export function attachGestures(body: HTMLElement, scope: Scope, on: GestureHandl
     // A click made by a tap carries the time the finger lifted.
     const at = e.timeStamp;
     const { x, y } = local(e.clientX, e.clientY);
+    if (on.immediate?.(x, y)) {
+      lastTap = null;
+      tapGeneration++;
+      on.tap(x, y);
+      return;
+    }
     const previous = lastTap;
     if (previous && at >= previous.at && at - previous.at <= DOUBLE_TAP_MS && Math.hypot(x - previous.x, y - previous.y) <= DOUBLE_TAP_PX) {
       lastTap = null;
@@ -71,7 +83,7 @@ export function attachGestures(body: HTMLElement, scope: Scope, on: GestureHandl
     scope.later(() => {
       if (mine !== tapGeneration) return;
       tap.acted = true;
-      on.tap();
+      on.tap(x, y);
     }, DOUBLE_TAP_MS);
   }, { signal });
 

@@ -20,6 +20,11 @@ export class HidingBars {
     this.lastOffset = Math.max(0, offset);
   }
 
+  /** An offset the reader moved to itself (a zoom): the bars stay as they are. */
+  follow(offset: number): void {
+    this.lastOffset = Math.max(0, offset);
+  }
+
   toggle(): void {
     this.set(!this.hidden);
   }

@@ -5,7 +5,7 @@ import {
   estimatePageSize, nearest, pageAtCentre, pageScale, pagesToRelease, pixelBuffer, type DrawnPage, type Size,
 } from './page-rules';
 import { pageLabel } from './pdf-screen';
-import { isCancelled, type PdfDocument, type RenderTask } from './renderer';
+import { isCancelled, type PageBox, type PdfDocument, type RenderTask } from './renderer';
 
 // The page column of the document reader. Every page holds its place at an estimated size and
 // is drawn the first time a tenth of it shows. Drawings run one at a time, the page nearest the
@@ -26,6 +26,35 @@ export interface ColumnParts {
 
 /** Where the page being read is told: the reader saves it for the item it was opened for. */
 export type PageReached = (page: number) => void;
+
+/** What is marked on a page (search hits), in shares of its size; `current` stands out. */
+export interface PageMarks {
+  boxes: readonly PageBox[];
+  current: readonly PageBox[];
+}
+
+export type MarksOf = (page: number) => PageMarks | null;
+
+const share = (v: number) => `${(Math.max(0, Math.min(1, v)) * 100).toFixed(3)}%`;
+
+/** The marks of a page as boxes over its drawing; none without marks. */
+function marksLayer(marks: PageMarks | null): HTMLElement | null {
+  if (!marks || (marks.boxes.length === 0 && marks.current.length === 0)) return null;
+  const layer = document.createElement('div');
+  layer.className = 'pdf-marks';
+  const add = (box: PageBox, current: boolean) => {
+    const mark = document.createElement('div');
+    mark.className = current ? 'pdf-hit current' : 'pdf-hit';
+    mark.style.left = share(box.x0);
+    mark.style.top = share(box.y0);
+    mark.style.width = share(box.x1 - box.x0);
+    mark.style.height = share(box.y1 - box.y0);
+    layer.append(mark);
+  };
+  for (const box of marks.boxes) add(box, false);
+  for (const box of marks.current) add(box, true);
+  return layer;
+}
 
 interface PageState {
   /** The canvas on show, if drawn. */
@@ -64,6 +93,7 @@ export class PdfPages {
   private readonly rendering = new Set<number>();
   /** The document laid out; none before the first layout. */
   private doc: PdfDocument | null = null;
+  private marksOf: MarksOf | null = null;
   zoom = 1;
 
   constructor(
@@ -72,6 +102,10 @@ export class PdfPages {
     private readonly reached: PageReached,
   ) {
     this.layoutScope = scope.child();
+  }
+
+  get pageCount(): number {
+    return this.count;
   }
 
   /** Laid out with a document: there is something to lay out again. */
@@ -111,10 +145,15 @@ export class PdfPages {
     this.setLabel(startPage);
     const jump = startPage > 1 && startPage <= this.count;
     if (jump) this.layoutScope.later(() => this.jumpTo(startPage), JUMP_DELAY_MS);
-    // Page 1 shows at the top at once: drawn now, not a frame later when the watcher says so.
-    else void this.renderPage(1);
-    // After the first drawing has begun: watching 350 pages is work the first page need not wait for.
-    for (let n = 1; n <= this.count; n++) this.watch(n);
+    const watchAll = () => {
+      if (generation !== this.generation || this.released) return;
+      for (let n = 1; n <= this.count; n++) this.watch(n);
+    };
+    // Page 1 shows at the top at once: drawn now, not a frame later when the watcher says so; the
+    // other pages are watched once it is drawn, since watching hundreds of pages is work that the
+    // first page's drawing would share the phone's time with.
+    if (jump) watchAll();
+    else void this.renderPage(1).finally(watchAll);
   }
 
   /** Empties the column: drawings cancelled, buffers freed, watchers stopped, the zoom back to fit-width. */
@@ -240,7 +279,8 @@ export class PdfPages {
       st.task = null;
       freeCanvas(st.shown);
       st.shown = canvas;
-      surface.replaceChildren(canvas);
+      const marks = marksLayer(this.marksOf?.(n) ?? null);
+      surface.replaceChildren(...(marks ? [canvas, marks] : [canvas]));
       surface.classList.add('drawn');
       this.queueReleaseCheck();
     } catch (e) {
@@ -302,13 +342,44 @@ export class PdfPages {
   }
 
   /** The start page's top at the top of the view, at once: smooth scrolling is off for the jump. */
-  private jumpTo(page: number): void {
+  private jumpTo(page: number, top?: (surface: HTMLElement) => number): void {
     const { body } = this.parts;
     const surface = this.surfaces[page - 1];
     if (!surface) return;
     body.style.scrollBehavior = 'auto';
-    body.scrollTop = surface.offsetTop;
+    body.scrollTop = top ? top(surface) : surface.offsetTop;
     this.layoutScope.later(() => (body.style.scrollBehavior = ''), SMOOTH_SCROLL_BACK_MS);
+  }
+
+  /**
+   * Goes straight to a page (the contents, a mark, a page number): it is drawn first, and the
+   * pages between are never drawn, as they never come into view. `at`, a share of the page's
+   * height, is brought to the middle of the view instead of the page's top.
+   */
+  goTo(page: number, at?: number): void {
+    if (!this.doc || this.released || page < 1 || page > this.count) return;
+    const middle = at === undefined ? undefined
+      : (surface: HTMLElement) => surface.offsetTop + at * surface.offsetHeight - this.parts.body.clientHeight / 2;
+    this.jumpTo(page, middle);
+    void this.renderPage(page);
+    this.setLabel(page);
+    this.reached(page);
+  }
+
+  /** Where marks come from; drawn pages take them at once, others as they are drawn. */
+  setMarks(marksOf: MarksOf | null): void {
+    this.marksOf = marksOf;
+    this.refreshMarks();
+  }
+
+  refreshMarks(): void {
+    for (const [n, st] of this.states) {
+      const surface = this.surfaces[n - 1];
+      if (!st.shown || !surface) continue;
+      surface.querySelector('.pdf-marks')?.remove();
+      const marks = marksLayer(this.marksOf?.(n) ?? null);
+      if (marks) surface.append(marks);
+    }
   }
 
   /** While the fingers move: the column scaled around the point, without drawing anything. */

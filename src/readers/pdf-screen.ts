@@ -21,14 +21,38 @@ const closeButton = () => html`<button class="reader-close" type="button" aria-l
   <i class="fa fa-times"></i>
 </button>`;
 
-export function pdfScreen(title: string) {
+/** The header's tools; they act once the document has come. */
+export interface PdfActions {
+  contents(): void;
+  search(): void;
+  mark(): void;
+  look(): void;
+  goTo(): void;
+}
+
+const TOOLS: ReadonlyArray<{ id: string; label: string; icon: string; act: keyof PdfActions; hidden?: boolean }> = [
+  { id: 'pdf-contents-btn', label: 'Mục lục sách', icon: 'fa-list-ul', act: 'contents', hidden: true },
+  { id: 'pdf-search-btn', label: 'Tìm trong sách', icon: 'fa-search', act: 'search' },
+  { id: 'pdf-mark-btn', label: 'Đánh dấu trang', icon: 'fa-bookmark-o', act: 'mark' },
+  { id: 'pdf-look-btn', label: 'Giao diện trang', icon: 'fa-adjust', act: 'look' },
+];
+
+export function pdfScreen(title: string, on: PdfActions) {
   return html`
     <header id="pdf-reader-header" class="reader-header">
-      <div class="reader-heading">
-        <span class="reader-title">${title}</span>
-        <span id="pdf-page-num" class="reader-page-num">${pageLabel(1, 1)}</span>
+      <div class="reader-bar">
+        <button class="reader-heading reader-goto-btn" type="button" title="Đi tới trang" aria-haspopup="dialog"
+          @click=${() => on.goTo()}>
+          <span class="reader-title">${title}</span>
+          <span id="pdf-page-num" class="reader-page-num">${pageLabel(1, 1)}</span>
+        </button>
+        <div class="reader-tools" hidden>
+          ${TOOLS.map((t) => html`<button id=${t.id} class="reader-tool" type="button" aria-label=${t.label} title=${t.label}
+            ?hidden=${t.hidden ?? false} @click=${() => on[t.act]()}><i class="fa ${t.icon}"></i></button>`)}
+        </div>
+        ${closeButton()}
       </div>
-      ${closeButton()}
+      <div id="pdf-search" class="reader-search" hidden></div>
     </header>
     <div id="pdf-container-body">
       <div id="pdf-loader" class="pdf-loader">

@@ -5,6 +5,7 @@ import { Layer, RANK } from '../common/layer';
 import { safely } from '../common/log';
 import type { Scope } from '../common/scope';
 import { placeBar } from '../player';
+import { keepAwakeWhileTouched } from './awake';
 import './readers.css';
 
 // The reader screen's frame, shared by its modes: a mode is opened into the view with what it
@@ -16,6 +17,8 @@ export type { ReaderKind };
 export interface ReaderMode {
   /** Lets go of everything the mode holds: documents, drawings, pixel buffers, watchers. */
   release(): void;
+  /** Back while the mode is on show: true when it closed something of its own (a panel, a field). */
+  back?(): boolean;
 }
 
 const KIND_CLASSES = ['pdf-mode', 'web-mode', 'comic-mode'];
@@ -28,7 +31,9 @@ export const readerLayer = new Layer({
   rank: RANK.reader,
   inMs: 50,
   outMs: 400,
-  back: () => closeReader(),
+  back: () => {
+    if (!current?.mode.back?.()) closeReader();
+  },
   beforeHide: (view) => emptied(view),
 });
 
@@ -54,7 +59,10 @@ export function openInto(kind: ReaderKind, mode: ReaderMode, content: TemplateRe
   view.classList.remove(...KIND_CLASSES);
   view.classList.add(`${kind}-mode`);
   render(content, view);
+  const wasShown = readerLayer.isShown;
   readerLayer.open();
+  // Once per opening of the reader, however many chapters it then shows.
+  if (!wasShown) keepAwakeWhileTouched(view, readerLayer.scope);
   const scope = readerLayer.scope.child();
   current = { kind, mode, scope };
   placeBar('reader', true);

@@ -16,6 +16,30 @@ export interface PdfPage {
   render(context: CanvasRenderingContext2D, scale: number, ratio: number): RenderTask;
   /** Lets go of what drawing the page kept (fonts, images); it can still be drawn again. */
   cleanup(): void;
+  /** The page's text as the document sets it, run by run, in reading order; none for a scanned page. */
+  textRuns(): Promise<TextRun[]>;
+}
+
+/** A box on a page, in shares of the page's width and height from its top left corner. */
+export interface PageBox {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** One run of text on a page: what it says, whether a line ends after it, and where it stands. */
+export interface TextRun {
+  text: string;
+  eol: boolean;
+  box: PageBox;
+}
+
+/** An entry of the document's own contents; `page` is null where its target cannot be found. */
+export interface OutlineEntry {
+  title: string;
+  page: number | null;
+  children: OutlineEntry[];
 }
 
 export interface RenderTask {
@@ -26,6 +50,8 @@ export interface RenderTask {
 export interface PdfDocument {
   readonly numPages: number;
   getPage(n: number): Promise<PdfPage>;
+  /** The document's outline with each entry's page; empty when it has none. */
+  outline(): Promise<OutlineEntry[]>;
   destroy(): Promise<void>;
 }
 

@@ -86,8 +86,11 @@ export function applySignInShelf(serverShelf: unknown): void {
     if (device.length > 0) syncShelfWithServer();
     return;
   }
+  // Read before the join: entries only the server had are the server's own objects, which the
+  // join extends with the device's marks of the same item.
+  const serverText = JSON.stringify(server);
   const merged = mergeShelves(server, device);
   joinEntryBookmarks(merged);
   saveShelf(merged);
-  if (JSON.stringify(merged) !== JSON.stringify(server)) syncShelfWithServer();
+  if (JSON.stringify(merged) !== serverText) syncShelfWithServer();
 }

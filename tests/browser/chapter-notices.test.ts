@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../../server/admin';
+import { sqliteStore } from '../../server/store/sqlite';
 import { closeDetailScreen, useApp } from './harness';
 
 const app = useApp();
@@ -56,7 +57,7 @@ describe('chapter notices', () => {
     const page = await app.open({ waitForHome: true, clock: true });
     await shelve(page, UNCHANGED);
     await shelve(page, RISEN);
-    runAdmin(app.db, ['add-chapter', String(RISEN)]);
+    await runAdmin(sqliteStore(app.db), ['add-chapter', String(RISEN)]);
     const read = await countCheckReplies(page);
 
     const first = await chapterNoticesOnBell(page, read);
@@ -68,7 +69,7 @@ describe('chapter notices', () => {
     expect(await chapterNoticesOnBell(page, read)).toEqual(first);
 
     // A further rise is news again, of its own time.
-    runAdmin(app.db, ['add-chapter', String(RISEN)]);
+    await runAdmin(sqliteStore(app.db), ['add-chapter', String(RISEN)]);
     await page.clock.fastForward('05:00');
     const third = await chapterNoticesOnBell(page, read);
     expect(third.map(([t]) => t)).toEqual([`Chương mới: ${title(RISEN)}`]);

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useApp } from './harness';
+import { keptFileHash } from './kept-files';
 
 const app = useApp();
 
@@ -32,21 +33,6 @@ async function download(page: Page, id: number, choice?: string): Promise<void> 
   await closeDetail(page);
 }
 
-/** The bytes of a file the app keeps in the origin's private file system, as hex SHA-256; null when absent. */
-function keptFileHash(page: Page, path: string): Promise<string | null> {
-  return page.evaluate(async (p) => {
-    try {
-      let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('vendaro');
-      const parts = p.split('/');
-      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
-      const file = await (await dir.getFileHandle(parts[parts.length - 1]!)).getFile();
-      const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
-      return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
-    } catch {
-      return null;
-    }
-  }, path);
-}
 
 async function serverFileHash(address: string): Promise<string> {
   const bytes = Buffer.from(await (await fetch(address)).arrayBuffer());

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { useApp } from './harness';
+import { keptFileHash } from './kept-files';
 
 // The server's media addresses lead through a loopback relay (the server's public base), which
 // passes every request on, but answers the first download of an audio file with the headers of
@@ -45,20 +45,6 @@ const relayBase = `http://127.0.0.1:${(relay.address() as AddressInfo).port}/`;
 const app = useApp({}, { publicBase: relayBase });
 afterAll(() => new Promise<void>((resolve) => relay.close(() => resolve())));
 
-function keptFileHash(page: Page, path: string): Promise<string | null> {
-  return page.evaluate(async (p) => {
-    try {
-      let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('vendaro');
-      const parts = p.split('/');
-      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
-      const file = await (await dir.getFileHandle(parts[parts.length - 1]!)).getFile();
-      const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
-      return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
-    } catch {
-      return null;
-    }
-  }, path);
-}
 
 it('a cut in the middle pauses a download, and after a reload it resumes with a range and ends byte-identical', async () => {
   target = app.url;

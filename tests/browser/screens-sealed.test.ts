@@ -22,17 +22,18 @@ async function openItem(page: Page, id: number): Promise<void> {
   await expect.poll(() => page.evaluate(() => document.getElementById('detail-view')!.classList.contains('show'))).toBe(true);
 }
 
-/** Holds every request to `pattern` until the returned call lets them go on. */
-async function hold(page: Page, pattern: string, method?: string): Promise<() => Promise<void>> {
+/** Holds every request to `pattern` until the returned call lets them go on; `asked()` waits for the first to be held. */
+async function hold(page: Page, pattern: string, method?: string): Promise<(() => Promise<void>) & { asked(): Promise<void> }> {
   const held: Route[] = [];
   await page.route(pattern, (route) => {
     if (method && route.request().method() !== method) return route.fallback();
     held.push(route);
   });
-  return async () => {
+  const release = async () => {
     await Promise.all(held.splice(0).map((r) => r.continue()));
     await page.unroute(pattern);
   };
+  return Object.assign(release, { asked: () => expect.poll(() => held.length).toBeGreaterThan(0) as Promise<void> });
 }
 
 const label = (page: Page) => page.locator('#pdf-page-num').textContent();
@@ -120,10 +121,14 @@ describe('a screen drawn from an old copy', () => {
       .run(first);
     const releaseComments = await hold(page, `**/mirvo_api_v1/comments.php?news_id=${first}*`);
     await openItem(page, first);
+    // The first item's comments are on their way before the second item opens.
+    await releaseComments.asked();
     const releaseRecord = await hold(page, `**/mirvo_api_v1/book-detail.php?id=${second}*`);
     await openItem(page, second);
+    // Listened for before the release: the reply may come before a later listener would start.
+    const lateComments = page.waitForResponse((r) => r.url().includes(`comments.php?news_id=${first}`));
     await releaseComments();
-    await page.waitForResponse((r) => r.url().includes(`comments.php?news_id=${first}`));
+    await lateComments;
     await page.click('#tab-cmt-btn');
     expect(await page.locator('#comment-container').textContent()).not.toContain('Về cuốn đầu');
     await releaseRecord();
@@ -144,7 +149,10 @@ describe('an item known only by its news_id', () => {
     await page.locator('#detail-view button', { hasText: 'Nghe sách nói' }).click();
     await expect.poll(() => page.evaluate(() => (document.getElementById('main-audio') as HTMLAudioElement).currentTime)).toBeGreaterThan(1);
     await page.click('#play-icon');
-    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), `audio_pos_${id}`)).not.toBeNull();
+    // The pause writes where it stopped; a write made at the start of playback may come first.
+    await expect.poll(() => page.evaluate(() => (document.getElementById('main-audio') as HTMLAudioElement).paused)).toBe(true);
+    const stopped = await page.evaluate(() => (document.getElementById('main-audio') as HTMLAudioElement).currentTime);
+    await expect.poll(async () => Number(await page.evaluate((key) => localStorage.getItem(key), `audio_pos_${id}`))).toBeCloseTo(stopped, 0);
     const saved = Number(await page.evaluate((key) => localStorage.getItem(key), `audio_pos_${id}`));
 
     await page.reload();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../../server/admin';
+import { sqliteStore } from '../../server/store/sqlite';
 import { storesOf } from '../../server/store';
 import { useApp } from './harness';
 
@@ -50,7 +51,7 @@ describe('the shelf and its notices, as a new user meets them', () => {
     await shelve(page, BOOK);
 
     const before = await chapters(COMIC);
-    expect(runAdmin(app.db, ['add-chapter', String(COMIC)])).toContain(`now has ${before + 1} chapters`);
+    expect(await runAdmin(sqliteStore(app.db), ['add-chapter', String(COMIC)])).toContain(`now has ${before + 1} chapters`);
     const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('mirvo_shelf')!) as Array<{ id: number; totalChaps: number }>);
     expect((await stored()).find((e) => e.id === COMIC)!.totalChaps).toBe(before);
 
@@ -80,7 +81,7 @@ describe('the shelf and its notices, as a new user meets them', () => {
     await closeDetail(page);
 
     // Another chapter gives a new unread notice; "Đã đọc" marks it and the badge goes.
-    runAdmin(app.db, ['add-chapter', String(COMIC)]);
+    await runAdmin(sqliteStore(app.db), ['add-chapter', String(COMIC)]);
     await page.locator('button[aria-label="Thông báo cá nhân"]').click();
     await expect.poll(() => badge(page, 'notif-badge-personal')).toBe('1');
     await page.locator('#notification-modal .notif-mark-all').click();

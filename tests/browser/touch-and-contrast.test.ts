@@ -159,6 +159,38 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'comic reader bars', show: comicReader, within: '.comic-header, .comic-footer' },
+  ...([
+    ['search in the book', async (page: Page) => {
+      await page.click('#pdf-search-btn');
+      await page.fill('#pdf-search-input', 'trang');
+      await page.locator('.reader-search-count', { hasText: '/' }).waitFor();
+    }],
+    ['page looks', (page: Page) => page.click('#pdf-look-btn')],
+    ['going to a page', (page: Page) => page.click('#pdf-page-num')],
+    ['a page mark', (page: Page) => page.click('#pdf-mark-btn')],
+  ] as const).map(([label, act]): Screen => ({
+    name: `document reader, ${label}`,
+    show: async (page) => {
+      await openFromDetail(page, kinds().pdf, 'Đọc trực tuyến');
+      await page.locator('#pdf-pages .pdf-page[data-page="1"].drawn').waitFor();
+      await page.locator('#pdf-reader-header .reader-tools:not([hidden])').waitFor();
+      await act(page);
+      await page.locator('#reader-view .reader-sheet, #pdf-search:not([hidden])').first().waitFor();
+    },
+    within: '#pdf-reader-header, .reader-sheet',
+  })),
+  {
+    name: 'comic reader, reading modes and a page at a time',
+    show: async (page) => {
+      await comicReader(page);
+      await page.click('#reader-view .comic-mode-btn');
+      await page.locator('#reader-view .reader-sheet .reader-choice', { hasText: 'Lật trang (phải → trái)' }).click();
+      await page.locator('#reader-view .comic-paged').waitFor();
+      await page.click('#reader-view .comic-mode-btn');
+      await page.locator('#reader-view .reader-sheet').waitFor();
+    },
+    within: '.comic-header, .comic-footer, .reader-sheet',
+  },
   {
     name: 'comic reader end',
     show: async (page) => {

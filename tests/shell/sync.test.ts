@@ -80,10 +80,24 @@ describe('the shell bundle synced into the Android project', () => {
       .map((p) => p.pkg)
       .sort();
     expect(plugins).toEqual([
-      '@capacitor-community/admob', '@capacitor-firebase/analytics', '@capacitor/app', '@capacitor/browser',
+      '@capacitor-community/admob', '@capacitor-community/keep-awake', '@capacitor-firebase/analytics', '@capacitor/app', '@capacitor/browser',
       '@capacitor/clipboard', '@capacitor/filesystem', '@capacitor/preferences', '@capacitor/push-notifications', '@capacitor/share',
       '@capgo/capacitor-media-session',
     ]);
+  });
+
+  it('carries the motion plugin of the Capacitor 7 line, whose Android side reads the web view\'s motion events', () => {
+    const installed = JSON.parse(readFileSync(join(ROOT, 'node_modules/@capacitor/motion/package.json'), 'utf8')) as { version: string };
+    expect(installed.version).toMatch(/^7\./);
+    // It has no native class: its Android entry is the web part, loaded from the synced bundle.
+    const assets = join(PUBLIC, 'assets');
+    const chunks = readdirSync(join(project, assets)).filter((f) => f.endsWith('.js'));
+    const quote = '["\'`]';
+    const entry = new RegExp(`\\(${quote}Motion${quote},\\{android:\\(\\)=>[^]*?import\\(${quote}\\./([\\w.-]+\\.js)${quote}\\)`);
+    const androidPart = chunks.map((f) => entry.exec(read(join(assets, f)))?.[1]).find(Boolean);
+    expect(androidPart, 'a chunk registering "Motion" with an Android entry').toBeDefined();
+    expect(chunks).toContain(androidPart);
+    expect(read(join(assets, androidPart!))).toMatch(new RegExp(`registerWindowListener\\(${quote}devicemotion${quote},${quote}accel${quote}\\)`));
   });
 
   it('rewrites none of the committed files (they match the installed plugins)', () => {

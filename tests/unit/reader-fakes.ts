@@ -105,9 +105,11 @@ export function fakeDocument(pages = 3, size = { width: 420, height: 595 }, fail
           return { promise: Promise.resolve(), cancel: () => {} };
         },
         cleanup: () => {},
+        textRuns: async () => [],
       };
       return page;
     },
+    outline: async () => [],
     async destroy() {
       doc.destroyed = true;
     },

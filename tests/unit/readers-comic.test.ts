@@ -148,7 +148,7 @@ describe('bars', () => {
     body.dispatchEvent(new Event('scroll'));
   };
 
-  it('slide away scrolling down past 60 and on a tap, back scrolling up and on the next tap; the banner follows', () => {
+  it('slide away scrolling down past 60 and on a lone tap, back scrolling up and on the next tap; the banner follows', () => {
     const hide = vi.spyOn(AdMobHelper, 'hideComicBannerOnly');
     const show = vi.spyOn(AdMobHelper, 'showComicBannerOnly');
     at(1);
@@ -159,6 +159,8 @@ describe('bars', () => {
       seen.push(out());
     }
     view().querySelector<HTMLElement>('.comic-body')!.click();
+    // A lone tap acts once no second tap has followed it.
+    vi.advanceTimersByTime(300);
     seen.push(out());
     expect(seen).toEqual([[false, false], [true, true], [true, true], [false, false], [true, true]]);
     expect([hide.mock.calls.length, show.mock.calls.length]).toEqual([2, 1]);
@@ -190,7 +192,7 @@ describe('bars', () => {
 });
 
 describe('the next chapter', () => {
-  it('has its first three pictures fetched once, when the end of the chapter comes near; none after the last', () => {
+  it('has its first three pictures fetched once, when the chapter is read past its middle; none after the last', () => {
     const made: string[] = [];
     vi.spyOn(window, 'Image').mockImplementation(function fakeImage() {
       const img = document.createElement('img');
@@ -200,7 +202,7 @@ describe('the next chapter', () => {
     at(1);
     vi.advanceTimersByTime(50);
     const mark = view().querySelector('.comic-preload-mark')!;
-    expect(mark.nextElementSibling?.getAttribute('alt')).toBe('Trang 17');
+    expect(mark.nextElementSibling?.getAttribute('alt')).toBe('Trang 10');
     watcher.show(mark);
     watcher.show(view().querySelector('.comic-end')!);
     expect(made).toEqual([20, 21, 22].map((n) => `${SERVER_BASE}img/comic/truyen9/img_000${n}.webp`));

@@ -61,7 +61,7 @@ describe('an item\'s bookmarks', () => {
     expect(storedShelf().find((e) => String(e.id) === '43')?.bookmarks).toEqual([{ kind: 'page', at: 3, chapter: 0, note: '', date: 1000 }]);
   });
 
-  it('are joined at sign-in with the device\'s own, on the device and in the entry', async () => {
+  it('are joined at sign-in with the device\'s own, on the device, in the entry and in the server\'s copy', async () => {
     const onServer = { kind: 'audio', at: 5, chapter: 0, note: 'server', date: 1 };
     const onDevice = { kind: 'audio', at: 9, chapter: 0, note: 'device', date: 2 };
     localStorage.setItem('bookmarks_1', JSON.stringify([onDevice]));
@@ -70,5 +70,8 @@ describe('an item\'s bookmarks', () => {
     expect(stored('1')).toEqual([onServer, onDevice]);
     expect(storedShelf()[0]!.bookmarks).toEqual([onServer, onDevice]);
     expect(readBookmarks(1, 'audio').map((m) => m.note)).toEqual(['server', 'device']);
+    // The item was shelved on the server only: the joined marks still go up.
+    const sent = uploads().map((r) => JSON.parse(JSON.parse(r.body!).shelf as string) as Array<{ bookmarks: unknown }>);
+    expect(sent.map((shelf) => shelf[0]!.bookmarks)).toEqual([[onServer, onDevice]]);
   });
 });

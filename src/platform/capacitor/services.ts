@@ -9,6 +9,7 @@ import type { SharePlugin } from '@capacitor/share';
 import type { AdMobPlugin } from '@capacitor-community/admob';
 import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import type { MediaSessionPlugin } from '@capgo/capacitor-media-session';
+import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
 import { Motion } from '@capacitor/motion';
 import { browserAnalytics, noAds, noPush } from '../browser';
 import type { NativeServices } from '../types';
@@ -19,6 +20,8 @@ import { firebaseAnalytics } from './analytics';
 import { shellBrowser } from './browser';
 import { shellConnectivity } from './connectivity';
 import { shellFiles } from './files';
+import { shellScreen } from './keep-awake';
+import { browserScreen } from '../wake-lock';
 import { nativeBytes } from './bytes';
 import { appLifecycle } from './lifecycle';
 import { nativeMediaSession } from './media-session';
@@ -59,6 +62,7 @@ export async function nativeServices(): Promise<NativeServices> {
   const analytics = FIREBASE_CONFIGURED ? plugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics') : null;
   const admob = plugin<AdMobPlugin>('AdMob');
   const mediaSession = plugin<MediaSessionPlugin>('MediaSession');
+  const keepAwake = plugin<KeepAwakePlugin>('KeepAwake');
   const clipboard = systemClipboard(registerPlugin<ClipboardPlugin>('Clipboard'));
   const app = registerPlugin<AppPlugin>('App');
   return {
@@ -80,5 +84,6 @@ export async function nativeServices(): Promise<NativeServices> {
     files: shellFiles(registerPlugin<FilesystemPlugin>('Filesystem'), (uri) => Capacitor.convertFileSrc(uri), webViewRoom),
     // The plugin's own entry: it reads the web view's motion events on every platform.
     motion: shellMotion(Motion),
+    screen: keepAwake ? shellScreen(keepAwake) : browserScreen(),
   };
 }
