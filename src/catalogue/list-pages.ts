@@ -15,7 +15,7 @@ import { PAGE_SIZE } from './query';
 
 const PAGE_CLASS = 'book-grid book-page';
 /** Earlier pages are skipped whole by the browser (catalogue.css). */
-export const PAST_PAGE = 'book-page-past';
+const PAST_PAGE = 'book-page-past';
 /**
  * A card that the screen shows as its page comes: drawn at once, without the browser's check
  * whether it is in view, and kept drawn (letting it be skipped later would lay it out again).

@@ -11,7 +11,8 @@ import { generateBookItems } from './cards';
 import { failureText, retryLine } from '../common/retry';
 import { endedScope, type Scope } from '../common/scope';
 import { drawMain, drawResults, spinnerLine, timed } from './drawing';
-import { addPage, buildNextPageAhead, noteNextPageSpot, type NextPageSpot, type PageSpot } from './list-pages';
+import { loadOnce } from '../common/on-demand';
+import type { NextPageSpot, PageSpot } from './list-pages';
 import {
   PAGE_SIZE, VIP_TITLE, blogFilterApplies, booksQuery, discCacheKey, fitKeyword, isDiscover, listTitle, withoutNews,
   type ListQuery,
@@ -63,9 +64,28 @@ export function renderBooks(
     else listScope = drawMain('list', body)?.scope ?? null;
     const btn = moreButton();
     if (btn) setMoreLabel(btn, false);
-    if (btn && listScope) buildNextPageAhead(listScope);
+    const scope = listScope;
+    if (btn && scope) void loadListPages().then((m) => m.buildNextPageAhead(scope), () => {});
   });
   scrollMainToTop();
+}
+
+/**
+ * How a next page is added, fetched with the first list that can have one, long before its
+ * "Xem thêm" is tapped; until it has come the page is added whole in one go.
+ */
+let listPages: typeof import('./list-pages') | null = null;
+const loadListPages = loadOnce(() => import('./list-pages').then((m) => (listPages = m)));
+
+const PAST_PAGE = 'book-page-past';
+
+/** A page added whole: its cards drawn at once; the latest two pages keep their cards' own skipping, the one before them is skipped whole. */
+function addWholePage(list: HTMLElement, items: readonly BookSummary[]): void {
+  const page = document.createElement('div');
+  page.className = 'book-grid book-page';
+  render(generateBookItems(items), page);
+  list.append(page);
+  list.children[list.children.length - 3]?.classList.add(PAST_PAGE);
 }
 
 /**
@@ -87,8 +107,11 @@ export function appendBooks(
     if (!full) btn.hidden = true;
   };
   timed('vendaro:append-books', () => {
-    if (items.length > 0) addPage(grid, items, listScope ?? endedScope(), full, spot, settle);
-    else settle();
+    if (items.length > 0 && listPages) listPages.addPage(grid, items, listScope ?? endedScope(), full, spot, settle);
+    else {
+      if (items.length > 0) addWholePage(grid, items);
+      settle();
+    }
   });
 }
 
@@ -229,7 +252,7 @@ async function fetchNextPage(q: ListQuery): Promise<void> {
   try {
     if (!area?.active) return;
     const grid = document.getElementById('book-list-container');
-    spot = grid ? noteNextPageSpot(grid) : null;
+    spot = grid && listPages ? listPages.noteNextPageSpot(grid) : null;
     const btn = moreButton();
     if (btn) setMoreLabel(btn, true);
     isLatest = begin(() => area.active);
