@@ -1,5 +1,5 @@
 import { render } from 'lit-html';
-import { afterNextPaint, whenIdle } from '../common/frames';
+import { afterNextPaint } from '../common/frames';
 import { readBookSummary, type BookSummary } from '../common/records';
 import type { Scope } from '../common/scope';
 import { generateBookItems, showCovers } from './cards';
@@ -26,8 +26,6 @@ const REST_CLASS = 'book-page-rest';
 
 /** The grid's gap between rows and between pages (catalogue.css). */
 const GAP_PX = 10;
-/** The next page's cards are built at the latest this long after a page is shown. */
-const BUILD_AHEAD_WITHIN_MS = 2000;
 
 const BLANK = readBookSummary({})!;
 const BLANKS: readonly BookSummary[] = Array.from({ length: PAGE_SIZE }, () => BLANK);
@@ -51,16 +49,17 @@ function newPage(): HTMLElement {
 }
 
 /**
- * Builds the cards of the list's next page ahead of its reply, once the browser is idle; the
- * reply then only fills them in. Nothing is built for a list that is gone by then.
+ * Builds the cards of the list's next page ahead of its reply, once the frame showing the list
+ * is out (a few milliseconds, long before anyone can scroll to "Xem thêm"); the reply then only
+ * fills them in. Nothing is built for a list that is gone by then.
  */
 export function buildNextPageAhead(scope: Scope): void {
-  whenIdle(() => {
+  void afterNextPaint().then(() => {
     if (!scope.active || ahead?.scope === scope) return;
     const page = newPage();
     render(generateBookItems(BLANKS, true), page);
     ahead = { page, scope };
-  }, BUILD_AHEAD_WITHIN_MS);
+  });
 }
 
 function takeAhead(scope: Scope): HTMLElement {
