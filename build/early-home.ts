@@ -19,10 +19,11 @@ export const EARLY_GLOBAL = 'vendaroEarly';
  */
 export function earlyHomeScript(base: string | null): string {
   const at = base === null ? 'location.origin+"/"' : JSON.stringify(base);
-  return `try{if(localStorage.getItem(${JSON.stringify(HOME_COPY_KEY)})===null){` +
+  // Wrapped in a function: the page keeps no global of its own but the one handed over.
+  return `(function(){try{if(localStorage.getItem(${JSON.stringify(HOME_COPY_KEY)})===null){` +
     `var u=${at}+${JSON.stringify(HOME_DATA_PATH)};` +
     `window.${EARLY_GLOBAL}={${JSON.stringify(HOME_DATA_PATH)}:{url:u,reply:` +
     `fetch(u+"?_t="+Date.now(),{signal:AbortSignal.timeout(${EARLY_TIMEOUT_MS})})` +
     '.then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})})' +
-    '.catch(function(e){return{error:String(e)}})}}}}catch(e){}';
+    '.catch(function(e){return{error:String(e)}})}}}}catch(e){}})()';
 }

@@ -80,10 +80,13 @@ type EarlyRequests = Record<string, { url: string; reply: Promise<EarlyReply> } 
  * judged like any other; null if it made none for this server. It is taken once.
  */
 export function takeEarlyReply(endpoint: Endpoint): Promise<ApiResult> | null {
-  const asked = (globalThis as { vendaroEarly?: EarlyRequests }).vendaroEarly;
+  const holder = globalThis as { vendaroEarly?: EarlyRequests };
+  const asked = holder.vendaroEarly;
   const early = asked?.[endpoint.path];
   if (!asked || !early) return null;
   delete asked[endpoint.path];
+  // Taken over: the page's hand-off leaves nothing behind.
+  if (Object.keys(asked).length === 0) delete holder.vendaroEarly;
   if (early.url !== buildUrl(endpoint.path)) return null;
   return early.reply.then(
     (r): ApiResult => ('error' in r ? { ok: false, status: null, error: r.error } : judgeReply(endpoint, r.status, r.text)),
